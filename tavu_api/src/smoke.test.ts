@@ -1,0 +1,2 @@
+import { x } from './index';
+test('node project runs', () => expect(x).toBe(1));

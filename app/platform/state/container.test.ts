@@ -1,4 +1,13 @@
-import { AsyncState, Notifier, ProviderContainer, family, futureProvider, notifierProvider, provider, stateProvider } from './index';
+import {
+  AsyncState,
+  Notifier,
+  ProviderContainer,
+  family,
+  futureProvider,
+  notifierProvider,
+  provider,
+  stateProvider,
+} from './index';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 

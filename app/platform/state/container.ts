@@ -149,8 +149,10 @@ export class ProviderContainer {
   }
 
   private startNotifier(element: Element, ref: Ref): unknown {
-    const provider = element.provider as unknown as NotifierProvider<Notifier<unknown>, unknown>;
-    const create = (this.overrides.get(element.provider) ?? provider.createNotifier) as Create<Notifier<unknown>>;
+    const provider = element.provider as unknown as NotifierProvider<Notifier<unknown>>;
+    const create = (this.overrides.get(element.provider) ?? provider.createNotifier) as Create<
+      Notifier<unknown>
+    >;
     const notifier = create(ref);
     element.notifier = notifier;
     const unsubscribe = notifier.subscribe((_previous, next) => this.setValue(element, next));

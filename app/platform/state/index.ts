@@ -13,5 +13,5 @@ export {
   stateProvider,
   valuesEqual,
 } from './provider';
-export type { Create, Override, ProviderOptions, Ref, StateProvider } from './provider';
+export type { Create, Override, ProviderOptions, Ref, StateOf, StateProvider } from './provider';
 export { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';

@@ -36,7 +36,7 @@ export class ProviderBase<T> {
     options: ProviderOptions = {},
     /** Set for providers that stand for another's notifier: they share its element. */
     readonly kind: 'value' | 'future' | 'notifier' | 'notifierOf' = 'value',
-    readonly origin?: NotifierProvider<Notifier<unknown>, unknown>,
+    readonly origin?: NotifierProvider<Notifier<unknown>>,
   ) {
     this.autoDispose = options.autoDispose ?? false;
     this.name = options.name;
@@ -103,28 +103,43 @@ export class StateController<T> extends Notifier<T> {
   }
 }
 
+/** The state type of a notifier class. */
+
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
 /** Watching it gives the notifier's state; `.notifier` gives the notifier itself. */
-export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export class NotifierProvider<N extends Notifier<any>> extends ProviderBase<StateOf<N>> {
   readonly notifier: ProviderBase<N>;
 
   constructor(
     readonly createNotifier: Create<N>,
     options: ProviderOptions = {},
   ) {
-    super(() => {
-      throw new Error('a notifier provider is built by its container');
-    }, options, 'notifier');
+    super(
+      () => {
+        throw new Error('a notifier provider is built by its container');
+      },
+      options,
+      'notifier',
+    );
     this.notifier = new ProviderBase<N>(
       () => {
         throw new Error('a notifier provider is built by its container');
       },
       { ...options, name: options.name && `${options.name}.notifier` },
       'notifierOf',
-      this as unknown as NotifierProvider<Notifier<unknown>, unknown>,
+      this as unknown as NotifierProvider<Notifier<unknown>>,
     );
   }
 
-  override overrideWith(create: Create<N>): Override {
+  /** An override whose notifier simply holds the given state. */
+  override overrideWith(create: Create<StateOf<N>>): Override {
+    return this.overrideWithNotifier((ref) => new Notifier(create(ref)) as N);
+  }
+
+  /** An override with another notifier for the same provider. */
+  overrideWithNotifier(create: Create<N>): Override {
     return { provider: this as unknown as ProviderBase<unknown>, create: create as Create<unknown> };
   }
 }
@@ -143,21 +158,25 @@ export function provider<T>(create: Create<T>, options?: ProviderOptions): Provi
 }
 
 /** A provider whose body returns a promise; its value is the promise's `AsyncState`. */
-export function futureProvider<T>(create: Create<Promise<T>>, options?: ProviderOptions): ProviderBase<AsyncState<T>> {
+export function futureProvider<T>(
+  create: Create<Promise<T>>,
+  options?: ProviderOptions,
+): ProviderBase<AsyncState<T>> {
   return new ProviderBase<AsyncState<T>>(create as unknown as Create<AsyncState<T>>, options, 'future');
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierProvider<N extends Notifier<any>>(
   create: Create<N>,
   options?: ProviderOptions,
-): NotifierProvider<N, S> {
-  return new NotifierProvider<N, S>(create, options);
+): NotifierProvider<N> {
+  return new NotifierProvider<N>(create, options);
 }
 
-export type StateProvider<T> = NotifierProvider<StateController<T>, T>;
+export type StateProvider<T> = NotifierProvider<StateController<T>>;
 
 export function stateProvider<T>(initial: Create<T>, options?: ProviderOptions): StateProvider<T> {
-  return new NotifierProvider<StateController<T>, T>((ref) => new StateController(initial(ref)), options);
+  return new NotifierProvider<StateController<T>>((ref) => new StateController(initial(ref)), options);
 }
 
 /**
@@ -175,4 +194,3 @@ export function family<A, P>(make: (arg: A) => P, key: (arg: A) => unknown = (ar
     return member;
   };
 }
-

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { ProviderContainer } from './container';
@@ -28,13 +36,19 @@ export function useContainer(): ProviderContainer {
 /** The provider's value; the component renders again whenever it changes. */
 export function useWatch<T>(provider: ProviderBase<T>): T {
   const container = useContainer();
-  const subscribe = useCallback((onChange: () => void) => container.listen(provider, onChange), [container, provider]);
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(provider, onChange),
+    [container, provider],
+  );
   const snapshot = useCallback(() => container.read(provider), [container, provider]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Calls `onChange(previous, next)` whenever the provider publishes, while the component is mounted. */
-export function useListen<T>(provider: ProviderBase<T>, onChange: (previous: T | undefined, next: T) => void): void {
+export function useListen<T>(
+  provider: ProviderBase<T>,
+  onChange: (previous: T | undefined, next: T) => void,
+): void {
   const container = useContainer();
   const latest = useRef(onChange);
   useEffect(() => {

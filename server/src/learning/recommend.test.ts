@@ -1,0 +1,91 @@
+import { profileText } from './article_profile';
+import { buildCorpusIndex } from './corpus_index';
+import { markPlanned } from './highlight';
+import { learnerView } from './planning';
+import { coverageBucket, recommendArticles } from './recommend';
+import { testLexicon } from './test_lexicon';
+
+const lexicon = testLexicon();
+const now = new Date('2024-03-10T00:00:00Z');
+
+/** A text of `size` words: common filler with the given rare words spread in. */
+function text(size: number, rare: string[]): string {
+  const filler = ['the', 'cat', 'walks', 'in', 'a', 'garden', 'with', 'dogs', 'on', 'day'];
+  const words = Array.from({ length: size - rare.length }, (_, i) => filler[i % filler.length]);
+  rare.forEach((w, i) => words.splice(Math.floor(((i + 1) * words.length) / (rare.length + 1)), 0, w));
+  return words.join(' ') + '.';
+}
+
+const articles = [
+  { id: 'easy', content: text(50, []) }, // 100 %
+  { id: 'near', content: text(50, ['apple']) }, // 98 %
+  { id: 'near-more', content: text(50, ['apple', 'cider']) }, // 96 %, two planned words
+  { id: 'hard', content: text(50, ['apple', 'cider', 'orchard', 'harvest', 'meadow', 'thistle', 'blossom', 'lantern']) },
+  { id: 'empty', content: '' },
+];
+const index = buildCorpusIndex(
+  articles.map((a) => ({ id: a.id, profile: profileText(a.content, lexicon) })),
+  lexicon,
+);
+const ids = (fits: { id: string }[]) => fits.map((f) => f.id);
+const fresh = learnerView(new Map(), lexicon, now);
+
+describe('recommendation', () => {
+  test('prefers the article nearest the coverage target, then more planned words', () => {
+    const fits = recommendArticles(index, fresh, lexicon, { limit: 10 });
+    expect(ids(fits)).toEqual(['near-more', 'near', 'easy', 'hard', 'empty']);
+    expect(fits[1].coverage).toBeCloseTo(0.98);
+    expect(fits[0].planned).toBe(2);
+  });
+
+  test('honours exclusions, candidates and paging, and puts read articles after unread ones', () => {
+    const twins = buildCorpusIndex(
+      ['a', 'b', 'c'].map((id) => ({ id, profile: profileText(text(50, ['apple']), lexicon) })),
+      lexicon,
+    );
+    const read = new Set(['a']);
+    expect(ids(recommendArticles(twins, fresh, lexicon, { limit: 10, read }))).toEqual(['b', 'c', 'a']);
+    const some = recommendArticles(index, fresh, lexicon, { limit: 10, candidates: ['near', 'easy', 'hard'] });
+    expect(ids(some)).toEqual(['near', 'easy', 'hard']);
+    const noNearMore = recommendArticles(index, fresh, lexicon, { limit: 2, offset: 1, excluded: ['near'] });
+    expect(ids(noNearMore)).toEqual(['easy', 'hard']);
+  });
+
+  test("follows the learner's own memory: known rare words count as known, due common words as unknown", () => {
+    const day = 86_400_000;
+    const view = learnerView(
+      new Map([
+        ['apple', now.getTime() + day],
+        ['cider', now.getTime() + day],
+        ['cat', now.getTime() - day],
+      ]),
+      lexicon,
+      now,
+    );
+    const fits = recommendArticles(index, view, lexicon, { limit: 10 });
+    const near = fits.find((f) => f.id === 'near')!;
+    // apple now known; "cat" (5 of 49 filler words) now due
+    expect(near.coverage).toBeCloseTo(45 / 50);
+    expect(near.planned).toBe(1);
+  });
+
+  test.each([
+    [0.97, 50, 0],
+    [0.95, 50, 0],
+    [0.99, 50, 2],
+    [0.9, 50, 6],
+    [1, 0, Number.MAX_SAFE_INTEGER],
+  ])('coverage %p of %p words is %p points off', (coverage, tokens, bucket) => {
+    expect(coverageBucket(coverage, tokens)).toBe(bucket);
+  });
+
+  test('marks planned words in the highlight as written', () => {
+    const { text: marked, marked: words } = markPlanned(
+      "An Apple's 'Cider' and an apple by the cat.",
+      (w) => lexicon.lemmaOf(w),
+      fresh.isPlanned,
+    );
+    expect(marked).toBe("An <em>Apple's</em> '<em>Cider</em>' and an <em>apple</em> by the cat.");
+    expect(words).toEqual(['apple', 'cider']);
+  });
+});

@@ -1,0 +1,22 @@
+/** A word of a text, as the reader cuts it: letters, hyphens and apostrophes. */
+export interface Token {
+  /** the word as written */
+  text: string;
+  start: number;
+  end: number;
+}
+
+const WORD = /[a-zA-Z'-]+/g;
+const WORD_CHAR = /[A-Za-z0-9_]/;
+
+/** Cuts the text into words the way the reader does: runs of letters, "-" and "'" not touching a digit or "_". */
+export function tokenize(text: string): Token[] {
+  const out: Token[] = [];
+  for (const m of text.matchAll(WORD)) {
+    const start = m.index;
+    const end = start + m[0].length;
+    if (WORD_CHAR.test(text[start - 1] ?? '') || WORD_CHAR.test(text[end] ?? '')) continue;
+    out.push({ text: m[0], start, end });
+  }
+  return out;
+}

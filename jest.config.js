@@ -9,7 +9,13 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-tab-view|react-native-pager-view|d3-.*|internmap|@noble/.*|axios))',
       ],
-      moduleNameMapper: { '\\.svg$': '<rootDir>/app/test_support/svg_stub.tsx' },
+      moduleNameMapper: {
+        '\\.svg$': '<rootDir>/app/test_support/svg_stub.tsx',
+        // The app's tests talk to real local servers: axios's Node build (http adapter), not its React Native one.
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // Device stores have no working native module under jest: tests get the memory / directory versions.
+        '^(?:.*/)?(key_store|encrypted_store|random_source)$': '<rootDir>/app/platform/$1.ts',
+      },
     },
     {
       displayName: 'node',

@@ -1,0 +1,167 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, TabView } from 'react-native-tab-view';
+import type { SceneRendererProps, TabBarProps } from 'react-native-tab-view';
+
+import MenuIcon from '../assets/svgs/menu.svg';
+import { pageRoute, useNavigator } from '../navigation';
+import { provider, useWatch } from '../platform/state';
+import { articlesProvider } from '../providers/article_provider';
+import { argb, textTheme, theme } from '../styles/theme';
+import { ArticleListView } from '../widgets/article_list_view';
+import { BondPage } from './bond_page';
+import { SearchPage } from './search_page';
+
+/** One source of recommended articles: the tab's label and the key sent to the service. */
+export interface SourceConfig {
+  readonly label: string;
+  readonly source: string;
+}
+
+export const SOURCES: readonly SourceConfig[] = [
+  { label: '聚合', source: '' },
+  { label: 'Quora', source: 'Quora' },
+  { label: '人民日报', source: 'China Daily' },
+  { label: '短笑话', source: 'Joke Buddha' },
+  { label: '睡前故事', source: 'Bedtime' },
+];
+
+interface SourceTab {
+  readonly key: string;
+  readonly title: string;
+}
+
+const ROUTES: SourceTab[] = SOURCES.map((config, index) => ({ key: String(index), title: config.label }));
+
+/** All five lists with their notifiers, watched together so that every source starts at once. */
+const recommendFeedsProvider = provider(
+  (ref) =>
+    SOURCES.map((config) => ({
+      articles: ref.watch(articlesProvider(config.source)),
+      notifier: ref.watch(articlesProvider(config.source).notifier),
+    })),
+  { autoDispose: true, name: 'recommendFeedsProvider' },
+);
+
+const PRIMARY = theme.colors.primary;
+
+/** The home screen: the menu, the search field and one endless article list per source. */
+export function RecommendPage() {
+  const navigator = useNavigator();
+  const feeds = useWatch(recommendFeedsProvider);
+  const layout = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: SourceTab }) => {
+      const feed = feeds[Number(route.key)];
+      return (
+        <ArticleListView
+          testID={`article-list-${route.key}`}
+          articles={feed.articles}
+          onFetch={() => void feed.notifier.fetch()}
+          onRefresh={() => feed.notifier.reset()}
+        />
+      );
+    },
+    [feeds],
+  );
+
+  const renderTabBar = useCallback(
+    (props: TabBarProps<SourceTab>) => (
+      <View style={styles.strip}>
+        <TabBar
+          {...props}
+          scrollEnabled
+          bounces
+          style={styles.tabBar}
+          contentContainerStyle={styles.tabs}
+          tabStyle={styles.tab}
+          indicatorStyle={styles.indicator}
+          activeColor={PRIMARY}
+          inactiveColor={argb(0xff9e9e9e)}
+          options={TAB_OPTIONS}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="添加" testID="recommend-add" style={styles.icon} onPress={() => {}}>
+          <MaterialIcons name="add" size={24} color={theme.primaryIcon.color} />
+        </Pressable>
+      </View>
+    ),
+    [],
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="生词本"
+          testID="recommend-menu"
+          style={styles.icon}
+          onPress={() => navigator.push(BondPage.route())}
+        >
+          <MenuIcon width={24} height={24} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="search"
+          testID="recommend-search"
+          style={styles.search}
+          onPress={() => navigator.push(SearchPage.route())}
+        >
+          <MaterialIcons name="search" size={20} color={argb(0xff9e9e9e)} />
+          <Text style={styles.searchHint} numberOfLines={1}>
+            搜索
+          </Text>
+        </Pressable>
+      </View>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        initialLayout={{ width: layout.width }}
+        style={styles.body}
+      />
+    </View>
+  );
+}
+
+RecommendPage.route = () => pageRoute('RecommendPage');
+
+const TAB_OPTIONS = Object.fromEntries(
+  ROUTES.map((route) => [
+    route.key,
+    {
+      testID: `recommend-tab-${route.key}`,
+      label: ({ color }: { color: string }) => <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>,
+    },
+  ]),
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.scaffoldBackground },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  search: {
+    flex: 1,
+    marginRight: 16,
+    padding: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: theme.input?.borderRadius ?? 16,
+    borderWidth: 1,
+    borderColor: theme.input?.borderColor ?? '#000000',
+  },
+  searchHint: { ...textTheme.bodyMedium, fontFamily: 'FZXBS', color: argb(0xff9e9e9e), lineHeight: undefined, flex: 1 },
+  strip: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  tabBar: { flex: 1, backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0, boxShadow: 'none', marginLeft: 16 },
+  tabs: {},
+  tab: { width: 'auto', paddingHorizontal: 8, paddingVertical: 0, minHeight: 56 },
+  indicator: { backgroundColor: '#000000', height: 2, bottom: 6 },
+  tabLabel: { ...textTheme.titleMedium, lineHeight: undefined },
+  body: { flex: 1 },
+});

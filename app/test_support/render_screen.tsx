@@ -1,0 +1,40 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { isValidElement } from 'react';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { AppShell } from '../main';
+import type { PageRoute } from '../navigation';
+import { ProviderContainer, ProviderScope } from '../platform/state';
+
+export interface RenderScreenOptions {
+  /** The state container the screen runs in (with the test's overrides); a fresh one if not given. */
+  container?: ProviderContainer;
+}
+
+/**
+ * Mounts a screen as the first screen of the app's real navigation stack, with the app's theme and a
+ * state container, so that the screen can push, replace and pop as it does in the app.
+ */
+export function renderScreen(routeOrElement: PageRoute | ReactElement, options: RenderScreenOptions = {}) {
+  const container = options.container ?? new ProviderContainer();
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  const element = isValidElement(routeOrElement) ? routeOrElement : undefined;
+  const route = element ? undefined : (routeOrElement as PageRoute);
+  const result = render(
+    <ProviderScope container={container}>
+      <AppShell home={element ?? <View />} initialRoute={route} navigationRef={navigation} />
+    </ProviderScope>,
+  );
+  return {
+    ...result,
+    container,
+    navigation,
+    /** The names of the screens on the stack, bottom first ("LoginGate" for a screen given as an element). */
+    routeNames: (): string[] => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+    /** The name of the screen on top. */
+    currentRouteName: (): string | undefined => navigation.getCurrentRoute()?.name,
+  };
+}

@@ -25,6 +25,7 @@ export interface TestServer {
   readonly requests: RecordedRequest[];
   /** Replaces or adds routes, keyed "METHOD /path" (the path without its query). */
   route(key: string, handler: Handler | Reply): void;
+  /** Stops the server; later calls wait for the same close. */
   close(): Promise<void>;
 }
 
@@ -64,15 +65,18 @@ export async function startTestServer(routes: Record<string, Handler | Reply> = 
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  let closing: Promise<void> | undefined;
   return {
     baseURL: `http://127.0.0.1:${port}`,
     requests,
     route,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: () => {
+      closing ??= new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
-      }),
+      });
+      return closing;
+    },
   };
 }
 

@@ -27,13 +27,14 @@ const index = buildCorpusIndex(
   articles.map((a) => ({ id: a.id, profile: profileText(a.content, lexicon) })),
   lexicon,
 );
-const ids = (fits: { id: string }[]) => fits.map((f) => f.id);
+const ids = (fits: { page: { id: string }[] }) => fits.page.map((f) => f.id);
 const fresh = learnerView(new Map(), lexicon, now);
 
 describe('recommendation', () => {
   test('prefers the article nearest the coverage target, then more planned words', () => {
-    const fits = recommendArticles(index, fresh, lexicon, { limit: 10 });
-    expect(ids(fits)).toEqual(['near-more', 'near', 'easy', 'hard', 'empty']);
+    const { page: fits, total } = recommendArticles(index, fresh, lexicon, { limit: 10 });
+    expect(ids({ page: fits })).toEqual(['near-more', 'near', 'easy', 'hard', 'empty']);
+    expect(total).toBe(5);
     expect(fits[1].coverage).toBeCloseTo(0.98);
     expect(fits[0].planned).toBe(2);
   });
@@ -62,7 +63,7 @@ describe('recommendation', () => {
       lexicon,
       now,
     );
-    const fits = recommendArticles(index, view, lexicon, { limit: 10 });
+    const fits = recommendArticles(index, view, lexicon, { limit: 10 }).page;
     const near = fits.find((f) => f.id === 'near')!;
     // apple now known; "cat" (5 of 49 filler words) now due
     expect(near.coverage).toBeCloseTo(45 / 50);

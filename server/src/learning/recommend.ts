@@ -66,7 +66,7 @@ export function recommendArticles(
   view: LearnerView,
   lexicon: Lexicon,
   options: RecommendOptions,
-): ArticleFit[] {
+): { page: ArticleFit[]; total: number } {
   const { unknown, planned } = articleFits(index, view, lexicon);
   const excluded = new Set(options.excluded ?? []);
   const read = options.read ?? new Set<string>();
@@ -83,10 +83,11 @@ export function recommendArticles(
   }
   fits.sort(compareFit);
   const offset = options.offset ?? 0;
-  return fits.slice(offset, offset + options.limit).map(({ id, coverage, planned: p, read: r }) => ({
+  const page = fits.slice(offset, offset + options.limit).map(({ id, coverage, planned: p, read: r }) => ({
     id,
     coverage,
     planned: p,
     read: r,
   }));
+  return { page, total: fits.length };
 }

@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { LoginLimiter } from './auth/login_limiter';
+import { deriveKeys, loadSecret } from './auth/secret';
+import { TokenService } from './auth/token_service';
+import type { Db } from './db/database';
+import { openDatabase } from './db/database';
+import type { Stores } from './db/stores';
+import { sqliteStores } from './db/stores';
+import { ensureDictionaryFile, fillDictionary, isDictionaryFilled } from './dictionary/build_dictionary';
+import type { Env } from './env';
+import { authenticate } from './http/authenticate';
+import { installErrorHandler } from './http/errors';
+import { installJsonParser } from './http/json_body';
+import type { Learning, LearningDeps } from './learning_seams';
+import { firstLearning } from './learning_seams';
+import { accountRoutes } from './routes/account_routes';
+import { articleRoutes } from './routes/article_routes';
+import type { RouteContext } from './routes/context';
+import { learnerRoutes } from './routes/learner_routes';
+import { sentenceRoutes } from './routes/sentence_routes';
+import { wordRoutes } from './routes/word_routes';
+import { seedArticles, seedImagesDir } from './seed/seed';
+
+export interface ServiceOptions {
+  env: Env;
+  /** The clock of every decision (token expiry, grace windows, meet times); tests move it. */
+  now?: () => number;
+  /** Replaces the first versions of the learning decisions. */
+  learning?: (deps: LearningDeps) => Learning;
+  logger?: boolean;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  db: Db;
+  stores: Stores;
+}
+
+export function databaseFile(env: Env): string {
+  return path.join(env.dataDir, 'veloma.sqlite');
+}
+
+/** Opens (or creates from the cached dictionary) the database and seeds the corpus. */
+export async function openStorage(env: Env, log: (msg: string) => void, now: number): Promise<Db> {
+  const file = databaseFile(env);
+  const template = fs.existsSync(file) ? undefined : ensureDictionaryFile(env.dictionaryCacheDir, log);
+  const db = openDatabase(file, { template });
+  if (!isDictionaryFilled(db)) {
+    const { ms } = fillDictionary(db);
+    log(`dictionary filled in place in ${ms} ms`);
+  }
+  const seeded = await seedArticles(db, now);
+  if (seeded > 0) log(`seeded ${seeded} articles`);
+  return db;
+}
+
+export async function createService(options: ServiceOptions): Promise<Service> {
+  const { env } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger === false ? false : {
+      level: env.logLevel,
+      // Paths only: the login sends its password in the query string.
+      serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
+    },
+    routerOptions: { maxParamLength: 16_384 },
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+  });
+  const db = await openStorage(env, (msg) => app.log.info(msg), now());
+  app.addHook('onClose', async () => db.close());
+
+  const stores = sqliteStores(db);
+  const learning = (options.learning ?? firstLearning)({ db, stores, now, dataDir: env.dataDir });
+  const tokens = new TokenService({
+    store: stores.refreshTokens,
+    keys: deriveKeys(loadSecret(env.jwtSecret, env.dataDir)),
+    accessTtlSeconds: env.accessTokenTtlSeconds,
+    refreshTtlSeconds: env.refreshTokenTtlSeconds,
+    now,
+  });
+  const ctx: RouteContext = {
+    stores,
+    learning,
+    tokens,
+    loginLimiter: new LoginLimiter(now),
+    now,
+    baseUrl: (request) => env.publicUrl ?? `${request.protocol}://${request.host}`,
+  };
+
+  installErrorHandler(app);
+  installJsonParser(app);
+  await app.register(cors, { origin: env.corsOrigins.includes('*') ? true : env.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  accountRoutes(app, ctx);
+  await app.register(async (learnerScope) => {
+    learnerScope.addHook('onRequest', authenticate(tokens));
+    wordRoutes(learnerScope, ctx);
+    articleRoutes(learnerScope, ctx);
+    learnerRoutes(learnerScope, ctx);
+    sentenceRoutes(learnerScope, ctx);
+  });
+  if (learning.routes) await learning.routes(app);
+
+  await app.register(fastifyStatic, { root: seedImagesDir, prefix: '/images/', maxAge: '1d' });
+  const hasWeb = fs.existsSync(path.join(env.webDir, 'index.html'));
+  if (hasWeb) await app.register(fastifyStatic, { root: env.webDir, prefix: '/', decorateReply: false, wildcard: true });
+  app.setNotFoundHandler((request, reply) => {
+    const api = request.url.startsWith('/api/');
+    if (!api && hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html', env.webDir);
+    }
+    return reply.status(404).send({ errors: ['not found'] });
+  });
+  return { app, db, stores };
+}

@@ -1,0 +1,159 @@
+import { irregularForms } from '../dictionary/irregular_forms';
+import { baseForms, normalizeWord } from '../dictionary/morphology';
+import type { Db } from './database';
+
+export interface MeaningRow {
+  id: number;
+  entryId: number;
+  definition: string;
+}
+
+export interface PhoneticRow {
+  id: number;
+  locale: string;
+  symbol: string;
+}
+
+export interface SentenceRow {
+  id: number;
+  content: string;
+  translation: string | null;
+  source: string;
+}
+
+export interface EntryRow {
+  id: number;
+  lemma: string;
+}
+
+export interface EntryContent {
+  meanings: MeaningRow[];
+  phonetics: PhoneticRow[];
+  sentences: SentenceRow[];
+}
+
+export interface DictionaryStore {
+  /** The entry a word as written belongs to ("running" → run), or undefined. */
+  findEntry(word: string): Promise<EntryRow | undefined>;
+  /** Synchronous and cached: the article highlighter calls it for every word of a page. */
+  entryIdOf(word: string): number | undefined;
+  /** Meanings and sentences of the entry; pronunciations of the spelling as written, else of the entry. */
+  content(entry: EntryRow, spelling: string): Promise<EntryContent>;
+  meaning(id: number): Promise<MeaningRow | undefined>;
+  firstMeaning(entryId: number): Promise<MeaningRow | undefined>;
+  entries(ids: number[]): Promise<EntryRow[]>;
+  /** Example sentences of the given entries (at most `perEntry` each). */
+  sentencesOf(entryIds: number[], perEntry: number): Promise<(SentenceRow & { entryId: number })[]>;
+  /** Entries that have example sentences, from a stable pseudo-random position. */
+  entriesWithSentences(seed: number, count: number): Promise<EntryRow[]>;
+}
+
+const cacheLimit = 50_000;
+
+/**
+ * The form's own entry, unless a base form's verb is in more common use than the form as a whole:
+ * "running" and "saw" are read as run and see, "evening" stays evening and "news" stays news.
+ */
+function pickEntry<T extends { lemma: string; weight: number; verbWeight: number }>(written: string, candidates: T[]): T | undefined {
+  const irregular = irregularForms.get(written);
+  const listed = irregular === undefined ? undefined : candidates.find((c) => c.lemma === irregular);
+  if (listed) return listed;
+  const own = candidates.find((c) => c.lemma === written);
+  if (!own) return candidates[0];
+  return candidates.find((c) => c !== own && c.verbWeight > own.weight) ?? own;
+}
+
+export class SqliteDictionaryStore implements DictionaryStore {
+  private readonly entryByLemma;
+  private readonly entryById;
+  private readonly meaningsOf;
+  private readonly soundsOf;
+  private readonly sentencesOfEntry;
+  private readonly meaningById;
+  private readonly firstMeaningOf;
+  private readonly withSentences;
+  private readonly maxEntry;
+  private readonly cache = new Map<string, number | null>();
+
+  constructor(private readonly db: Db) {
+    this.entryByLemma = db.prepare<[string], EntryRow & { weight: number; verbWeight: number }>(
+      'SELECT id, lemma, weight, verb_weight AS verbWeight FROM entries WHERE lemma = ?',
+    );
+    this.entryById = db.prepare<[number], EntryRow>('SELECT id, lemma FROM entries WHERE id = ?');
+    this.meaningsOf = db.prepare<[number], MeaningRow>(
+      'SELECT id, entry_id AS entryId, definition FROM meanings WHERE entry_id = ? ORDER BY rank, id',
+    );
+    this.soundsOf = db.prepare<[string], PhoneticRow>(
+      'SELECT id, locale, symbol FROM pronunciations WHERE spelling = ? ORDER BY locale DESC, id',
+    );
+    this.sentencesOfEntry = db.prepare<[number, number], SentenceRow & { entryId: number }>(
+      'SELECT id, entry_id AS entryId, content, translation, source FROM sentences WHERE entry_id = ? ORDER BY id LIMIT ?',
+    );
+    this.meaningById = db.prepare<[number], MeaningRow>('SELECT id, entry_id AS entryId, definition FROM meanings WHERE id = ?');
+    this.firstMeaningOf = db.prepare<[number], MeaningRow>(
+      'SELECT id, entry_id AS entryId, definition FROM meanings WHERE entry_id = ? ORDER BY rank, id LIMIT 1',
+    );
+    this.withSentences = db.prepare<[number, number], EntryRow>(
+      `SELECT e.id, e.lemma FROM entries e
+        WHERE e.id >= ? AND e.lemma NOT LIKE '% %' AND EXISTS (SELECT 1 FROM sentences s WHERE s.entry_id = e.id)
+        ORDER BY e.id LIMIT ?`,
+    );
+    this.maxEntry = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM entries');
+  }
+
+  entryIdOf(word: string): number | undefined {
+    const cached = this.cache.get(word);
+    if (cached !== undefined) return cached ?? undefined;
+    const candidates = baseForms(word, (candidate) => this.entryByLemma.get(candidate) !== undefined).map(
+      (lemma) => this.entryByLemma.get(lemma)!,
+    );
+    const id = pickEntry(normalizeWord(word), candidates)?.id ?? null;
+    if (this.cache.size >= cacheLimit) this.cache.clear();
+    this.cache.set(word, id);
+    return id ?? undefined;
+  }
+
+  async findEntry(word: string): Promise<EntryRow | undefined> {
+    const id = this.entryIdOf(word);
+    return id === undefined ? undefined : this.entryById.get(id);
+  }
+
+  async content(entry: EntryRow, spelling: string): Promise<EntryContent> {
+    const written = spelling.toLowerCase();
+    let phonetics = this.soundsOf.all(written);
+    if (phonetics.length === 0 && written !== entry.lemma) phonetics = this.soundsOf.all(entry.lemma);
+    return {
+      meanings: this.meaningsOf.all(entry.id),
+      phonetics,
+      sentences: this.sentencesOfEntry.all(entry.id, 20).map(({ entryId: _e, ...s }) => s),
+    };
+  }
+
+  async meaning(id: number): Promise<MeaningRow | undefined> {
+    return this.meaningById.get(id);
+  }
+
+  async firstMeaning(entryId: number): Promise<MeaningRow | undefined> {
+    return this.firstMeaningOf.get(entryId);
+  }
+
+  async entries(ids: number[]): Promise<EntryRow[]> {
+    return ids.map((id) => this.entryById.get(id)).filter((e): e is EntryRow => e !== undefined);
+  }
+
+  async sentencesOf(entryIds: number[], perEntry: number): Promise<(SentenceRow & { entryId: number })[]> {
+    return entryIds.flatMap((id) => this.sentencesOfEntry.all(id, perEntry));
+  }
+
+  async entriesWithSentences(seed: number, count: number): Promise<EntryRow[]> {
+    const max = this.maxEntry.get()?.id ?? 0;
+    const start = max === 0 ? 0 : (Math.abs(Math.imul(seed + 1, 2654435761)) % max) + 1;
+    const rows = this.withSentences.all(start, count);
+    return rows.length >= count ? rows : [...rows, ...this.withSentences.all(0, count - rows.length)];
+  }
+
+  /** Forgets cached lookups after the dictionary changed (an import). */
+  clearCache(): void {
+    this.cache.clear();
+  }
+}

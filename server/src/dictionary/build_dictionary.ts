@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Db } from '../db/database';
+import { migrate } from '../db/database';
+import { readCmu } from './cmu_reader';
+import { readWordnet } from './wordnet_reader';
+
+/** Bump when the built content changes, so stale cached files are not reused. */
+export const dictionaryVersion = 'wordnet-3.1.14+cmu-3.0.0/b2';
+
+const maxSentences = 8;
+
+function containsWord(sentence: string, lemma: string): boolean {
+  const escaped = lemma.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(^|[^a-z])${escaped}`, 'i').test(sentence);
+}
+
+/** Fills the dictionary tables of a database on which step 1 has run, in one transaction. */
+export function fillDictionary(db: Db): { entries: number; meanings: number; ms: number } {
+  const started = Date.now();
+  const wordnet = readWordnet();
+  const cmu = readCmu();
+  const insertEntry = db.prepare('INSERT INTO entries (lemma, weight, verb_weight) VALUES (?, ?, ?)');
+  const insertMeaning = db.prepare(
+    "INSERT OR IGNORE INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, ?, ?, ?, 'wordnet')",
+  );
+  const insertSentence = db.prepare("INSERT INTO sentences (entry_id, content, source) VALUES (?, ?, 'wordnet')");
+  const insertSound = db.prepare(
+    "INSERT OR IGNORE INTO pronunciations (spelling, locale, symbol, source) VALUES (?, '美', ?, 'cmu')",
+  );
+  let meanings = 0;
+  db.transaction(() => {
+    for (const [lemma, { senses, weight, verbWeight }] of wordnet) {
+      const entryId = Number(insertEntry.run(lemma, weight, verbWeight).lastInsertRowid);
+      senses.forEach((sense, rank) => {
+        insertMeaning.run(entryId, rank, sense.pos, `${sense.pos} ${sense.definition}`);
+        meanings++;
+      });
+      const examples = new Set<string>();
+      for (const sense of senses) {
+        for (const example of sense.examples) {
+          if (examples.size < maxSentences && containsWord(example, lemma)) examples.add(example);
+        }
+      }
+      for (const example of examples) insertSentence.run(entryId, example);
+    }
+    for (const [spelling, ipa] of cmu) insertSound.run(spelling, `/${ipa}/`);
+    db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(dictionaryVersion, new Date().toISOString());
+  })();
+  return { entries: wordnet.size, meanings, ms: Date.now() - started };
+}
+
+export function isDictionaryFilled(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM dictionary_builds LIMIT 1').get() !== undefined;
+}
+
+/**
+ * The built dictionary as a database file under the cache directory, built once and then reused:
+ * every new database starts as a copy of it. Built under a temporary name and renamed, so parallel
+ * builders never see half a file.
+ */
+export function ensureDictionaryFile(cacheDir: string, log: (msg: string) => void = () => {}): string {
+  const file = path.join(cacheDir, `dictionary-${dictionaryVersion.replace(/[^a-z0-9.+-]/gi, '_')}.sqlite`);
+  if (fs.existsSync(file)) return file;
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const partial = `${file}.${process.pid}.${Date.now()}.partial`;
+  const db = new Database(partial);
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    migrate(db, 1);
+    const { entries, meanings, ms } = fillDictionary(db);
+    log(`dictionary built: ${entries} entries, ${meanings} meanings in ${ms} ms`);
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  fs.renameSync(partial, file);
+  return file;
+}

@@ -1,0 +1,15 @@
+import fs from 'node:fs';
+import { arpabetToIpa } from './arpabet';
+
+/**
+ * The first US pronunciation of every spelling in the CMU dictionary, in IPA.
+ * The package is an ES module of one object literal; reading its text avoids loading 134 000 keys as code.
+ */
+export function readCmu(file: string = require.resolve('cmu-pronouncing-dictionary')): Map<string, string> {
+  const result = new Map<string, string>();
+  const text = fs.readFileSync(file, 'utf8');
+  for (const m of text.matchAll(/^\s*"([^"(]+)": "([A-Z0-9 ]+)"/gm)) {
+    if (!result.has(m[1])) result.set(m[1], arpabetToIpa(m[2]));
+  }
+  return result;
+}

@@ -1,0 +1,80 @@
+import path from 'node:path';
+
+/** Every setting of the service, read and checked once at start. */
+export interface Env {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Where the built dictionary is kept between databases (shared by tests and fresh installs). */
+  dictionaryCacheDir: string;
+  corsOrigins: string[];
+  /** From VELOMA_JWT_SECRET; when absent the service keeps a generated one in the data directory. */
+  jwtSecret: string | undefined;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** The exported web app; served at / when the folder exists. */
+  webDir: string;
+  /** Base of absolute links in answers (thumbnails); when absent the request's own host is used. */
+  publicUrl: string | undefined;
+  logLevel: string;
+}
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+export class EnvError extends Error {}
+
+type Source = Record<string, string | undefined>;
+
+function text(src: Source, name: string, fallback: string): string {
+  const v = src[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function integer(src: Source, name: string, fallback: number, min: number, max: number): number {
+  const raw = src[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new EnvError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw.trim());
+  if (n < min || n > max) throw new EnvError(`${name} must lie between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function origins(src: Source): string[] {
+  const raw = text(src, 'VELOMA_CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
+  const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const o of list) {
+    if (o !== '*' && !/^https?:\/\/[^/\s]+$/.test(o)) throw new EnvError(`VELOMA_CORS_ORIGINS holds an invalid origin "${o}"`);
+  }
+  return list;
+}
+
+function secret(src: Source): string | undefined {
+  const v = src.VELOMA_JWT_SECRET;
+  if (v === undefined || v === '') return undefined;
+  if (v.length < 32) throw new EnvError('VELOMA_JWT_SECRET must be at least 32 characters long');
+  return v;
+}
+
+function publicUrl(src: Source): string | undefined {
+  const v = src.VELOMA_PUBLIC_URL?.trim();
+  if (!v) return undefined;
+  if (!/^https?:\/\/[^\s]+$/.test(v)) throw new EnvError(`VELOMA_PUBLIC_URL must be an http(s) address, got "${v}"`);
+  return v.replace(/\/+$/, '');
+}
+
+export function loadEnv(src: Source = process.env): Env {
+  const dataDir = path.resolve(text(src, 'VELOMA_DATA_DIR', './data'));
+  return {
+    host: text(src, 'VELOMA_HOST', '127.0.0.1'),
+    port: integer(src, 'VELOMA_PORT', 8080, 0, 65535),
+    dataDir,
+    dictionaryCacheDir: path.resolve(text(src, 'VELOMA_DICTIONARY_CACHE', path.join(repoRoot, 'node_modules', '.cache', 'veloma'))),
+    corsOrigins: origins(src),
+    jwtSecret: secret(src),
+    accessTokenTtlSeconds: integer(src, 'VELOMA_ACCESS_TOKEN_TTL', 15 * 60, 1, 24 * 3600),
+    refreshTokenTtlSeconds: integer(src, 'VELOMA_REFRESH_TOKEN_TTL', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    webDir: path.resolve(text(src, 'VELOMA_WEB_DIR', path.join(repoRoot, 'dist'))),
+    publicUrl: publicUrl(src),
+    logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ArticleRow } from '../db/article_store';
+import { hitsPage } from '../articles/hits';
+import { learnerOf } from '../http/authenticate';
+import { badRequest, notFound } from '../http/errors';
+import type { RouteContext } from './context';
+import type { PageQuery } from './schemas';
+import { articleIdSchema, pageProperties, parseId, wordIdSchema } from './schemas';
+
+/** A typed word as one FTS5 phrase: quotes doubled, so nothing in it is read as query syntax. */
+export function phraseOf(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { articles, histories, dictionary } = ctx.stores;
+
+  const page = async (request: FastifyRequest, rows: (ArticleRow & { score?: number })[], total: number) => {
+    const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
+    return hitsPage({ rows, total, planned, dictionary, base: ctx.baseUrl(request) });
+  };
+
+  app.get<{ Querystring: PageQuery & { excludedArticleIds?: string[]; source?: string } }>(
+    '/api/v1/articles',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            excludedArticleIds: { type: 'array', items: articleIdSchema, maxItems: 2000 },
+            source: { type: 'string', maxLength: 50, default: '' },
+            ...pageProperties(10),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const excludedIds = (q.excludedArticleIds ?? []).map(parseId).filter((id): id is number => id !== undefined);
+      const result = await ctx.learning.recommend({
+        userId: learnerOf(request).userId,
+        source: q.source ?? '',
+        excludedIds,
+        offset: q.page * q.size,
+        limit: q.size,
+      });
+      return page(request, result.rows, result.total);
+    },
+  );
+
+  app.get<{ Querystring: PageQuery & { wordId: string } }>(
+    '/api/v1/articles/word',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['wordId'], properties: { wordId: wordIdSchema, ...pageProperties(10) } },
+      },
+    },
+    async (request) => {
+      const { wordId, page: p, size } = request.query;
+      if (!/[A-Za-z0-9]/.test(wordId)) return page(request, [], 0);
+      let result;
+      try {
+        result = await articles.search(phraseOf(wordId), p * size, size);
+      } catch (e) {
+        if (e instanceof Error && /fts5/i.test(e.message)) throw badRequest('wordId', 'cannot search for this text');
+        throw e;
+      }
+      return page(request, result.rows, result.total);
+    },
+  );
+
+  app.post<{ Querystring: { articleId: string } }>(
+    '/api/v1/histories',
+    {
+      schema: { querystring: { type: 'object', required: ['articleId'], properties: { articleId: articleIdSchema } } },
+    },
+    async (request) => {
+      const id = parseId(request.query.articleId);
+      if (id === undefined || !(await articles.get(id))) throw notFound('no such article');
+      await histories.record(learnerOf(request).userId, id, ctx.now());
+      return {};
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/api/v1/histories',
+    { schema: { querystring: { type: 'object', properties: pageProperties(10) } } },
+    async (request) => {
+      const { page: p, size } = request.query;
+      const result = await histories.page(learnerOf(request).userId, p * size, size);
+      return page(request, result.rows, result.total);
+    },
+  );
+}

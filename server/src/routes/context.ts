@@ -1,0 +1,16 @@
+import type { FastifyRequest } from 'fastify';
+import type { LoginLimiter } from '../auth/login_limiter';
+import type { TokenService } from '../auth/token_service';
+import type { Stores } from '../db/stores';
+import type { Learning } from '../learning_seams';
+
+/** What every route file is given. */
+export interface RouteContext {
+  stores: Stores;
+  learning: Learning;
+  tokens: TokenService;
+  loginLimiter: LoginLimiter;
+  now: () => number;
+  /** Absolute base for links in answers ("http://host:port"). */
+  baseUrl: (request: FastifyRequest) => string;
+}

@@ -22,7 +22,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/tavu_api', '<rootDir>/server'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose))'],
+      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },
   ],
 };

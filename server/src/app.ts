@@ -16,8 +16,8 @@ import type { Env } from './env';
 import { authenticate } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
 import { installJsonParser } from './http/json_body';
+import { modelLearning } from './learning/learning_service';
 import type { Learning, LearningDeps } from './learning_seams';
-import { firstLearning } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
 import { articleRoutes } from './routes/article_routes';
 import type { RouteContext } from './routes/context';
@@ -33,6 +33,8 @@ export interface ServiceOptions {
   /** Replaces the first versions of the learning decisions. */
   learning?: (deps: LearningDeps) => Learning;
   logger?: boolean;
+  /** Failed logins per phone and per address within an hour before further attempts get 429. */
+  loginFailureLimit?: number;
 }
 
 export interface Service {
@@ -76,7 +78,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   app.addHook('onClose', async () => db.close());
 
   const stores = sqliteStores(db);
-  const learning = (options.learning ?? firstLearning)({ db, stores, now, dataDir: env.dataDir });
+  const learning = (options.learning ?? modelLearning)({ db, stores, now, dataDir: env.dataDir });
   const tokens = new TokenService({
     store: stores.refreshTokens,
     keys: deriveKeys(loadSecret(env.jwtSecret, env.dataDir)),
@@ -88,7 +90,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     stores,
     learning,
     tokens,
-    loginLimiter: new LoginLimiter(now),
+    loginLimiter: new LoginLimiter(now, options.loginFailureLimit ?? 100),
     now,
     baseUrl: (request) => env.publicUrl ?? `${request.protocol}://${request.host}`,
   };

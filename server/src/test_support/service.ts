@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { InjectOptions } from 'fastify';
+import { FullType } from '../../../tavu_api/src/built/full_type';
+import { standardSerializers } from '../../../tavu_api/src/serializers';
+import type { Service, ServiceOptions } from '../app';
+import { createService } from '../app';
+import { loadEnv } from '../env';
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public t = Date.UTC(2025, 0, 6, 9, 0, 0)) {}
+  now = () => this.t;
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export interface TestService extends Service {
+  clock: TestClock;
+  dataDir: string;
+  close(): Promise<void>;
+  /** Registers and logs in a learner; yields the pair. */
+  learner(phone?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
+  /** An injected request with the learner's bearer token. */
+  as(token: string, options: InjectOptions): ReturnType<Service['app']['inject']>;
+}
+
+let phones = 13_900_000_000;
+
+/** The service on a fresh database in a temporary folder; the built dictionary is shared between runs. */
+export async function startTestService(
+  settings: Record<string, string> = {},
+  options: Partial<ServiceOptions> = {},
+): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-test-'));
+  const env = loadEnv({ VELOMA_DATA_DIR: dataDir, VELOMA_WEB_DIR: path.join(dataDir, 'no-web'), ...settings });
+  const clock = new TestClock();
+  const service = await createService({ env, now: clock.now, logger: false, ...options });
+  const as = (token: string, o: InjectOptions) =>
+    service.app.inject({ ...o, headers: { authorization: `Bearer ${token}`, ...o.headers } });
+  return {
+    ...service,
+    clock,
+    dataDir,
+    as,
+    async close() {
+      await service.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    async learner(phone = String(phones++), password = 'correct horse') {
+      const created = await service.app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone, password } });
+      if (created.statusCode !== 200) throw new Error(`registration failed: ${created.body}`);
+      const login = await service.app.inject({ url: `/api/v1/tokens/login?phone=${encodeURIComponent(phone)}&password=${encodeURIComponent(password)}` });
+      if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
+      return login.json();
+    },
+  };
+}
+
+/** Reads an answer body the way the app does: through the client package's codec. */
+export function decode<T>(body: string, root: object): T {
+  return standardSerializers.deserialize(JSON.parse(body), FullType.of(root)) as T;
+}
+
+export function decodeList<T>(body: string, root: object): T[] {
+  return [...(standardSerializers.deserialize(JSON.parse(body), FullType.list(FullType.of(root))) as Iterable<T>)];
+}

@@ -1,0 +1,131 @@
+import { DeserializationError, describeFlat, describeJson } from './errors';
+import { instantiate, ModelSpec } from './model';
+import { scalar } from './base_serializers';
+import { Decoder, Encoder, identity, Serializer, Serializers } from './registry';
+
+type Json = Record<string, unknown>;
+
+/** Field codecs of one model in one registry, resolved on first use (models refer to each other). */
+function fieldCodecs<T>(s: Serializers, spec: ModelSpec, pick: (s: Serializers, i: number) => T): () => T[] {
+  let codecs: T[] | undefined;
+  return () => (codecs ??= spec.fields.map((_, i) => pick(s, i)));
+}
+
+function objectDecoder(s: Serializers, spec: ModelSpec): Decoder {
+  const { name, fields } = spec;
+  const n = fields.length;
+  const keys = fields.map((field) => field.key);
+  // A key that an object inherits (none of ours today) must be read as an own property only.
+  const inherited = keys.map((key) => key in Object.prototype);
+  const codecs = fieldCodecs(s, spec, (r, i) => r.decoderFor(fields[i].type()));
+  return (json) => {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new DeserializationError(
+        describeJson(json),
+        name,
+        new TypeError(`${describeJson(json)} is not a JSON object`),
+      );
+    }
+    const decoders = codecs();
+    const out: unknown[] = [];
+    try {
+      for (let i = 0; i < n; i++) {
+        const key = keys[i];
+        const raw =
+          inherited[i] && !Object.prototype.hasOwnProperty.call(json, key) ? undefined : (json as Json)[key];
+        out.push(raw === null || raw === undefined ? undefined : decoders[i](raw));
+      }
+    } catch (e) {
+      throw new DeserializationError(describeFlat(json), name, e);
+    }
+    return instantiate(spec, out);
+  };
+}
+
+function flatDecoder(s: Serializers, spec: ModelSpec): Decoder {
+  const { name, fields } = spec;
+  const index = new Map(fields.map((field, i) => [field.key, i]));
+  const codecs = fieldCodecs(s, spec, (r, i) => r.decoderFor(fields[i].type()));
+  return (json) => {
+    if (!Array.isArray(json)) {
+      throw new DeserializationError(
+        describeJson(json),
+        name,
+        new TypeError(`${describeJson(json)} is not a list`),
+      );
+    }
+    const decoders = codecs();
+    const out = new Array<unknown>(fields.length).fill(undefined);
+    try {
+      for (let p = 0; p + 1 < json.length; p += 2) {
+        const i = index.get(json[p] as string);
+        const raw = json[p + 1];
+        if (i !== undefined && raw !== null && raw !== undefined) out[i] = decoders[i](raw);
+      }
+    } catch (e) {
+      const kept: unknown[] = [];
+      for (let p = 0; p + 1 < json.length; p += 2) if (json[p + 1] != null) kept.push(json[p], json[p + 1]);
+      throw new DeserializationError(describeJson(kept), name, e);
+    }
+    return instantiate(spec, out);
+  };
+}
+
+function objectEncoder(s: Serializers, spec: ModelSpec): Encoder {
+  const keys = spec.fields.map((field) => field.key);
+  const n = keys.length;
+  const codecs = fieldCodecs(s, spec, (r, i) => r.encoderFor(spec.fields[i].type()));
+  return (value) => {
+    const values = (value as { _f: readonly unknown[] })._f;
+    const encoders = codecs();
+    const out: Json = {};
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      if (v === undefined) continue;
+      const encode = encoders[i];
+      out[keys[i]] = encode === identity ? v : encode(v);
+    }
+    return out;
+  };
+}
+
+function flatEncoder(s: Serializers, spec: ModelSpec): Encoder {
+  const keys = spec.fields.map((field) => field.key);
+  const codecs = fieldCodecs(s, spec, (r, i) => r.encoderFor(spec.fields[i].type()));
+  return (value) => {
+    const values = (value as { _f: readonly unknown[] })._f;
+    const encoders = codecs();
+    const out: unknown[] = [];
+    for (let i = 0; i < keys.length; i++)
+      if (values[i] !== undefined) out.push(keys[i], encoders[i](values[i]));
+    return out;
+  };
+}
+
+/** The serializer of one wire model, registered under the model's class name. */
+export function modelSerializer(spec: ModelSpec): Serializer {
+  return {
+    types: [spec.value],
+    wireName: spec.name,
+    structured: true,
+    serialize: (s, value, type) => s.encoderFor(type)(value),
+    deserialize: (s, json, type) => s.decoderFor(type)(json),
+    decoder: (s) => (s.jsonObjects ? objectDecoder(s, spec) : flatDecoder(s, spec)),
+    encoder: (s) => (s.jsonObjects ? objectEncoder(s, spec) : flatEncoder(s, spec)),
+  };
+}
+
+/** The serializer of an enumeration: each value travels as its wire string. */
+export function enumSerializer(
+  root: object & { fromWire(wire: string): unknown },
+  wireName: string,
+): Serializer {
+  const decode: Decoder = (json) => {
+    try {
+      return root.fromWire(json as string);
+    } catch (e) {
+      throw new DeserializationError(describeJson(json), wireName, e);
+    }
+  };
+  return scalar(root, wireName, decode, (value) => (value as { wire: string }).wire);
+}

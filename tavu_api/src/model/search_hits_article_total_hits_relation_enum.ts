@@ -1,0 +1,11 @@
+import { defineEnum } from '../built/enum_class';
+import { TOTAL_HITS_RELATIONS } from './total_hits_relations';
+
+/** How `totalHits` relates to the true number of matches. */
+export const SearchHitsArticleTotalHitsRelationEnum = defineEnum(
+  'SearchHitsArticleTotalHitsRelationEnum',
+  TOTAL_HITS_RELATIONS,
+);
+export type SearchHitsArticleTotalHitsRelationEnum = InstanceType<
+  typeof SearchHitsArticleTotalHitsRelationEnum
+>;

@@ -1,11 +1,134 @@
-import { pageRoute } from '../navigation';
-import { PlaceholderPage } from '../utils/placeholder_page';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-// Typed loosely until the client package's search-hit model lands.
-type SearchHitArticle = object;
+import type { SearchHitArticle } from '../../tavu_api/src';
+import { pageRoute, useNavigator } from '../navigation';
+import { useContainer, useRead, useWatch } from '../platform/state';
+import { articleColorChoiceProvider } from '../providers/article_provider';
+import { hasHighlightProvider, isMetProvider } from '../providers/bond_provider';
+import { historyStatusProvider } from '../providers/history_provider';
+import { newlyBondedWordIdsProvider } from '../providers/word_provider';
+import { argb, textTheme } from '../styles/theme';
+import { GAP_COLOR } from '../widgets/tappable_text';
+import { TappableText } from '../widgets/tappable_text_view';
+import { useWordSheet } from '../widgets/word_sheet';
+import { APP_BAR_HEIGHT, FloatingAppBar } from './article_page_app_bar';
+import { BottomSheet } from './article_page_bottom_sheet';
+import { PlannedWordsBlock } from './article_page_planned_words';
+import { ReaderSettings } from './article_page_settings_sheet';
+import { bodyOf, highlightedWordsOf, titleOf } from './article_page_text';
+import { useWatchEach } from './article_page_watch';
 
-export function ArticlePage({ hit: _hit }: { hit: SearchHitArticle }) {
-  return <PlaceholderPage title="文章" />;
+/** One article in which every English word can be tapped; planned words stand out in blue. */
+export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
+  const articleId = hit.id ?? '';
+  const [highlighted] = useState(() => highlightedWordsOf(hit));
+  const choice = useWatch(articleColorChoiceProvider);
+  // Watched so that the bonds made during the visit are kept, and every change rebuilds the reader.
+  useWatch(newlyBondedWordIdsProvider);
+  const navigator = useNavigator();
+  const read = useRead();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // Every build records the read again, as the reader always has.
+  useEffect(() => {
+    void read(historyStatusProvider(articleId).notifier).createHistory();
+  });
+  useHighlightFlags(highlighted);
+
+  const metProviders = useMemo(() => highlighted.map((word) => isMetProvider(word)), [highlighted]);
+  const met = useWatchEach(metProviders);
+  const unmarked = useMemo(() => highlighted.filter((_word, index) => !met[index]), [highlighted, met]);
+
+  const { showWordSheet: openWordSheet, wordSheet } = useWordSheet();
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const showWordSheet = useCallback(
+    (wordId: string, task: string) => openWordSheet({ wordId, articleId, task }),
+    [openWordSheet, articleId],
+  );
+  const showListedWord = useCallback((word: string) => showWordSheet(word, ''), [showWordSheet]);
+
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const barOffset = useMemo(() => Animated.diffClamp(scrollY, 0, APP_BAR_HEIGHT), [scrollY]);
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
+  );
+  const background = argb(choice.backgroundColor);
+
+  return (
+    <View style={[styles.page, { backgroundColor: background }]}>
+      <Animated.ScrollView
+        testID="article-scroll"
+        bounces
+        alwaysBounceVertical
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+      >
+        <TappableText
+          testID="article-title"
+          text={titleOf(hit)}
+          style={styles.title}
+          textColor={choice.textColor}
+          onWordTap={showWordSheet}
+        />
+        <View style={styles.gap} />
+        <TappableText
+          testID="article-body"
+          text={bodyOf(hit)}
+          style={styles.body}
+          textColor={choice.textColor}
+          onWordTap={showWordSheet}
+        />
+        <View style={styles.gap} />
+        {unmarked.length > 0 ? (
+          <PlannedWordsBlock
+            words={unmarked}
+            articleId={articleId}
+            buttonLabel="一键标记认识"
+            onWordTap={showListedWord}
+          />
+        ) : null}
+      </Animated.ScrollView>
+      <FloatingAppBar
+        offset={barOffset}
+        backgroundColor={background}
+        onBack={navigator.pop}
+        onSettings={() => setSettingsOpen(true)}
+      />
+      <BottomSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} testID="reader-settings">
+        <ReaderSettings onRebuild={rebuild} />
+      </BottomSheet>
+      {wordSheet}
+    </View>
+  );
 }
 
 ArticlePage.route = (hit: SearchHitArticle) => pageRoute('ArticlePage', { hit });
+
+/**
+ * Marks the article's planned words as highlighted after every build, and keeps those flags alive while
+ * the reader is open, so that a word sheet opened from here still sees them.
+ */
+function useHighlightFlags(words: readonly string[]): void {
+  const container = useContainer();
+  useEffect(() => {
+    for (const word of words) container.read(hasHighlightProvider(word).notifier).state = true;
+  });
+  useEffect(() => {
+    const stops = words.map((word) => container.listen(hasHighlightProvider(word), () => {}));
+    return () => stops.forEach((stop) => stop());
+  }, [container, words]);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingTop: APP_BAR_HEIGHT + 24, paddingHorizontal: 24, paddingBottom: 24 },
+  title: { ...textTheme.displaySmall, color: argb(GAP_COLOR) },
+  body: { ...textTheme.bodyLarge, color: argb(GAP_COLOR), fontFamily: 'Times New Roman' },
+  gap: { height: 20 },
+});

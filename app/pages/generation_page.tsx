@@ -1,8 +1,9 @@
 import { pageRoute } from '../navigation';
-import { PlaceholderPage } from '../utils/placeholder_page';
+import { SentenceGenerationView } from '../widgets/sentence_generation_view';
 
+/** Generated reading around the learner's planned words. */
 export function GenerationPage() {
-  return <PlaceholderPage title="生成" />;
+  return <SentenceGenerationView />;
 }
 
 GenerationPage.route = () => pageRoute('GenerationPage');

@@ -1,4 +1,4 @@
-import { argbToCss, contextOf, cutText, plannedWords, wordColor } from './tappable_text';
+import { contextOf, cutText, plannedWords, wordColor } from './tappable_text';
 import type { WordPiece } from './tappable_text';
 
 const words = (text: string) =>
@@ -99,11 +99,4 @@ test.each([
   [undefined, false, 0xff000000],
 ])('a word newly bonded %s and marked %s is coloured %s', (bonded, marked, expected) => {
   expect(wordColor(bonded, marked, 0xff000000)).toBe(expected);
-});
-
-test.each([
-  [0xff2196f3, 'rgba(33, 150, 243, 1)'],
-  [0x1e767680, 'rgba(118, 118, 128, 0.118)'],
-])('colour %s as text', (argb, css) => {
-  expect(argbToCss(argb)).toBe(css);
 });

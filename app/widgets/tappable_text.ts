@@ -85,12 +85,3 @@ export function wordColor(newlyBonded: boolean | undefined, marked: boolean, tex
   if (newlyBonded === false) return textColor;
   return marked ? PLANNED_COLOR : textColor;
 }
-
-/** A 32-bit ARGB value as a colour string the toolkit understands. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}

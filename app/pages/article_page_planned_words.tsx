@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment, useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useRead, useWatch } from '../platform/state';
+import { MeetsStatus, meetsStatusProvider } from '../providers/meet_provider';
+import { argb, textTheme, theme } from '../styles/theme';
+
+const TEXT = argb(0xff454545);
+
+export interface PlannedWordsBlockProps {
+  /** The planned words not yet marked as known, in order. */
+  readonly words: readonly string[];
+  /** The article id the batch of encounters is recorded with. */
+  readonly articleId: string;
+  readonly buttonLabel: string;
+  readonly onWordTap: (word: string) => void;
+  /** Runs right after the batch was sent, without waiting for it. */
+  readonly afterMarkAll?: () => void;
+}
+
+/**
+ * The planned words whose mastery is still open, with one button that marks them all as known.
+ * Shows nothing once the batch succeeded.
+ */
+export function PlannedWordsBlock({
+  words,
+  articleId,
+  buttonLabel,
+  onWordTap,
+  afterMarkAll,
+}: PlannedWordsBlockProps) {
+  const status = useWatch(meetsStatusProvider);
+  const read = useRead();
+  const onMarkAll = () => {
+    void read(meetsStatusProvider.notifier).createMeets(articleId, words);
+    afterMarkAll?.();
+  };
+  if (status === MeetsStatus.success) return null;
+  return (
+    <View style={styles.box} testID="planned-words">
+      <Text style={styles.heading}>掌握情况未知的规划词</Text>
+      <Text style={styles.words}>
+        {words.map((word, index) => (
+          <Fragment key={word}>
+            {index > 0 ? ', ' : null}
+            <Text onPress={() => onWordTap(word)}>{word}</Text>
+          </Fragment>
+        ))}
+      </Text>
+      {status === MeetsStatus.loading ? (
+        <Spinner />
+      ) : (
+        <Pressable accessibilityRole="button" onPress={onMarkAll} style={styles.button}>
+          <MaterialIcons name="done-all" size={18} color={theme.colors.primary} />
+          <Text style={styles.buttonLabel}>{buttonLabel}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** A turning ring, 20 by 20 with a stroke of 3, with 12 of margin. */
+export function Spinner({ color = TEXT }: { color?: string }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.spinnerSlot} accessibilityRole="progressbar" testID="planned-words-progress">
+      <Animated.View
+        style={[styles.ring, { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: argb(0xfff9f9f9),
+    borderRadius: 16,
+    paddingLeft: 16,
+    paddingTop: 16,
+    paddingRight: 16,
+    paddingBottom: 8,
+  },
+  heading: { ...textTheme.titleSmall, color: TEXT, marginBottom: 8 },
+  words: { ...textTheme.bodyLarge, color: TEXT, fontWeight: '700' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    paddingHorizontal: theme.textButton?.paddingHorizontal ?? 16,
+    paddingVertical: theme.textButton?.paddingVertical ?? 8,
+    borderRadius: theme.textButton?.borderRadius ?? 16,
+  },
+  buttonLabel: { ...theme.textButton?.textStyle, color: theme.colors.primary },
+  spinnerSlot: { width: 20, height: 20, margin: 12 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 3,
+    borderColor: 'transparent',
+  },
+});

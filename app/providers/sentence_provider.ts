@@ -1,0 +1,116 @@
+import { Notifier, notifierProvider } from '../platform/state';
+import type { Ref } from '../platform/state';
+import { plannedWords, removeMarks } from '../widgets/tappable_text';
+import { isMetProvider } from './bond_provider';
+import { apiProvider } from './connection_provider';
+
+/** Waits between passages that bring nothing to mark, doubling up to the last step. */
+export const BACK_OFF_FIRST_MS = 1000;
+export const BACK_OFF_LAST_MS = 30000;
+
+export interface CompletionOptions {
+  /** How the notifier waits out a pause; tests pass a virtual clock. Default: a timer. */
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+/**
+ * The generated text so far, with the service's planned-word marks; passages are joined by "\n".
+ *
+ * The view asks for the next passage whenever no unmarked planned word is in view. A passage without
+ * one, or a failed request, would make that loop ask again at once without end, so such passages are
+ * followed by a growing pause (1 s, 2 s, 4 s … 30 s), which a passage with a word to mark, or the
+ * learner's button, cancels.
+ */
+export class CompletionNotifier extends Notifier<string> {
+  private loading = false;
+  private pauseMs = 0;
+  private wake: (() => void) | undefined;
+
+  constructor(
+    private readonly ref: Ref,
+    private readonly options: CompletionOptions = {},
+  ) {
+    super('');
+    ref.onDispose(() => this.wake?.());
+    void this.fetch();
+  }
+
+  /** Whether a passage request is outstanding (or waiting out its pause). */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** The pause before the next request, 0 when it may go at once. */
+  get pause(): number {
+    return this.pauseMs;
+  }
+
+  /** Appends the next passage; returns at once while a request is outstanding. */
+  async fetch(): Promise<void> {
+    if (this.loading || !this.mounted) return;
+    this.loading = true;
+    let failed = false;
+    try {
+      if (this.pauseMs > 0) await this.pauseFor(this.pauseMs);
+      if (!this.mounted) return;
+      const api = this.ref.watch(apiProvider);
+      const answer = await api.getSentenceControllerApi().generateCompletions({
+        beforeText: removeMarks(this.state),
+        excludedWordIds: [''],
+      });
+      const passage = answer.status === 200 ? answer.data : undefined;
+      if (typeof passage === 'string') {
+        this.pauseMs = this.bringsWordToMark(passage) ? 0 : nextPause(this.pauseMs);
+        this.state = `${this.state}\n${passage}`;
+      } else {
+        failed = true;
+      }
+    } catch {
+      failed = true;
+    } finally {
+      this.loading = false;
+    }
+    if (failed && this.mounted) {
+      // Nothing in the text changed, so nothing would ask again: try once more after the pause.
+      this.pauseMs = nextPause(this.pauseMs);
+      void this.fetch();
+    }
+  }
+
+  /** The learner asked for more: no pause, and a pause under way ends now. */
+  fetchNow(): Promise<void> {
+    this.pauseMs = 0;
+    this.wake?.();
+    return this.fetch();
+  }
+
+  private bringsWordToMark(passage: string): boolean {
+    return plannedWords(passage).some((word) => !this.ref.read(isMetProvider(word)));
+  }
+
+  private async pauseFor(ms: number): Promise<void> {
+    const sleep = this.options.sleep;
+    await new Promise<void>((resolve) => {
+      if (sleep) {
+        this.wake = resolve;
+        void sleep(ms).then(resolve);
+        return;
+      }
+      const timer = setTimeout(resolve, ms);
+      this.wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    this.wake = undefined;
+  }
+}
+
+function nextPause(current: number): number {
+  return current === 0 ? BACK_OFF_FIRST_MS : Math.min(current * 2, BACK_OFF_LAST_MS);
+}
+
+export const completionProvider = notifierProvider((ref) => new CompletionNotifier(ref), {
+  autoDispose: true,
+  name: 'completionProvider',
+});

@@ -1,18 +1,135 @@
+import { TavuApi, serializeQueryParameters } from '../../tavu_api/src';
+import { createVault } from '../platform/encrypted_store';
+import { createKeyStore } from '../platform/key_store';
+import { appInterceptor } from '../platform/rest/app_interceptor';
+import { createConnection } from '../platform/rest/connection';
+import type { ConnectionOptions, ParamsSerializer } from '../platform/rest/connection';
+import { ErrorMapper } from '../platform/rest/error_mapper';
+import { ExceptionOptions } from '../platform/rest/exception_options';
+import { installChain } from '../platform/rest/interceptor_chain';
+import { requestLogger } from '../platform/rest/request_logger';
+import { TokenAuthenticator } from '../platform/rest/token_authenticator';
+import type { AuthOptions } from '../platform/rest/token_authenticator';
+import { KEY_ENTRY_NAME, STORE_NAME, TokenStore } from '../platform/rest/token_store';
+import type { TokenStorage } from '../platform/rest/token_store';
 import { provider, stateProvider } from '../platform/state';
+
+/** The service's address, fixed when the app is built. */
+export const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080';
+
+/** The package's query writer: parameters in order, list parameters with repeated keys. */
+const QUERY_WRITER: ParamsSerializer = { serialize: serializeQueryParameters };
+
+/** Switches of the request loggers; all on, and the loggers do not read them. */
+export interface LoggingOptions {
+  readonly request: boolean;
+  readonly requestHeader: boolean;
+  readonly requestBody: boolean;
+  readonly responseHeader: boolean;
+  readonly responseBody: boolean;
+  readonly error: boolean;
+}
+
+const ALL_LOGGING: LoggingOptions = Object.freeze({
+  request: true,
+  requestHeader: true,
+  requestBody: true,
+  responseHeader: true,
+  responseBody: true,
+  error: true,
+});
+
+export const optionsProvider = provider<ConnectionOptions>(() => ({ baseUrl: API_BASE_URL }), {
+  name: 'optionsProvider',
+});
+
+/** The one connection to the service. */
+export const connectionProvider = provider(
+  (ref) => createConnection(ref.watch(optionsProvider), QUERY_WRITER),
+  {
+    name: 'connectionProvider',
+  },
+);
+
+export const authOptionsProvider = provider<AuthOptions>(
+  () => ({
+    refreshEndpoint: '/api/v1/tokens/refresh',
+    refreshTokenBodyKey: 'refreshToken',
+    accessTokenAnswerKey: 'accessToken',
+    refreshTokenAnswerKey: 'refreshToken',
+  }),
+  { name: 'authOptionsProvider' },
+);
+
+export const exceptionOptionsProvider = provider(
+  () => {
+    const options = new ExceptionOptions();
+    options.reset();
+    return options;
+  },
+  { name: 'exceptionOptionsProvider' },
+);
+
+export const loggingOptionsProvider = provider<LoggingOptions>(() => ALL_LOGGING, {
+  name: 'loggingOptionsProvider',
+});
+
+/** The device layers under the token store: the secure key store and the encrypted store's bytes. */
+export const tokenStorageProvider = provider<TokenStorage>(
+  () => ({ keyStore: createKeyStore([KEY_ENTRY_NAME]), vault: createVault(STORE_NAME) }),
+  { name: 'tokenStorageProvider' },
+);
 
 /** Whether stored tokens let the learner in; no value until the token store has been read. */
 export const isAuthorizedProvider = stateProvider<boolean | undefined>(() => undefined, {
   name: 'isAuthorizedProvider',
 });
 
-/** The token authenticator. Until the token store exists it decides "no tokens" at once. */
+/** The token authenticator; creating it opens the token store in the background and decides the gate. */
 export const authHandlerProvider = provider(
   (ref) => {
-    const handler = { isAuthorized: async () => false };
-    void handler.isAuthorized().then((authorized) => {
-      ref.read(isAuthorizedProvider.notifier).state = authorized;
+    ref.watch(loggingOptionsProvider);
+    const authenticator = new TokenAuthenticator(
+      ref.watch(connectionProvider),
+      ref.watch(optionsProvider),
+      ref.watch(authOptionsProvider),
+      ref.watch(exceptionOptionsProvider),
+      new TokenStore(ref.watch(tokenStorageProvider)),
+      QUERY_WRITER,
+    );
+    let alive = true;
+    ref.onDispose(() => {
+      alive = false;
     });
-    return handler;
+    void authenticator.start().then((authorized) => {
+      if (alive) ref.read(isAuthorizedProvider.notifier).state = authorized;
+    });
+    return authenticator;
   },
   { name: 'authHandlerProvider' },
+);
+
+/** The error mapper, with its broadcast stream of sorted failures. */
+export const exceptionHandlerProvider = provider(
+  (ref) => {
+    ref.watch(exceptionOptionsProvider);
+    return new ErrorMapper();
+  },
+  { name: 'exceptionHandlerProvider' },
+);
+
+/** The facade over the connection, after the request logger and the app's interceptor are installed. */
+export const apiProvider = provider(
+  (ref) => {
+    ref.watch(optionsProvider);
+    ref.watch(loggingOptionsProvider);
+    const connection = ref.watch(connectionProvider);
+    const exceptionOptions = ref.watch(exceptionOptionsProvider);
+    installChain(connection, [
+      requestLogger,
+      appInterceptor(ref.watch(authHandlerProvider), exceptionOptions, ref.watch(exceptionHandlerProvider)),
+    ]);
+    return new TavuApi(connection);
+  },
+  { name: 'apiProvider' },
 );

@@ -1,10 +1,10 @@
 import axios from 'axios';
-import type { AxiosInstance } from 'axios';
 
 import { debugLog } from '../log';
 import type { ErrorMapper } from './error_mapper';
 import type { ExceptionOptions } from './exception_options';
 import { withExtra } from './extra';
+import type { Interceptor } from './interceptor_chain';
 import { RefreshFailure } from './token_authenticator';
 import type { TokenAuthenticator } from './token_authenticator';
 
@@ -12,23 +12,22 @@ import type { TokenAuthenticator } from './token_authenticator';
  * The app's own step of the chain: display switches into every request, answers held while a refresh
  * runs, and on failure a token refresh for a 401 or else the error mapping; the caller gets the failure.
  */
-export function installAppInterceptor(
-  connection: AxiosInstance,
+export function appInterceptor(
   authenticator: TokenAuthenticator,
   exceptionOptions: ExceptionOptions,
   errorMapper: ErrorMapper,
-): void {
-  connection.interceptors.request.use(async (config) => {
-    await authenticator.gate.whenOpen();
-    return withExtra(config, exceptionOptions.toExtra());
-  });
-  connection.interceptors.response.use(
-    async (response) => {
+): Interceptor {
+  return {
+    async onRequest(config) {
+      await authenticator.gate.whenOpen();
+      return withExtra(config, exceptionOptions.toExtra());
+    },
+    async onAnswer(response) {
       await authenticator.gate.whenOpen();
       exceptionOptions.reset();
       return response;
     },
-    async (error: unknown) => {
+    async onFailure(error) {
       if (
         axios.isAxiosError(error) &&
         error.response?.status === 401 &&
@@ -46,7 +45,7 @@ export function installAppInterceptor(
       }
       errorMapper.handle(error);
       exceptionOptions.reset();
-      return Promise.reject(error);
+      throw error;
     },
-  );
+  };
 }

@@ -1,8 +1,9 @@
 import axios from 'axios';
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { debugLog } from '../log';
 import { extraOf } from './extra';
+import type { Interceptor } from './interceptor_chain';
 import { logText, maskText } from './mask_secrets';
 
 const TAG = 'http';
@@ -43,19 +44,17 @@ function describeFailure(error: unknown): string {
  * Writes every request, answer and failure to the debug log with secrets masked: the Authorization
  * value, passwords in the query or the body, every accessToken and refreshToken.
  */
-export function installRequestLogger(connection: AxiosInstance): void {
-  connection.interceptors.request.use((config) => {
+export const requestLogger: Interceptor = {
+  onRequest(config) {
     debugLog(TAG, describeRequest(config));
     return config;
-  });
-  connection.interceptors.response.use(
-    (response) => {
-      debugLog(TAG, describeAnswer(response));
-      return response;
-    },
-    (error: unknown) => {
-      debugLog(TAG, describeFailure(error));
-      return Promise.reject(error);
-    },
-  );
-}
+  },
+  onAnswer(response) {
+    debugLog(TAG, describeAnswer(response));
+    return response;
+  },
+  onFailure(error) {
+    debugLog(TAG, describeFailure(error));
+    return Promise.reject(error);
+  },
+};

@@ -6,7 +6,8 @@ import { createConnection } from './connection';
 import type { ConnectionOptions, ParamsSerializer } from './connection';
 import type { ExceptionOptions } from './exception_options';
 import { RequestGate } from './request_gate';
-import { installRequestLogger } from './request_logger';
+import { installChain } from './interceptor_chain';
+import { requestLogger } from './request_logger';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './token_store';
 import type { TokenStore } from './token_store';
 
@@ -62,7 +63,7 @@ export class TokenAuthenticator {
     paramsSerializer?: ParamsSerializer,
   ) {
     this.refreshClient = createConnection(options, paramsSerializer);
-    installRequestLogger(this.refreshClient);
+    installChain(this.refreshClient, [requestLogger]);
   }
 
   /** Opens the token store, restores the bearer header, and decides whether the learner is logged in. */

@@ -1,0 +1,72 @@
+import type { SearchHitArticle } from '../../tavu_api/src';
+import { Notifier, family, notifierProvider } from '../platform/state';
+import type { Ref } from '../platform/state';
+import { ArticleListNotifier } from './article_provider';
+import type { PageAnswer } from './article_provider';
+import { apiProvider } from './connection_provider';
+
+/** The reading history, page by page; a page is asked for again until it brings hits. */
+export class HistoriesNotifier extends ArticleListNotifier {
+  private page = 0;
+
+  constructor(ref: Ref) {
+    super(ref);
+    void this.fetch();
+  }
+
+  get pageCounter(): number {
+    return this.page;
+  }
+
+  protected requestPage(): Promise<PageAnswer> {
+    const api = this.ref.watch(apiProvider);
+    return api.getHistoryControllerApi().getPaginatedHistories({ page: this.page });
+  }
+
+  protected override pageAnswered(hits: readonly SearchHitArticle[] | undefined): void {
+    if (hits && hits.length > 0) this.page += 1;
+  }
+
+  protected override restart(): void {
+    this.page = 0;
+  }
+}
+
+export const historiesProvider = notifierProvider((ref) => new HistoriesNotifier(ref), {
+  autoDispose: true,
+  name: 'historiesProvider',
+});
+
+export enum HistoryStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+/** Records that the learner read one article; every call sends again. */
+export class HistoryNotifier extends Notifier<HistoryStatus> {
+  constructor(
+    private readonly ref: Ref,
+    readonly articleId: string,
+  ) {
+    super(HistoryStatus.initial);
+  }
+
+  async createHistory(): Promise<void> {
+    const api = this.ref.watch(apiProvider);
+    this.state = HistoryStatus.loading;
+    try {
+      const answer = await api.getHistoryControllerApi().createHistory({ articleId: this.articleId });
+      this.state = answer.status === 200 ? HistoryStatus.success : HistoryStatus.failure;
+    } catch {
+      this.state = HistoryStatus.failure;
+    }
+  }
+}
+
+export const historyStatusProvider = family((articleId: string) =>
+  notifierProvider((ref) => new HistoryNotifier(ref, articleId), {
+    name: `historyStatusProvider(${JSON.stringify(articleId)})`,
+  }),
+);

@@ -25,17 +25,21 @@ export function learnerView(states: ReadonlyMap<string, number>, lexicon: Lexico
   const dueSet = new Set<string>();
   const t = now.getTime();
   for (const [lemma, at] of states) if (!isStopWord(lemma) && at <= t) dueSet.add(lemma);
-  const due = [...dueSet].sort((a, b) => states.get(a)! - states.get(b)! || (a < b ? -1 : 1));
+  let sorted: string[] | undefined;
+  const dueInOrder = () =>
+    (sorted ??= [...dueSet].sort((a, b) => states.get(a)! - states.get(b)! || (a < b ? -1 : 1)));
   const isPlanned = (lemma: string) => (states.has(lemma) ? dueSet.has(lemma) : lexicon.isRare(lemma));
   return {
     met: [...states.keys()],
-    due,
+    get due() {
+      return dueInOrder();
+    },
     isPlanned,
     isKnown: (lemma) => !isPlanned(lemma),
     hasMet: (lemma) => states.has(lemma),
     plannedInOrder(limit, accept = () => true) {
       const out: string[] = [];
-      for (const lemma of due) {
+      for (const lemma of dueInOrder()) {
         if (out.length >= limit) return out;
         if (lexicon.has(lemma) && accept(lemma)) out.push(lemma);
       }

@@ -2,7 +2,7 @@ import { profileText } from './article_profile';
 import { buildCorpusIndex } from './corpus_index';
 import { markPlanned } from './highlight';
 import { learnerView } from './planning';
-import { coverageBucket, recommendArticles } from './recommend';
+import { coverageBucket, EMPTY_BUCKET, recommendArticles } from './recommend';
 import { testLexicon } from './test_lexicon';
 
 const lexicon = testLexicon();
@@ -75,7 +75,7 @@ describe('recommendation', () => {
     [0.95, 50, 0],
     [0.99, 50, 2],
     [0.9, 50, 6],
-    [1, 0, Number.MAX_SAFE_INTEGER],
+    [1, 0, EMPTY_BUCKET],
   ])('coverage %p of %p words is %p points off', (coverage, tokens, bucket) => {
     expect(coverageBucket(coverage, tokens)).toBe(bucket);
   });

@@ -23,22 +23,15 @@ export interface RecommendOptions {
   limit: number;
 }
 
+/** Past every real distance: empty texts go last. */
+export const EMPTY_BUCKET = 1000;
+
 /** Distance from the target band in whole percentage points, 0 inside it; empty texts go last. */
 export function coverageBucket(coverage: number, tokens: number): number {
-  if (tokens === 0) return Number.MAX_SAFE_INTEGER;
+  if (tokens === 0) return EMPTY_BUCKET;
   const { low, high } = COVERAGE_TARGET;
   const distance = coverage < low ? low - coverage : coverage > high ? coverage - high : 0;
   return distance === 0 ? 0 : 1 + Math.floor(distance * 100 + 1e-9);
-}
-
-/** Closest to the coverage target first, then more planned words, then unread before read, then by id. */
-export function compareFit(a: ArticleFit & { bucket: number }, b: ArticleFit & { bucket: number }): number {
-  return (
-    a.bucket - b.bucket ||
-    b.planned - a.planned ||
-    Number(a.read) - Number(b.read) ||
-    (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
-  );
 }
 
 /**
@@ -61,6 +54,10 @@ export function articleFits(index: CorpusIndex, view: LearnerView, lexicon: Lexi
   return { unknown, planned };
 }
 
+/**
+ * Closest to the coverage target first, then more planned words, then unread before read, then in index
+ * order. Only the asked page is ordered: one pass keeps the best `offset + limit` candidates.
+ */
 export function recommendArticles(
   index: CorpusIndex,
   view: LearnerView,
@@ -73,21 +70,36 @@ export function recommendArticles(
   const positions = options.candidates
     ? [...options.candidates].map((id) => index.position.get(id)).filter((i): i is number => i !== undefined)
     : index.ids.map((_, i) => i);
-  const fits: Array<ArticleFit & { bucket: number }> = [];
-  for (const i of positions) {
-    const id = index.ids[i];
-    if (excluded.has(id)) continue;
-    const tokens = index.tokens[i];
-    const coverage = tokens === 0 ? 0 : 1 - unknown[i] / tokens;
-    fits.push({ id, coverage, planned: planned[i], read: read.has(id), bucket: coverageBucket(coverage, tokens) });
-  }
-  fits.sort(compareFit);
   const offset = options.offset ?? 0;
-  const page = fits.slice(offset, offset + options.limit).map(({ id, coverage, planned: p, read: r }) => ({
-    id,
-    coverage,
-    planned: p,
-    read: r,
+  const keep = offset + options.limit;
+  const coverageOf = (i: number) => (index.tokens[i] === 0 ? 0 : 1 - unknown[i] / index.tokens[i]);
+  // one number per article: bucket, then fewer planned words later, then read later, then position
+  const scoreOf = (i: number) =>
+    (coverageBucket(coverageOf(i), index.tokens[i]) * 2 ** 20 + (2 ** 19 - Math.min(planned[i], 2 ** 19 - 1))) * 2 +
+    Number(read.has(index.ids[i]));
+  const best: Array<{ i: number; score: number }> = [];
+  let total = 0;
+  for (const i of positions) {
+    if (excluded.has(index.ids[i])) continue;
+    total++;
+    const score = scoreOf(i);
+    if (best.length === keep && !better(score, i, best[keep - 1])) continue;
+    let at = best.length === keep ? keep - 1 : best.length;
+    best[at] = { i, score };
+    while (at > 0 && better(score, i, best[at - 1])) {
+      [best[at], best[at - 1]] = [best[at - 1], best[at]];
+      at--;
+    }
+  }
+  const page = best.slice(offset).map(({ i }) => ({
+    id: index.ids[i],
+    coverage: coverageOf(i),
+    planned: planned[i],
+    read: read.has(index.ids[i]),
   }));
-  return { page, total: fits.length };
+  return { page, total };
+}
+
+function better(score: number, i: number, than: { i: number; score: number }): boolean {
+  return score < than.score || (score === than.score && i < than.i);
 }

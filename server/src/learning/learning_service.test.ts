@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { type Db, openDatabase } from '../db/database';
+import { type Stores, sqliteStores } from '../db/stores';
+import { modelLearning } from './learning_service';
+import { MemoryCache } from './memory_cache';
+import { findEspeak } from './speech';
+import { COMMON, RARE, testLexicon } from './test_lexicon';
+
+const DAY = 86_400_000;
+const t0 = Date.parse('2024-03-01T08:00:00Z');
+let dir: string;
+let db: Db;
+let stores: Stores;
+let clock = t0;
+const meaningOf = new Map<string, number>();
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'veloma-learning-'));
+  db = openDatabase(path.join(dir, 'test.sqlite'));
+  stores = sqliteStores(db);
+  const entry = db.prepare('INSERT INTO entries (lemma) VALUES (?)');
+  const meaning = db.prepare("INSERT INTO meanings (entry_id, rank, definition, source) VALUES (?, 0, ?, 'test')");
+  for (const w of [...COMMON, ...RARE]) {
+    const id = Number(entry.run(w).lastInsertRowid);
+    meaningOf.set(w, Number(meaning.run(id, `the ${w}`).lastInsertRowid));
+  }
+  db.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES ('13800000000', 'x', 0)").run();
+});
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const entryOf = (w: string) => db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck().get(w)!;
+const meet = (w: string, quality: number) =>
+  stores.meets.add(1, entryOf(w), { meaningId: meaningOf.get(w)!, articleId: null, quality }, clock);
+
+describe('learning over the database', () => {
+  test("a learner's meets, replayed, give the state recorded one meet at a time", async () => {
+    const live = new MemoryCache(db);
+    await meet('apple', 0.2);
+    live.of(1);
+    clock += DAY;
+    await stores.bonds.create(1, entryOf('apple'), { meaningId: meaningOf.get('apple')!, articleId: null, quality: 1 }, clock);
+    live.of(1);
+    clock += 3 * DAY;
+    await stores.meets.addMany(
+      1,
+      ['cider', 'garden'].map((w) => ({ entryId: entryOf(w), meaningId: meaningOf.get(w)!, articleId: null, quality: 1 })),
+      clock,
+    );
+    await meet('apple', 0.8);
+    const recorded = live.of(1);
+    const replayed = new MemoryCache(db).of(1);
+    expect([...replayed.cards.keys()].sort()).toEqual(['apple', 'cider', 'garden']);
+    expect(replayed.cards).toEqual(recorded.cards);
+    expect(replayed.dueAt).toEqual(recorded.dueAt);
+  });
+
+  test('articles are profiled when imported and again when their text changes; the ranking follows', async () => {
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const filler = (n: number) => Array.from({ length: n }, (_, i) => COMMON[i % 6]).join(' ');
+    const [near, far, other] = await stores.articles.upsertMany(
+      [
+        { slug: 'near', source: 'news', title: 'Near', content: `${filler(48)} orchard.` },
+        { slug: 'far', source: 'news', title: 'Far', content: `${filler(20)} orchard harvest blossom meadow.` },
+        { slug: 'other', source: 'tales', title: 'Other', content: `${filler(48)} lantern.` },
+      ],
+      clock,
+    );
+    const ids = async (q: { source?: string; excludedIds?: number[] }) =>
+      (await learning.recommend({ userId: 1, source: '', excludedIds: [], offset: 0, limit: 10, ...q })).rows.map((r) => r.id);
+    expect(await ids({ source: 'news' })).toEqual([near, far]);
+    expect(await ids({ source: 'news', excludedIds: [near] })).toEqual([far]);
+    expect(db.prepare('SELECT count(*) FROM article_lemmas').pluck().get()).toBe(3);
+
+    await stores.articles.upsert({ slug: 'near', source: 'news', title: 'Near', content: 'orchard harvest thistle.' }, clock);
+    expect(await ids({ source: 'news' })).toEqual([far, near]);
+    expect(await ids({})).toContain(other);
+  });
+
+  test('planned words are marked for the learner, extraction and generation draw on them', async () => {
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const planned = await learning.plannedEntryIds(1);
+    expect(planned.has(entryOf('thistle'))).toBe(true);
+    expect(planned.has(entryOf('cat'))).toBe(false);
+    expect(await learning.extractWords(1, '')).toEqual([]);
+    expect(await learning.extractWords(1, 'a cat in the [orchard] by the meadow')).toEqual(['meadow']);
+    const passage = await learning.generatePassage(1, '');
+    expect(passage).toMatch(/<em>[a-z]+<\/em>/);
+  });
+});
+
+describe('pronunciation audio of the service', () => {
+  (findEspeak() ? test : test.skip)('is offered for dictionary words and served without a token', async () => {
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon() });
+    expect(learning.pronunciationAudio('Apple', '美', 'http://127.0.0.1:9')).toBe(
+      'http://127.0.0.1:9/api/v1/pronunciations/apple/audio',
+    );
+    const app = Fastify();
+    await learning.routes!(app);
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const ok = await fetch(`${base}/api/v1/pronunciations/apple/audio`);
+      expect(ok.status).toBe(200);
+      expect(ok.headers.get('content-type')).toBe('audio/wav');
+      expect((await fetch(`${base}/api/v1/pronunciations/qwxz/audio`)).status).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('is absent without a synthesizer', () => {
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    expect(learning.pronunciationAudio('apple', '美', 'http://127.0.0.1:9')).toBeUndefined();
+  });
+});

@@ -1,0 +1,126 @@
+import path from 'node:path';
+import type { ArticlePage, ArticleRow, RecommendQuery } from '../db/article_store';
+import type { MeetRow } from '../db/meet_store';
+import type { Learning, LearningDeps } from '../learning_seams';
+import { CorpusStore } from './corpus_store';
+import { extractWords } from './extract';
+import { generatePassage } from './generate';
+import { type Lexicon, wordNetLexicon } from './lexicon';
+import { MemoryCache } from './memory_cache';
+import { applyEncounter, recall } from './memory_model';
+import { learnerView, type LearnerView } from './planning';
+import { recommendArticles } from './recommend';
+import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
+import { audioRoutes, audioUrl } from './audio_route';
+
+export interface LearningOptions extends Omit<LearningDeps, 'stores'> {
+  stores?: LearningDeps['stores'];
+  lexicon?: Lexicon;
+  /** the synthesizer; found on the usual paths when not given, `null` for none */
+  espeak?: string | null;
+}
+
+export interface ModelLearning extends Learning {
+  /** the speech files, when a synthesizer is installed */
+  speech: SpeechCache | undefined;
+  /** what the model holds of one learner now (tests, benchmarks) */
+  viewOf(userId: number): LearnerView;
+}
+
+/** A bond's strength: predicted recall now of the word whose meets these are. */
+export function strengthFromMeets(meets: readonly Pick<MeetRow, 'quality' | 'createdAt'>[], now: number): number {
+  let card;
+  for (const m of [...meets].sort((a, b) => a.createdAt - b.createdAt)) {
+    card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
+  }
+  return recall(card, new Date(now));
+}
+
+/** The learning decisions of the service, on the FSRS memory model. */
+export function modelLearning(options: LearningOptions): ModelLearning {
+  const { db, now } = options;
+  const lexicon = options.lexicon ?? wordNetLexicon();
+  const memory = new MemoryCache(db);
+  const corpus = new CorpusStore(db, lexicon);
+  corpus.profileMissing();
+  const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
+  const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
+
+  const lemmaOfEntry = db.prepare<[number], string>('SELECT lemma FROM entries WHERE id = ?').pluck();
+  const readIds = db.prepare<[number], number>('SELECT article_id FROM histories WHERE user_id = ?').pluck();
+  const articleById = db.prepare<[number], ArticleRow>('SELECT id, source, title, content, thumbnail FROM articles WHERE id = ?');
+  const entryLemmas = new Map<number, string | null>();
+  const lemmaOf = (entryId: number) => {
+    let lemma = entryLemmas.get(entryId);
+    if (lemma === undefined) {
+      lemma = lemmaOfEntry.get(entryId) ?? null;
+      if (entryLemmas.size > 200_000) entryLemmas.clear();
+      entryLemmas.set(entryId, lemma);
+    }
+    return lemma;
+  };
+
+  const entryOfWord = db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck();
+  const spelled = db.prepare<[string], number>('SELECT 1 FROM pronunciations WHERE spelling = ? LIMIT 1').pluck();
+  const hasEntry = (word: string) => spelled.get(word) !== undefined || lexicon.lemmaOf(word) !== undefined;
+
+  // one view per learner and second: a request asks for it more than once (ranking, then highlighting)
+  let lastView: { key: string; view: LearnerView } | undefined;
+  const viewOf = (userId: number) => {
+    const state = memory.of(userId);
+    const at = now();
+    const key = `${userId}:${state.count}:${state.maxId}:${Math.floor(at / 1000)}`;
+    if (lastView?.key === key) return lastView.view;
+    const view = learnerView(state.dueAt, lexicon, new Date(at));
+    lastView = { key, view };
+    return view;
+  };
+
+  return {
+    speech,
+    viewOf,
+    bondStrength: (meets, at) => strengthFromMeets(meets, at),
+
+    async plannedEntryIds(userId) {
+      const view = viewOf(userId);
+      return {
+        size: Number.MAX_SAFE_INTEGER,
+        has: (entryId: number) => {
+          const lemma = lemmaOf(entryId);
+          return lemma !== null && view.isPlanned(lemma);
+        },
+      };
+    },
+
+    async recommend(query: RecommendQuery): Promise<ArticlePage> {
+      const index = corpus.current().ofSource(query.source);
+      const { page, total } = recommendArticles(index, viewOf(query.userId), lexicon, {
+        excluded: query.excludedIds.map(String),
+        read: new Set(readIds.all(query.userId).map(String)),
+        offset: query.offset,
+        limit: query.limit,
+      });
+      const rows = page.map((fit) => articleById.get(Number(fit.id))).filter((r): r is ArticleRow => r !== undefined);
+      return { rows, total };
+    },
+
+    async extractWords(userId, task) {
+      return task.trim() === '' ? [] : extractWords(task, viewOf(userId), lexicon);
+    },
+
+    async generatePassage(userId, beforeText) {
+      return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource());
+    },
+
+    pronunciationAudio(spelling, _locale, base) {
+      const word = spelling.toLowerCase();
+      return speech && isSpeakable(word) ? audioUrl(base, word) : undefined;
+    },
+
+    async routes(app) {
+      if (!speech) return;
+      await audioRoutes(app, { speech, hasWord: (word) => entryOfWord.get(word) !== undefined || hasEntry(word) });
+    },
+  };
+}
+

@@ -8,11 +8,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack } from './app_stack';
+import { AppStack, pageComponent } from './app_stack';
+import type { TransitionEvent } from './app_stack';
 import { ZhCnShortMessages } from './intl/zh_cn_messages';
 import type { PageRoute } from './navigation';
-import { LoginPage } from './pages/login_page';
-import { RecommendPage } from './pages/recommend_page';
 import { setDefaultLocale, setLocaleMessages } from './platform/relative_time';
 import { ProviderScope, useContainer, useWatch } from './platform/state';
 import { authHandlerProvider, isAuthorizedProvider } from './providers/connection_provider';
@@ -37,10 +36,11 @@ export interface AppShellProps {
   home: ReactElement;
   initialRoute?: PageRoute;
   navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
+  onTransition?: (event: TransitionEvent) => void;
 }
 
 /** Theme, touch feedback, status bar and the navigation stack; the state container is the caller's. */
-export function AppShell({ home, initialRoute, navigationRef }: AppShellProps) {
+export function AppShell({ home, initialRoute, navigationRef, onTransition }: AppShellProps) {
   const fontsReady = useAppFonts();
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -56,7 +56,7 @@ export function AppShell({ home, initialRoute, navigationRef }: AppShellProps) {
               theme={navigationThemeOf(theme)}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <AppStack home={home} initialRoute={initialRoute} />
+              <AppStack home={home} initialRoute={initialRoute} onTransition={onTransition} />
             </NavigationContainer>
           ) : (
             <Spinner />
@@ -95,7 +95,8 @@ export function LoginGate() {
   useAuthenticator();
   const isAuthorized = useWatch(isAuthorizedProvider);
   if (isAuthorized === undefined) return <Spinner />;
-  return isAuthorized ? <RecommendPage /> : <LoginPage />;
+  const Page = pageComponent(isAuthorized ? 'RecommendPage' : 'LoginPage');
+  return <Page />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { isValidElement } from 'react';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import type { TransitionEvent } from '../app_stack';
 import { AppShell } from '../main';
 import type { PageRoute } from '../navigation';
 import { ProviderContainer, ProviderScope } from '../platform/state';
@@ -23,15 +24,23 @@ export function renderScreen(routeOrElement: PageRoute | ReactElement, options: 
   const navigation = createNavigationContainerRef<ParamListBase>();
   const element = isValidElement(routeOrElement) ? routeOrElement : undefined;
   const route = element ? undefined : (routeOrElement as PageRoute);
+  const transitions: TransitionEvent[] = [];
   const result = render(
     <ProviderScope container={container}>
-      <AppShell home={element ?? <View />} initialRoute={route} navigationRef={navigation} />
+      <AppShell
+        home={element ?? <View />}
+        initialRoute={route}
+        navigationRef={navigation}
+        onTransition={(event) => transitions.push(event)}
+      />
     </ProviderScope>,
   );
   return {
     ...result,
     container,
     navigation,
+    /** Every page transition that started or ended, in order. */
+    transitions,
     /** The names of the screens on the stack, bottom first ("LoginGate" for a screen given as an element). */
     routeNames: (): string[] => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
     /** The name of the screen on top. */

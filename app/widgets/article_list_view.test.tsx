@@ -6,13 +6,7 @@ import { ArticleListView } from './article_list_view';
 import type { ArticleListViewProps } from './article_list_view';
 
 // The reader stands in by its name: these tests are about the list that opens it.
-jest.mock('../pages/article_page', () => {
-  const { Text } = require('react-native');
-  const { pageRoute } = require('../navigation');
-  const ArticlePage = () => <Text>the reader</Text>;
-  ArticlePage.route = (hit: unknown) => pageRoute('ArticlePage', { hit });
-  return { ArticlePage };
-});
+jest.mock('../pages/article_page', () => require('./article_list_test_reader'));
 
 function show(props: Partial<ArticleListViewProps> = {}) {
   const onFetch = jest.fn();

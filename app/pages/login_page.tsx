@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useNavigator, pageRoute } from '../navigation';
+import { useListen, useRead, useWatch } from '../platform/state';
+import { LoginStatus, loginStatusProvider } from '../providers/token_provider';
+import { textTheme } from '../styles/theme';
+import ArrowRight from '../assets/svgs/arrow_right.svg';
+import { AccountButton, AccountField, AccountLayout, AccountLink, ButtonSpinner, Gap } from './account_layout';
+import { RecommendPage } from './recommend_page';
+import { RegisterPage } from './register_page';
+
+/** Phone number and password in, the home screen out. */
+export function LoginPage() {
+  const navigator = useNavigator();
+  const read = useRead();
+  const status = useWatch(loginStatusProvider);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+
+  // Only a change to success moves on: a success left over from an earlier visit does not.
+  useListen(loginStatusProvider, (previous, next) => {
+    if (next === LoginStatus.success && previous !== LoginStatus.success) navigator.replaceAll(RecommendPage.route());
+  });
+
+  const login = () => void read(loginStatusProvider.notifier).login(phone, password);
+
+  return (
+    <AccountLayout
+      align="center"
+      footer={<AccountLink label="新账号注册" onPress={() => navigator.replaceAll(RegisterPage.route())} />}
+    >
+      <Text style={styles.title}>Veloma</Text>
+      <Gap height={48} />
+      <AccountField hint="手机号" value={phone} onChangeText={setPhone} testID="login-phone" />
+      <Gap height={16} />
+      <AccountField hint="密码" secret value={password} onChangeText={setPassword} testID="login-password" />
+      <Gap height={16} />
+      <View style={styles.row}>
+        <AccountButton label="本机号码一键登录" disabled style={styles.wide} testID="login-one-tap" />
+        <Gap width={16} />
+        <AccountButton onPress={login} style={styles.round} testID="login-submit">
+          {status === LoginStatus.loading ? <ButtonSpinner /> : <ArrowRight width={24} height={24} testID="login-arrow" />}
+        </AccountButton>
+      </View>
+    </AccountLayout>
+  );
+}
+
+LoginPage.route = () => pageRoute('LoginPage');
+
+const styles = StyleSheet.create({
+  title: { ...textTheme.displayMedium, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wide: { flex: 1 },
+  round: { width: 52, height: 52, borderRadius: 26, paddingHorizontal: 0 },
+});

@@ -1,0 +1,63 @@
+import type { WordDto } from '../../tavu_api/src';
+import { Notifier, family, futureProvider, notifierProvider } from '../platform/state';
+import { hasBondProvider } from './bond_provider';
+import { apiProvider } from './connection_provider';
+
+/** The word's details; loading it records the learner's bond flag before the word is shown. */
+export const wordProvider = family((wordId: string) =>
+  futureProvider(
+    async (ref) => {
+      const api = ref.watch(apiProvider);
+      const answer = await api.getWordControllerApi().getWordById({ id: wordId });
+      const word = present(answer.data, `word ${wordId}`);
+      ref.read(hasBondProvider(wordId).notifier).state = present(word.hasBond, `hasBond of ${wordId}`);
+      return word;
+    },
+    { autoDispose: true, name: `wordProvider(${wordId})` },
+  ),
+);
+
+/** The words the service picks out of a reading context, in its order, each with its bond flag recorded. */
+export const extractedWordsProvider = family((task: string) =>
+  futureProvider(
+    async (ref): Promise<readonly WordDto[]> => {
+      const api = ref.watch(apiProvider);
+      const answer = await api.getWordControllerApi().extractWordsByTask({ task });
+      const words = [...present(answer.data, 'extracted words')];
+      for (const word of words) {
+        const id = present(word.id, 'id of an extracted word');
+        ref.read(hasBondProvider(id).notifier).state = present(word.hasBond, `hasBond of ${id}`);
+      }
+      return words;
+    },
+    { autoDispose: true, name: `extractedWordsProvider(${task})` },
+  ),
+);
+
+/** Word id → true when bonded, false when unbonded while the map lived; untouched words have no entry. */
+export type NewlyBondedMap = ReadonlyMap<string, boolean>;
+
+export class NewlyBondedWordIdsNotifier extends Notifier<NewlyBondedMap> {
+  constructor() {
+    super(new Map());
+  }
+
+  add(wordId: string): void {
+    this.state = new Map(this.state).set(wordId, true);
+  }
+
+  remove(wordId: string): void {
+    this.state = new Map(this.state).set(wordId, false);
+  }
+}
+
+export const newlyBondedWordIdsProvider = notifierProvider(() => new NewlyBondedWordIdsNotifier(), {
+  autoDispose: true,
+  name: 'newlyBondedWordIdsProvider',
+});
+
+/** The value, or an error naming what the answer lacked. */
+export function present<T>(value: T | null | undefined, what: string): T {
+  if (value === undefined || value === null) throw new Error(`the answer has no ${what}`);
+  return value;
+}

@@ -28,12 +28,16 @@ export class TavuApi {
   constructor(connection: AxiosInstance, serializers: Serializers = standardSerializers) {
     this.connection = connection;
     this.serializers = serializers;
-    appendRunningLast(connection, [
-      this.oauthInterceptor.onRequest,
-      this.basicAuthInterceptor.onRequest,
-      this.bearerAuthInterceptor.onRequest,
-      this.apiKeyAuthInterceptor.onRequest,
-    ]);
+    const chain = [
+      this.oauthInterceptor,
+      this.basicAuthInterceptor,
+      this.bearerAuthInterceptor,
+      this.apiKeyAuthInterceptor,
+    ];
+    appendRunningLast(
+      connection,
+      chain.map((interceptor) => (config) => interceptor.onRequest(config)),
+    );
   }
 
   setOAuthToken(name: string, token: string): void {

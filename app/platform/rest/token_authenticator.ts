@@ -122,7 +122,8 @@ export class TokenAuthenticator {
     let accessToken: string;
     if (this.refreshing) {
       accessToken = await this.refreshing;
-    } else if (current !== undefined && sentWith !== undefined && sentWith !== current) {
+    } else if (current !== undefined && sentWith !== current) {
+      // The request left before the current token was set: that token is already the renewed one.
       accessToken = current.slice('Bearer '.length);
     } else {
       const refreshing = this.exchange().catch((error: unknown) => {

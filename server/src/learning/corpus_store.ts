@@ -112,6 +112,7 @@ export class CorpusStore {
     };
     return {
       has: (lemma) => index.postings.has(lemma) || examples.has(lemma),
+      inCorpus: (lemma) => index.postings.has(lemma),
       withLemma: (lemma, limit) => {
         const out: SourceSentence[] = [];
         const list = index.postings.get(lemma);

@@ -29,7 +29,7 @@ function plannedIn(text: string, view: LearnerView, lexicon: Lexicon): string[] 
 
 function acceptable(s: SourceSentence, d: Draft, view: LearnerView, lexicon: Lexicon): string[] | undefined {
   const words = tokenize(s.text).length;
-  if (words < 3 || words > 45) return undefined;
+  if (words < (s.position < 0 ? 4 : 3) || words > 45) return undefined;
   if (d.beforeText.includes(s.text) || d.chosen.some((c) => c.text === s.text)) return undefined;
   const planned = plannedIn(s.text, view, lexicon);
   if (planned.some((w) => d.recent.has(w))) return undefined;
@@ -45,13 +45,35 @@ function cohesion(s: SourceSentence, planned: string[], d: Draft, lexicon: Lexic
   const flow = last && last.origin === s.origin && s.position >= 0 ? (s.position === last.position + 1 ? 6 : 2) : 0;
   const extras = planned.filter((w) => !d.used.has(w)).length - 1;
   const length = tokenize(s.text).length;
-  return 3 * overlap + flow - 2 * Math.max(0, extras) - (length > 30 ? 2 : 0);
+  return 3 * overlap + flow - 2 * Math.max(0, extras) - (length > 30 ? 2 : 0) - (s.position < 0 ? 1 : 0);
 }
 
 function add(d: Draft, s: SourceSentence, planned: string[], lexicon: Lexicon) {
   d.chosen.push(s);
   planned.forEach((w) => d.used.add(w));
   lemmasOf(s.text, lexicon).forEach((w) => d.context.add(w));
+}
+
+/**
+ * The words to write about, in order: due words first (most overdue first), then unmet planned words,
+ * those the corpus holds before those only the dictionary's examples hold, each group by frequency.
+ */
+function targetsFor(view: LearnerView, source: SentenceSource, recent: ReadonlySet<string>): string[] {
+  const candidates = view.plannedInOrder(200, (w) => !recent.has(w) && source.has(w));
+  const due = candidates.filter((w) => view.hasMet(w));
+  const unmet = candidates.filter((w) => !view.hasMet(w));
+  return [...due, ...unmet.filter((w) => source.inCorpus(w)), ...unmet.filter((w) => !source.inCorpus(w))].slice(0, 24);
+}
+
+/** Carries on in the picked sentence's article while the next sentence brings planned words of its own. */
+function readOn(d: Draft, from: SourceSentence, view: LearnerView, lexicon: Lexicon, source: SentenceSource) {
+  let next = source.following(from);
+  while (next && d.used.size < PASSAGE.aimWords && d.chosen.length < PASSAGE.maxSentences) {
+    const planned = acceptable(next, d, view, lexicon);
+    if (!planned || !planned.some((w) => !d.used.has(w))) return;
+    add(d, next, planned, lexicon);
+    next = source.following(next);
+  }
 }
 
 /** Passages of the text so far, newest last (passages are separated by line breaks). */
@@ -75,8 +97,7 @@ export function generatePassage(beforeText: string, view: LearnerView, lexicon: 
   const last = passages[passages.length - 1] ?? '';
   const d: Draft = { beforeText, recent, context: lemmasOf(last, lexicon), chosen: [], used: new Set() };
 
-  const targets = view.plannedInOrder(24, (w) => !recent.has(w) && source.has(w));
-  for (const target of targets) {
+  for (const target of targetsFor(view, source, recent)) {
     if (d.used.size >= PASSAGE.aimWords || d.chosen.length >= PASSAGE.maxSentences) break;
     if (d.used.has(target)) continue;
     let best: { s: SourceSentence; planned: string[]; score: number } | undefined;
@@ -86,7 +107,9 @@ export function generatePassage(beforeText: string, view: LearnerView, lexicon: 
       const score = cohesion(s, planned, d, lexicon);
       if (!best || score > best.score) best = { s, planned, score };
     }
-    if (best) add(d, best.s, best.planned, lexicon);
+    if (!best) continue;
+    add(d, best.s, best.planned, lexicon);
+    readOn(d, best.s, view, lexicon, source);
   }
   if (d.chosen.length === 0) addConnected(d, view, lexicon, source, passages.length);
   extend(d, view, lexicon, source);

@@ -14,6 +14,8 @@ export interface SourceSentence {
 export interface SentenceSource {
   /** whether some sentence holds the lemma (cheap: asked for many words) */
   has(lemma: string): boolean;
+  /** whether an article of the corpus holds it (cheap) */
+  inCorpus(lemma: string): boolean;
   /** sentences holding the lemma, at most `limit` */
   withLemma(lemma: string, limit: number): SourceSentence[];
   /** the sentence after this one in its article, if any */
@@ -63,8 +65,10 @@ export function memorySentenceSource(
   }
   for (const e of examples) sentences.push({ text: asSentence(e), origin: 'dictionary', position: -1 });
   const byLemma = new Map<string, SourceSentence[]>();
+  const corpusLemmas = new Set<string>();
   for (const s of sentences) {
     for (const lemma of lemmasOf(s.text, lexicon)) {
+      if (s.position >= 0) corpusLemmas.add(lemma);
       let list = byLemma.get(lemma);
       if (!list) byLemma.set(lemma, (list = []));
       list.push(s);
@@ -72,6 +76,7 @@ export function memorySentenceSource(
   }
   return {
     has: (lemma) => byLemma.has(lemma),
+    inCorpus: (lemma) => corpusLemmas.has(lemma),
     withLemma: (lemma, limit) => (byLemma.get(lemma) ?? []).slice(0, limit),
     following: (s) => (s.position < 0 ? undefined : byArticle.get(s.origin)?.[s.position + 1]),
     opening: (limit, skip) => {

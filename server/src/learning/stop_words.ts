@@ -11,7 +11,9 @@ something sometimes still such than that the their theirs them themselves then t
 things this those though through thus till to too toward towards under unless until up upon us very was we well were
 what whatever when whenever where whereas wherever whether which while who whoever whole whom whose why will with
 within without would yes yet you your yours yourself yourselves mr mrs ms dr st s t d ll m o re ve y isn aren wasn
-weren don doesn didn won wouldn shan shouldn can't couldn mustn mightn needn haven hasn hadn oh ok okay`;
+weren don doesn didn won wouldn shan shouldn can't couldn mustn mightn needn haven hasn hadn oh ok okay
+across along alongside amid amidst behind beneath beyond despite except inside outside onto past since throughout
+unlike versus via whereby wherein hence meanwhile nevertheless nonetheless moreover furthermore`;
 
 export const STOP_WORDS: ReadonlySet<string> = new Set(WORDS.split(/\s+/).filter(Boolean));
 

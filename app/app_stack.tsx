@@ -18,7 +18,10 @@ const PAGES: Record<PageName, { load: () => Page; options: StackNavigationOption
   ArticlePage: { load: () => require('./pages/article_page').ArticlePage, options: MaterialPageRoute },
   WordPage: { load: () => require('./pages/word_page').WordPage, options: MaterialPageRoute },
   GlossaryPage: { load: () => require('./pages/glossary_page').GlossaryPage, options: MaterialPageRoute },
-  GenerationPage: { load: () => require('./pages/generation_page').GenerationPage, options: MaterialPageRoute },
+  GenerationPage: {
+    load: () => require('./pages/generation_page').GenerationPage,
+    options: MaterialPageRoute,
+  },
   HistoryPage: { load: () => require('./pages/history_page').HistoryPage, options: MaterialPageRoute },
 };
 

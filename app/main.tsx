@@ -37,11 +37,13 @@ export interface AppShellProps {
   initialRoute?: PageRoute;
   navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
   onTransition?: (event: TransitionEvent) => void;
+  /** Show screens before the font files are loaded (screen tests, where no font is drawn). */
+  skipFontWait?: boolean;
 }
 
 /** Theme, touch feedback, status bar and the navigation stack; the state container is the caller's. */
-export function AppShell({ home, initialRoute, navigationRef, onTransition }: AppShellProps) {
-  const fontsReady = useAppFonts();
+export function AppShell({ home, initialRoute, navigationRef, onTransition, skipFontWait }: AppShellProps) {
+  const fontsReady = useAppFonts() || skipFontWait;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

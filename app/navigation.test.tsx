@@ -66,7 +66,8 @@ test('replacing the stack leaves no way back', async () => {
 test('the search screen opens and closes within a frame; another screen takes its transition to open', async () => {
   const { transitions } = renderScreen(<Start />);
   await finishTransitions();
-  const opened = (name: string) => transitions.some((t) => t.screen === name && t.phase === 'end' && !t.closing);
+  const opened = (name: string) =>
+    transitions.some((t) => t.screen === name && t.phase === 'end' && !t.closing);
 
   act(() => navigator.push(SearchPage.route()));
   oneFrame();

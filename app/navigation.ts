@@ -38,7 +38,10 @@ export interface PageRoute<P extends object = object> {
 }
 
 /** Builds a page route; each screen's static `route` calls this. */
-export function pageRoute<P extends object = Record<string, never>>(screen: PageName, params?: P): PageRoute<P> {
+export function pageRoute<P extends object = Record<string, never>>(
+  screen: PageName,
+  params?: P,
+): PageRoute<P> {
   return { screen, params: (params ?? {}) as P };
 }
 
@@ -61,7 +64,8 @@ export function useNavigator(): Navigator {
 export function navigatorFor(navigation: NavigationProp<ParamListBase>): Navigator {
   return {
     push: (route) => navigation.dispatch(StackActions.push(route.screen, route.params)),
-    replaceAll: (route) => navigation.reset({ index: 0, routes: [{ name: route.screen, params: route.params }] }),
+    replaceAll: (route) =>
+      navigation.reset({ index: 0, routes: [{ name: route.screen, params: route.params }] }),
     pop: () => {
       if (navigation.canGoBack()) navigation.goBack();
     },

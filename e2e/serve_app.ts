@@ -20,7 +20,10 @@ export interface ServedApp {
 function announcedAddress(child: ChildProcess, timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`no address announced within ${timeoutMs} ms:\n${output}`)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`no address announced within ${timeoutMs} ms:\n${output}`)),
+      timeoutMs,
+    );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/[^\s"]+)/.exec(output);
@@ -43,7 +46,8 @@ function announcedAddress(child: ChildProcess, timeoutMs: number): Promise<strin
  * fresh database when the service is in the tree, else through a plain static server.
  */
 export async function serveApp(options: { env?: Record<string, string> } = {}): Promise<ServedApp> {
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('no web build in dist/: run npm run build:web first');
+  if (!existsSync(path.join(DIST, 'index.html')))
+    throw new Error('no web build in dist/: run npm run build:web first');
   const withService = existsSync(SERVICE);
   const dataDir = withService ? mkdtempSync(path.join(tmpdir(), 'veloma-e2e-')) : undefined;
   const [command, args] = withService

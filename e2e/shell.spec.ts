@@ -13,7 +13,9 @@ test.afterAll(async () => {
   await app?.stop();
 });
 
-test('on a first start the spinner gives way to the login screen, drawn in Chinese', async ({ page }, testInfo) => {
+test('on a first start the spinner gives way to the login screen, drawn in Chinese', async ({
+  page,
+}, testInfo) => {
   // Record whether the start-up spinner was ever in the page: it may be gone before a check could run.
   await page.addInitScript(() => {
     const seen = () => document.querySelector('[data-testid="gate-spinner"]') !== null;

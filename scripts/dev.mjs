@@ -7,12 +7,18 @@ import path from 'node:path';
 import { DEFAULT_API_BASE_URL, ROOT } from './web_build.mjs';
 
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
-const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL };
+const env = {
+  ...process.env,
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL,
+};
 const service = path.join(ROOT, 'server', 'src', 'main.ts');
 
 // A phone reaches the service through the machine's LAN address, so the service must listen beyond loopback then.
 const apiHost = new URL(env.EXPO_PUBLIC_API_BASE_URL).hostname;
-const serviceEnv = { ...env, ...(apiHost === '127.0.0.1' || apiHost === 'localhost' ? {} : { VELOMA_HOST: '0.0.0.0' }) };
+const serviceEnv = {
+  ...env,
+  ...(apiHost === '127.0.0.1' || apiHost === 'localhost' ? {} : { VELOMA_HOST: '0.0.0.0' }),
+};
 
 const children = [];
 function run(name, command, args, options) {
@@ -25,22 +31,28 @@ function run(name, command, args, options) {
   return child;
 }
 
-if (existsSync(service)) run('service', bin('tsx'), [service], { stdio: ['ignore', 'inherit', 'inherit'], env: serviceEnv });
-else console.log('no service in this checkout yet; the app will find nothing at', env.EXPO_PUBLIC_API_BASE_URL);
+if (existsSync(service))
+  run('service', bin('tsx'), [service], { stdio: ['ignore', 'inherit', 'inherit'], env: serviceEnv });
+else
+  console.log('no service in this checkout yet; the app will find nothing at', env.EXPO_PUBLIC_API_BASE_URL);
 run('expo', bin('expo'), ['start'], { stdio: 'inherit', env });
 
 let stopping = false;
 function stopAll() {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   // Whatever does not stop within a few seconds is stopped hard.
   setTimeout(() => {
-    for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    for (const child of children)
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     process.exit(0);
   }, 5000).unref();
-  Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.on('exit', r))))).then(
-    () => process.exit(0),
-  );
+  Promise.all(
+    children.map((c) =>
+      c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.on('exit', r)),
+    ),
+  ).then(() => process.exit(0));
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stopAll);

@@ -58,7 +58,9 @@ export function serveStatic({ dir, host = '127.0.0.1', port = 8080 }) {
     }
     const file = (await regularFile(named)) ? named : index;
     if (!(await regularFile(file))) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not built yet: run npm run build:web\n');
+      res
+        .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+        .end('not built yet: run npm run build:web\n');
       return;
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';

@@ -6,7 +6,15 @@ import path from 'node:path';
 export const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.veloma-build.json');
-const SOURCES = ['app', 'tavu_api/src', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const SOURCES = [
+  'app',
+  'tavu_api/src',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080';
 

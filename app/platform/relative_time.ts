@@ -64,7 +64,9 @@ export interface FormatOptions {
 /** How long ago `instant` was, in the words of a locale ("5分前"). */
 export function format(instant: Date | number, options: FormatOptions = {}): string {
   const messages =
-    messagesByLocale.get(options.locale ?? defaultLocale) ?? messagesByLocale.get(defaultLocale) ?? new EnMessages();
+    messagesByLocale.get(options.locale ?? defaultLocale) ??
+    messagesByLocale.get(defaultLocale) ??
+    new EnMessages();
   const now = millis(options.clock ?? Date.now());
   // A time slightly ahead of this device's clock reads as just now rather than as a negative age.
   const elapsed = Math.max(0, Math.trunc(now - millis(instant)));
@@ -88,5 +90,7 @@ export function format(instant: Date | number, options: FormatOptions = {}): str
   else if (years < 2) text = messages.aboutAYear(n(years));
   else text = messages.years(n(years));
 
-  return [messages.prefixAgo(), text, messages.suffixAgo()].filter((part) => part !== '').join(messages.wordSeparator());
+  return [messages.prefixAgo(), text, messages.suffixAgo()]
+    .filter((part) => part !== '')
+    .join(messages.wordSeparator());
 }

@@ -40,11 +40,16 @@ export interface Recolour {
 }
 
 /** Every present slot of `base` with the display or the body colour (and `extra` merged over it). */
-export function recolourSlots(base: TextThemeData, { bodyColor, displayColor }: Recolour, extra: TextStyle = {}) {
+export function recolourSlots(
+  base: TextThemeData,
+  { bodyColor, displayColor }: Recolour,
+  extra: TextStyle = {},
+) {
   const slots: { [slot in TextSlot]?: TextStyle } = {};
   for (const slot of TEXT_SLOTS) {
     const style = base[slot];
-    if (style) slots[slot] = { ...style, color: DISPLAY_SLOTS.has(slot) ? displayColor : bodyColor, ...extra };
+    if (style)
+      slots[slot] = { ...style, color: DISPLAY_SLOTS.has(slot) ? displayColor : bodyColor, ...extra };
   }
   return slots;
 }
@@ -57,7 +62,9 @@ export function lineHeightFor(fontSize: number, height: number): number {
 /** A copy of `style` at another size, keeping its line height as the same multiple of the size. */
 export function resized(style: TextStyle, fontSize: number): TextStyle {
   const lineHeight =
-    style.lineHeight !== undefined && style.fontSize ? lineHeightFor(fontSize, style.lineHeight / style.fontSize) : undefined;
+    style.lineHeight !== undefined && style.fontSize
+      ? lineHeightFor(fontSize, style.lineHeight / style.fontSize)
+      : undefined;
   return { ...style, fontSize, ...(lineHeight !== undefined ? { lineHeight } : {}) };
 }
 
@@ -95,7 +102,14 @@ export class CustomTextTheme implements TextThemeData {
   }
 }
 
-type SlotSpec = [slot: TextSlot, family: string | undefined, size: number, weight: TextStyle['fontWeight'], spacing: number, height: number];
+type SlotSpec = [
+  slot: TextSlot,
+  family: string | undefined,
+  size: number,
+  weight: TextStyle['fontWeight'],
+  spacing: number,
+  height: number,
+];
 
 const SLOT_SPECS: readonly SlotSpec[] = [
   ['displayLarge', 'FZXBS', 45, '400', -0.25, 1.12],

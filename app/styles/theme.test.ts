@@ -1,4 +1,12 @@
-import { CustomTextTheme, TEXT_SLOTS, _buildTextTheme, customTextTheme, darkTheme, textTheme, theme } from './theme';
+import {
+  CustomTextTheme,
+  TEXT_SLOTS,
+  _buildTextTheme,
+  customTextTheme,
+  darkTheme,
+  textTheme,
+  theme,
+} from './theme';
 
 test('textTheme.bodyLarge is Times New Roman 22/400, spacing 0.5, line height 1.5 times the size, colour 0xFF454545', () => {
   expect(textTheme.bodyLarge).toEqual({
@@ -20,15 +28,18 @@ test.each([
   ['headlineSmall', 'FZXBS', 20, '400', 0, 26.6],
   ['titleSmall', 'FZXBS', 14, '500', 0.1, 20.02],
   ['labelSmall', undefined, 11, '500', 0.5, 15.95],
-] as const)('the constant %s is %s %d/%s, spacing %d, line height %d', (slot, family, size, weight, spacing, lineHeight) => {
-  expect(customTextTheme[slot]).toEqual({
-    ...(family ? { fontFamily: family } : {}),
-    fontSize: size,
-    fontWeight: weight,
-    letterSpacing: spacing,
-    lineHeight,
-  });
-});
+] as const)(
+  'the constant %s is %s %d/%s, spacing %d, line height %d',
+  (slot, family, size, weight, spacing, lineHeight) => {
+    expect(customTextTheme[slot]).toEqual({
+      ...(family ? { fontFamily: family } : {}),
+      fontSize: size,
+      fontWeight: weight,
+      letterSpacing: spacing,
+      lineHeight,
+    });
+  },
+);
 
 test('apply returns a CustomTextTheme; labelSmall keeps its size and spacing, gains the colour and no family', () => {
   const applied = customTextTheme.apply({ bodyColor: '#111111', displayColor: '#111111' });
@@ -51,7 +62,14 @@ test('apply leaves an absent slot absent', () => {
 test('_buildTextTheme gives the display colour to six slots, the body colour to nine, FZXBS to all', () => {
   const built = _buildTextTheme(customTextTheme, '#D1D1AA', '#B0D0AA');
   const display = TEXT_SLOTS.filter((slot) => built[slot]?.color !== '#B0D0AA');
-  expect(display).toEqual(['displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'bodySmall']);
+  expect(display).toEqual([
+    'displayLarge',
+    'displayMedium',
+    'displaySmall',
+    'headlineLarge',
+    'headlineMedium',
+    'bodySmall',
+  ]);
   for (const slot of TEXT_SLOTS) expect(built[slot]?.fontFamily).toBe('FZXBS');
 });
 
@@ -63,8 +81,18 @@ test("the light theme's own bodyLarge keeps size 22 but is FZXBS in 0xFF17262A; 
 });
 
 test("the light app bar's title is headlineSmall of textTheme: FZXBS 20/400 in 0xFF454545", () => {
-  expect(theme.appBar.titleTextStyle).toMatchObject({ fontFamily: 'FZXBS', fontSize: 20, fontWeight: '400', color: '#454545' });
-  expect(theme.appBar).toMatchObject({ backgroundColor: '#FFFFFF', elevation: 0, titleSpacing: 0, statusBarStyle: 'dark' });
+  expect(theme.appBar.titleTextStyle).toMatchObject({
+    fontFamily: 'FZXBS',
+    fontSize: 20,
+    fontWeight: '400',
+    color: '#454545',
+  });
+  expect(theme.appBar).toMatchObject({
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+    titleSpacing: 0,
+    statusBarStyle: 'dark',
+  });
 });
 
 test('snack bar text: bodyLarge of the base at size 15, weight 500, Rubik, with its line height scaled', () => {
@@ -75,14 +103,22 @@ test('snack bar text: bodyLarge of the base at size 15, weight 500, Rubik, with 
     lineHeight: 22.5,
     color: '#333333',
   });
-  expect(darkTheme.snackBar.contentTextStyle).toMatchObject({ fontFamily: 'Rubik', fontSize: 15, color: '#EEEEEE' });
+  expect(darkTheme.snackBar.contentTextStyle).toMatchObject({
+    fontFamily: 'Rubik',
+    fontSize: 15,
+    color: '#EEEEEE',
+  });
 });
 
 test('the dark theme is built from the dark base with its own colours', () => {
   expect(darkTheme.dark).toBe(true);
   expect(darkTheme.textTheme.displayLarge).toMatchObject({ fontFamily: 'FZXBS', color: '#EEEEEE' });
   expect(darkTheme.textTheme.bodyLarge).toMatchObject({ fontFamily: 'FZXBS', color: '#FBFBFB' });
-  expect(darkTheme.colors).toMatchObject({ primary: '#FDFDFD', scaffoldBackground: '#2A2A2A', divider: '#FFFFFF' });
+  expect(darkTheme.colors).toMatchObject({
+    primary: '#FDFDFD',
+    scaffoldBackground: '#2A2A2A',
+    divider: '#FFFFFF',
+  });
 });
 
 test('both themes draw no splash', () => {

@@ -13,7 +13,9 @@ export type { TextSlot, TextThemeData } from './text_theme';
 export function argb(value: number): string {
   const alpha = (value >>> 24) & 0xff;
   const rgb = (value & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-  return alpha === 0xff ? `#${rgb}` : `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha / 255})`;
+  return alpha === 0xff
+    ? `#${rgb}`
+    : `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha / 255})`;
 }
 
 const WHITE = '#FFFFFF';
@@ -125,7 +127,10 @@ function buildLightTheme(): AppTheme {
     card: { borderRadius: 8, color: argb(0xfffdfdfd) },
     bottomSheet: { backgroundColor: WHITE },
     primaryIcon: { color: argb(0xff666666) },
-    snackBar: { backgroundColor: argb(0xfffdfdfd), contentTextStyle: snackBarText(base.bodyLarge, argb(0xff333333)) },
+    snackBar: {
+      backgroundColor: argb(0xfffdfdfd),
+      contentTextStyle: snackBarText(base.bodyLarge, argb(0xff333333)),
+    },
     popupMenu: { borderRadius: 16, elevation: 4 },
     input: { contentPadding: 16, hoverColor: BLACK, borderRadius: 16, borderColor: BLACK },
     elevatedButton: { textStyle: textTheme.titleMedium ?? {}, minWidth: 52, minHeight: 52, borderRadius: 16 },
@@ -168,7 +173,10 @@ function buildDarkTheme(): AppTheme {
     card: { borderRadius: 8, color: argb(0xff333333) },
     bottomSheet: {},
     primaryIcon: { color: argb(0xff666666) },
-    snackBar: { backgroundColor: argb(0xff333333), contentTextStyle: snackBarText(base.bodyLarge, argb(0xffeeeeee)) },
+    snackBar: {
+      backgroundColor: argb(0xff333333),
+      contentTextStyle: snackBarText(base.bodyLarge, argb(0xffeeeeee)),
+    },
     splashFactory: NoSplashFactory,
   };
 }

@@ -10,7 +10,8 @@ import type { AppTheme } from './theme';
 export function paperThemeOf(appTheme: AppTheme): MD3Theme {
   const base = appTheme.dark ? MD3DarkTheme : MD3LightTheme;
   const fonts = { ...base.fonts, default: { ...base.fonts.default, fontFamily: 'FZXBS' } };
-  for (const slot of TEXT_SLOTS) fonts[slot] = { ...base.fonts[slot], ...appTheme.textTheme[slot] } as MD3Theme['fonts'][typeof slot];
+  for (const slot of TEXT_SLOTS)
+    fonts[slot] = { ...base.fonts[slot], ...appTheme.textTheme[slot] } as MD3Theme['fonts'][typeof slot];
   const text = appTheme.textTheme.bodyLarge?.color ?? base.colors.onSurface;
   return {
     ...base,

@@ -32,6 +32,7 @@ export function renderScreen(routeOrElement: PageRoute | ReactElement, options: 
         initialRoute={route}
         navigationRef={navigation}
         onTransition={(event) => transitions.push(event)}
+        skipFontWait
       />
     </ProviderScope>,
   );

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { LoginGate } from './main';
+import { captureLog } from './platform/log';
 import { ProviderContainer } from './platform/state';
 import { authHandlerProvider, isAuthorizedProvider } from './providers/connection_provider';
 import { renderScreen } from './test_support/render_screen';
@@ -55,9 +56,9 @@ test('an authenticator that cannot even be created sends the learner to the logi
       }),
     ],
   });
-  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const log = captureLog();
   renderScreen(<LoginGate />, { container });
   expect(await screen.findByText('the login page')).toBeTruthy();
-  expect(error).toHaveBeenCalledWith(expect.stringContaining('token store'), expect.any(Error));
-  error.mockRestore();
+  log.stop();
+  expect(log.lines).toEqual([expect.stringContaining('the token store could not be opened')]);
 });

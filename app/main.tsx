@@ -12,6 +12,7 @@ import { AppStack, pageComponent } from './app_stack';
 import type { TransitionEvent } from './app_stack';
 import { ZhCnShortMessages } from './intl/zh_cn_messages';
 import type { PageRoute } from './navigation';
+import { debugLog } from './platform/log';
 import { setDefaultLocale, setLocaleMessages } from './platform/relative_time';
 import { ProviderScope, useContainer, useWatch } from './platform/state';
 import { authHandlerProvider, isAuthorizedProvider } from './providers/connection_provider';
@@ -85,7 +86,7 @@ function useAuthenticator(): void {
     try {
       return container.listen(authHandlerProvider, () => {});
     } catch (error) {
-      console.error('the token store could not be opened; showing the login screen', error);
+      debugLog('gate', `the token store could not be opened (${String(error)}); showing the login screen`);
       container.read(isAuthorizedProvider.notifier).state = false;
       return undefined;
     }

@@ -6,6 +6,10 @@ import { parseIso8601 } from './iso8601';
 import { JsonObject } from './json_object';
 import { Decoder, Encoder, identity, Serializer, Serializers } from './registry';
 
+// Module locals for the hot paths (see model_serializer).
+const adoptList = BuiltList.adopt;
+const adoptMap = BuiltMap.adopt;
+
 function fail(json: unknown, typeName: string, reason: string): never {
   throw new DeserializationError(describeJson(json), typeName, new TypeError(reason));
 }
@@ -56,6 +60,12 @@ export const intSerializer = scalar(
   identity,
 );
 export const doubleSerializer = scalar(Kinds.double, 'double', readDouble, writeDouble);
+
+/** The built-in scalar decoders that model decoders check inline: string, int, double, bool. */
+export function builtInScalarDecoders(): readonly Decoder[] {
+  const of = (serializer: Serializer) => serializer.decoder!(null as never, null as never);
+  return [of(stringSerializer), of(intSerializer), readDouble, of(boolSerializer)];
+}
 export const numSerializer = scalar(Kinds.num, 'num', readDouble, writeDouble);
 
 export const boolSerializer = scalar(
@@ -127,7 +137,7 @@ export const builtListSerializer: Serializer = {
       } catch (e) {
         throw new DeserializationError(describeJson(json), name, e);
       }
-      return BuiltList.adopt(out);
+      return adoptList(out);
     };
   },
   encoder(s: Serializers, type: FullType): Encoder {
@@ -184,7 +194,7 @@ export const builtMapSerializer: Serializer = {
       } catch (e) {
         throw new DeserializationError(describeFlat(json), name, e);
       }
-      return BuiltMap.adopt(out);
+      return adoptMap(out);
     };
   },
   encoder(s: Serializers, type: FullType): Encoder {

@@ -13,14 +13,19 @@ function checkElements(elements: readonly unknown[]): void {
 }
 
 /** An immutable list: ordered, no null elements, equal to another list when the elements are equal pairwise. */
-export class BuiltList<E> implements Iterable<E> {
-  private readonly _a: readonly E[];
-  private _h: number | undefined;
+// Instance fields are declared here, not in the class body, so that no field initializer runs per value.
 
+export interface BuiltList<E> {
+  /** @internal */ readonly _a: readonly E[];
+  /** @internal */ _h: number | undefined;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class BuiltList<E> implements Iterable<E> {
   constructor(elements: Iterable<E> = [], adopt?: typeof ADOPT) {
     const array = adopt === ADOPT ? (elements as E[]) : Array.from(elements);
     if (adopt !== ADOPT) checkElements(array);
-    this._a = array;
+    (this as { _a: readonly E[] })._a = array;
     this._h = undefined;
   }
 

@@ -19,14 +19,19 @@ function toMap<K, V>(source: MapSource<K, V>): Map<K, V> {
 }
 
 /** An immutable map: keeps insertion order, no null keys or values, equal to a map with the same entries. */
-export class BuiltMap<K, V> implements Iterable<[K, V]> {
-  private readonly _m: ReadonlyMap<K, V>;
-  private _h: number | undefined;
+// Instance fields are declared here, not in the class body, so that no field initializer runs per value.
 
+export interface BuiltMap<K, V> {
+  /** @internal */ readonly _m: ReadonlyMap<K, V>;
+  /** @internal */ _h: number | undefined;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class BuiltMap<K, V> implements Iterable<[K, V]> {
   constructor(entries: MapSource<K, V> = [], adopt?: typeof ADOPT) {
     const map = adopt === ADOPT ? (entries as Map<K, V>) : toMap(entries);
     if (adopt !== ADOPT) checkEntries(map);
-    this._m = map;
+    (this as { _m: ReadonlyMap<K, V> })._m = map;
     this._h = undefined;
   }
 

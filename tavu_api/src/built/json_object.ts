@@ -47,13 +47,18 @@ function deepHash(value: unknown): number {
  * A free-form JSON value (object, array, string, number or boolean; never null), held exactly as decoded,
  * nulls inside included. The tree it holds is shared, not copied: never mutate it.
  */
-export class JsonObject {
+// Instance fields are declared here, not in the class body, so that no field initializer runs per value.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface JsonObject {
   readonly value: Exclude<JsonValue, null>;
-  private _h: number | undefined;
+  /** @internal */ _h: number | undefined;
+}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class JsonObject {
   constructor(value: JsonValue) {
     if (value === null || value === undefined) throw new ArgumentError('JsonObject cannot hold null');
-    this.value = value;
+    (this as { value: JsonValue }).value = value;
     this._h = undefined;
   }
 

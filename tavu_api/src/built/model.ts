@@ -56,11 +56,16 @@ export type BuilderFields<F> = { [K in keyof F]: BuilderOf<F[K]> };
 export type FieldTable<F> = { readonly [K in keyof F]-?: FieldKind<F[K]> };
 
 /** Base of every wire model value: immutable, with value equality, a Jenkins hash and a text form. */
-export abstract class Model<V, B> {
+// Instance fields are declared here, not in the class body, so that no field initializer runs per value.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export interface Model<V, B> {
   /** @internal field values in declaration order, `undefined` for absent */
   readonly _f: readonly unknown[];
-  private _h: number | undefined;
+  /** @internal */ _h: number | undefined;
+}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class Model<V, B> {
   /** @internal installed on each model's prototype by `defineModel` */
   get _spec(): ModelSpec {
     throw new Error('Model class without defineModel');
@@ -70,11 +75,11 @@ export abstract class Model<V, B> {
     const fields = adopting;
     if (fields !== undefined) {
       adopting = undefined;
-      this._f = fields;
+      (this as { _f: readonly unknown[] })._f = fields;
     } else {
       const b = new this._spec.builder();
       if (updates) updates(b as unknown as B);
-      this._f = b._take();
+      (this as { _f: readonly unknown[] })._f = b._take();
     }
     this._h = undefined;
   }
@@ -112,12 +117,16 @@ export abstract class Model<V, B> {
 }
 
 /** Base of every wire model builder. */
-export abstract class Builder<V, B> {
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export interface Builder<V, B> {
   /** @internal a whole value held until a slot is touched */
   _v: AnyModel | undefined;
   /** @internal slots in declaration order */
   _s: unknown[] | undefined;
+}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class Builder<V, B> {
   constructor() {
     this._v = undefined;
     this._s = undefined;

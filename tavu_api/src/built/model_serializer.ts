@@ -1,9 +1,23 @@
 import { DeserializationError, describeFlat, describeJson } from './errors';
-import { instantiate, ModelSpec } from './model';
-import { scalar } from './base_serializers';
+import { instantiate as instantiateModel, ModelSpec } from './model';
+import { builtInScalarDecoders, scalar } from './base_serializers';
 import { Decoder, Encoder, identity, Serializer, Serializers } from './registry';
 
 type Json = Record<string, unknown>;
+
+// Hot-path helpers held as module locals: some module loaders turn every imported name into a getter call.
+const instantiate = instantiateModel;
+const OTHER = 0;
+const STRING = 1;
+const INT = 2;
+const DOUBLE = 3;
+const BOOL = 4;
+
+/** The inline check code of a field decoder: one of the built-in scalar decoders, or OTHER. */
+function scalarTag(decoder: Decoder): number {
+  const index = builtInScalarDecoders().indexOf(decoder);
+  return index === -1 ? OTHER : index + 1;
+}
 
 /** Field codecs of one model in one registry, resolved on first use (models refer to each other). */
 function fieldCodecs<T>(s: Serializers, spec: ModelSpec, pick: (s: Serializers, i: number) => T): () => T[] {
@@ -18,6 +32,7 @@ function objectDecoder(s: Serializers, spec: ModelSpec): Decoder {
   // A key that an object inherits (none of ours today) must be read as an own property only.
   const inherited = keys.map((key) => key in Object.prototype);
   const codecs = fieldCodecs(s, spec, (r, i) => r.decoderFor(fields[i].type()));
+  let tags: number[] | undefined;
   return (json) => {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new DeserializationError(
@@ -27,13 +42,40 @@ function objectDecoder(s: Serializers, spec: ModelSpec): Decoder {
       );
     }
     const decoders = codecs();
+    const t = (tags ??= decoders.map(scalarTag));
     const out: unknown[] = [];
     try {
       for (let i = 0; i < n; i++) {
         const key = keys[i];
         const raw =
           inherited[i] && !Object.prototype.hasOwnProperty.call(json, key) ? undefined : (json as Json)[key];
-        out.push(raw === null || raw === undefined ? undefined : decoders[i](raw));
+        if (raw === null || raw === undefined) {
+          out.push(undefined);
+          continue;
+        }
+        // Plain scalars are checked here without a call; anything else (or a failing check) goes to its decoder.
+        switch (t[i]) {
+          case STRING:
+            if (typeof raw === 'string') {
+              out.push(raw);
+              continue;
+            }
+            break;
+          case DOUBLE:
+          case INT:
+            if (typeof raw === 'number' && (t[i] === DOUBLE || Number.isSafeInteger(raw))) {
+              out.push(raw);
+              continue;
+            }
+            break;
+          case BOOL:
+            if (typeof raw === 'boolean') {
+              out.push(raw);
+              continue;
+            }
+            break;
+        }
+        out.push(decoders[i](raw));
       }
     } catch (e) {
       throw new DeserializationError(describeFlat(json), name, e);

@@ -43,23 +43,28 @@ function announcedAddress(child: ChildProcess, timeoutMs: number): Promise<strin
 
 /**
  * Serves the exported web build (dist/) on 127.0.0.1 at a free port: through the reference service on a
- * fresh database when the service is in the tree, else through a plain static server.
+ * fresh database when the service is in the tree, else through a plain static server. The web build calls
+ * the service at the address baked in when it was built (EXPO_PUBLIC_API_BASE_URL): a journey that talks to
+ * the service passes that address's port here.
  */
-export async function serveApp(options: { env?: Record<string, string> } = {}): Promise<ServedApp> {
+export async function serveApp(
+  options: { port?: number; env?: Record<string, string> } = {},
+): Promise<ServedApp> {
+  const port = String(options.port ?? 0);
   if (!existsSync(path.join(DIST, 'index.html')))
     throw new Error('no web build in dist/: run npm run build:web first');
   const withService = existsSync(SERVICE);
   const dataDir = withService ? mkdtempSync(path.join(tmpdir(), 'veloma-e2e-')) : undefined;
   const [command, args] = withService
     ? [path.join(ROOT, 'node_modules', '.bin', 'tsx'), [SERVICE]]
-    : [process.execPath, [path.join(ROOT, 'scripts', 'static_server.mjs'), '--dir', DIST, '--port', '0']];
+    : [process.execPath, [path.join(ROOT, 'scripts', 'static_server.mjs'), '--dir', DIST, '--port', port]];
   const child = spawn(command, args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       VELOMA_HOST: '127.0.0.1',
-      VELOMA_PORT: '0',
+      VELOMA_PORT: port,
       VELOMA_WEB_DIR: DIST,
       VELOMA_LOG_LEVEL: 'warn',
       ...(dataDir ? { VELOMA_DATA_DIR: dataDir } : {}),

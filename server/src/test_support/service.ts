@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { FullType } from '../../../tavu_api/src/built/full_type';
 import { standardSerializers } from '../../../tavu_api/src/serializers';
 import type { Service, ServiceOptions } from '../app';
@@ -24,7 +24,7 @@ export interface TestService extends Service {
   /** Registers and logs in a learner; yields the pair. */
   learner(phone?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
   /** An injected request with the learner's bearer token. */
-  as(token: string, options: InjectOptions): ReturnType<Service['app']['inject']>;
+  as(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
 let phones = 13_900_000_000;

@@ -142,7 +142,9 @@ const TAB_OPTIONS = Object.fromEntries(
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.scaffoldBackground },
+  // Filling the screen rather than growing with it: in a browser the stack lets a page grow past the
+  // window, and the lists must scroll themselves for the end of the list to be reached.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.colors.scaffoldBackground },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   search: {

@@ -14,7 +14,8 @@ export function ArticleCard({ hit, onTap }: { hit: SearchHitArticle; onTap: (hit
   const title = article?.title;
   const words = highlightedWordsOf(hit);
   const thumbnail = thumbnailOf(hit);
-  const preview = article?.content;
+  // Paragraph breaks would spend preview lines on blank space.
+  const preview = article?.content?.replace(/\s*\n\s*/g, ' ').trim();
   return (
     <Pressable accessibilityRole="button" testID="article-card" onPress={() => onTap(hit)} style={styles.card}>
       {title ? (

@@ -6,18 +6,13 @@ import {
   newlyBondedStatusProvider,
 } from './bond_provider';
 import { newlyBondedWordIdsProvider, wordProvider } from './word_provider';
-import { startApiContainer } from '../test_support/api_container';
-import type { ApiContainer } from '../test_support/api_container';
+import { apiContainerPerTest } from '../test_support/api_container';
 
 const BONDS = 'GET /api/v1/bonds';
 const CREATE_BOND = 'POST /api/v1/bonds';
 const REMOVE_BOND = 'DELETE /api/v1/bonds';
 
-let api: ApiContainer;
-beforeEach(async () => {
-  api = await startApiContainer();
-});
-afterEach(() => api.close());
+const api = apiContainerPerTest();
 
 const bondOf = (id: string) => api.container.read(hasBondProvider(id).notifier);
 

@@ -6,18 +6,14 @@ import {
   meetsProvider,
   meetsStatusProvider,
 } from './meet_provider';
-import { startApiContainer, tick } from '../test_support/api_container';
+import { apiContainerPerTest, tick } from '../test_support/api_container';
 import type { ApiContainer } from '../test_support/api_container';
 
 const MEETS = 'GET /api/v1/meets';
 const CREATE_MEET = 'POST /api/v1/meets';
 const CREATE_MEETS = 'POST /api/v1/meets/batch';
 
-let api: ApiContainer;
-beforeEach(async () => {
-  api = await startApiContainer();
-});
-afterEach(() => api.close());
+const api = apiContainerPerTest();
 
 describe('meetsProvider', () => {
   test('meets that arrive newest first are yielded oldest first', async () => {

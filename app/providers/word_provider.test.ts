@@ -1,7 +1,6 @@
 import { hasBondProvider } from './bond_provider';
 import { extractedWordsProvider, newlyBondedWordIdsProvider, wordProvider } from './word_provider';
-import { startApiContainer, tick, until } from '../test_support/api_container';
-import type { ApiContainer } from '../test_support/api_container';
+import { apiContainerPerTest, tick, until } from '../test_support/api_container';
 
 const WORD_APPLE = 'GET /api/v1/words/apple';
 const EXTRACT = 'GET /api/v1/words';
@@ -13,11 +12,7 @@ const apple = (hasBond?: boolean) => ({
   hasBond,
 });
 
-let api: ApiContainer;
-beforeEach(async () => {
-  api = await startApiContainer();
-});
-afterEach(() => api.close());
+const api = apiContainerPerTest();
 
 describe('wordProvider', () => {
   test('records the bond flag before the word becomes available', async () => {

@@ -58,3 +58,33 @@ export async function until(condition: () => boolean): Promise<void> {
 
 /** Lets auto-disposed providers without users be dropped. */
 export const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/**
+ * A fresh container and server for every test of the file (started before each, closed after each);
+ * the returned object always stands for the current test's.
+ */
+export function apiContainerPerTest(routes: Record<string, Handler | Reply> = {}): ApiContainer {
+  let current: ApiContainer | undefined;
+  beforeEach(async () => {
+    current = await startApiContainer(routes);
+  });
+  afterEach(() => current?.close());
+  const now = (): ApiContainer => {
+    if (!current) throw new Error('used outside a test');
+    return current;
+  };
+  return {
+    get server() {
+      return now().server;
+    },
+    get container() {
+      return now().container;
+    },
+    get connection() {
+      return now().connection;
+    },
+    keep: (provider) => now().keep(provider),
+    settle: (provider) => now().settle(provider),
+    close: () => now().close(),
+  };
+}

@@ -144,3 +144,15 @@ describe('registration screen', () => {
     expect(routeNames()).toEqual(['LoginPage']);
   });
 });
+
+test('with the keyboard open the form gains room to scroll its fields out from under it', async () => {
+  const { DeviceEventEmitter, ScrollView } = require('react-native');
+  renderScreen(LoginPage.route(), { container: api.container });
+  await screen.findByTestId('login-phone');
+  const padding = () => screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle.paddingBottom;
+  expect(padding()).toBe(0);
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320, screenX: 0, screenY: 500, width: 390 } }));
+  expect(padding()).toBe(320);
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+  expect(padding()).toBe(0);
+});

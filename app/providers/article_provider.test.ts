@@ -190,6 +190,24 @@ describe('page counters', () => {
     expect(server.requests[5].query.get('page')).toBe('0');
   });
 
+  test('a new word while a page is due asks for its own first page; the old answer is dropped', async () => {
+    const late = held();
+    server.route(SEARCH, (request) => (request.query.get('wordId') === 'old' ? late.handler(request) : page('new', 2)));
+    const notifier = watched(searchArticlesProvider);
+    notifier.wordId = 'old';
+    await until(() => server.requests.length === 1);
+    notifier.wordId = 'new';
+    await until(() => notifier.state.length === 2);
+    late.release(page('old', 3));
+    await notifier.fetch();
+    expect(requestsTo('/api/v1/articles/word').map((r) => [r.query.get('wordId'), r.query.get('page')])).toEqual([
+      ['old', '0'],
+      ['new', '0'],
+      ['new', '1'],
+    ]);
+    expect(ids(notifier.state)).toEqual(['new0', 'new1', 'new0', 'new1']);
+  });
+
   test('history pages advance only after a page with hits', async () => {
     const answers: Reply[] = [page('h', 2), { body: { searchHits: [] } }, { body: {} }, page('i', 1)];
     server.route(HISTORIES, () => answers.shift() ?? page('j', 1));

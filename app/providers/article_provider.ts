@@ -15,6 +15,8 @@ export interface PageAnswer {
  */
 export abstract class ArticleListNotifier extends Notifier<readonly SearchHitArticle[]> {
   private loading = false;
+  /** Moves on when a new query replaces the old one; answers to the old query are then dropped. */
+  private query = 0;
 
   constructor(protected readonly ref: Ref) {
     super([]);
@@ -34,16 +36,24 @@ export abstract class ArticleListNotifier extends Notifier<readonly SearchHitArt
   async fetch(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
+    const query = this.query;
     try {
       const answer = await this.requestPage();
+      if (query !== this.query) return;
       const hits = answer.status === 200 ? answer.data?.searchHits?.asArray : undefined;
       if (hits && hits.length > 0) this.state = [...this.state, ...hits];
       this.pageAnswered(hits);
     } catch {
       // A failed page leaves the list as it was; the screens show no error for it.
     } finally {
-      this.loading = false;
+      if (query === this.query) this.loading = false;
     }
+  }
+
+  /** Forgets the outstanding request: its answer belongs to a query the list no longer shows. */
+  protected newQuery(): void {
+    this.query += 1;
+    this.loading = false;
   }
 
   /** Empties the list and asks again from the start. */
@@ -104,8 +114,9 @@ export class SearchArticlesNotifier extends ArticleListNotifier {
     return this.word;
   }
 
-  /** A new search: from the first page, with an empty list. */
+  /** A new search: from the first page, with an empty list; an answer still due for the old word is dropped. */
   set wordId(wordId: string | undefined) {
+    this.newQuery();
     this.word = wordId;
     this.page = 0;
     this.state = [];

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { useNavigator } from '../navigation';
@@ -75,7 +76,8 @@ function Divider() {
 function EndSpinner() {
   return (
     <View style={styles.end}>
-      <ActivityIndicator size={36} color={argb(0xff454545)} testID="article-list-end" />
+      {/* A 40 wide indicator draws a stroke of 4. */}
+      <ActivityIndicator size={40} color={argb(0xff454545)} testID="article-list-end" />
     </View>
   );
 }

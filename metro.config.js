@@ -15,4 +15,7 @@ config.resolver = {
   blockList: [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/data\/.*/],
 };
 
+// The service's address is inlined into the bundle: a cached transform must not outlive a change of it.
+config.cacheVersion = `api-base-url:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''}`;
+
 module.exports = config;

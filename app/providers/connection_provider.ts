@@ -1,4 +1,5 @@
 import { TavuApi, serializeQueryParameters } from '../../tavu_api/src';
+import { API_BASE_URL } from '../platform/api_base_url';
 import { createVault } from '../platform/encrypted_store';
 import { createKeyStore } from '../platform/key_store';
 import { appInterceptor } from '../platform/rest/app_interceptor';
@@ -14,8 +15,8 @@ import { KEY_ENTRY_NAME, STORE_NAME, TokenStore } from '../platform/rest/token_s
 import type { TokenStorage } from '../platform/rest/token_store';
 import { provider, stateProvider } from '../platform/state';
 
-/** The service's address, fixed when the app is built. */
-export const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080';
+/** The service's address, fixed when the app is built (in the browser: the origin the app came from). */
+export { API_BASE_URL };
 
 /** The package's query writer: parameters in order, list parameters with repeated keys. */
 const QUERY_WRITER: ParamsSerializer = { serialize: serializeQueryParameters };

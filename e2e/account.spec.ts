@@ -4,17 +4,17 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { openApp, startService } from './account_service';
-import type { Service } from './account_service';
+import type { ServedApp } from './serve_app';
 
 const SHOTS = path.join(__dirname, 'artifacts');
 
-let service: Service;
+let service: ServedApp;
 test.beforeAll(async () => {
   service = await startService();
   mkdirSync(SHOTS, { recursive: true });
 });
 test.afterAll(async () => {
-  await service?.close();
+  await service?.stop();
 });
 
 /** The recommended-page requests the page has sent so far, as [source, exclusions]. */

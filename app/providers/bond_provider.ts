@@ -37,7 +37,8 @@ export class HasBondNotifier extends Notifier<BondFlag> {
     super(undefined);
   }
 
-  async createBond(articleId: string, meaningId: string): Promise<void> {
+  /** Without an article id (a bond made outside any reading) the field is left out of the body. */
+  async createBond(articleId: string | undefined, meaningId: string): Promise<void> {
     const api = this.ref.read(apiProvider);
     const createBondDto = new CreateBondDto((b) => {
       b.meaningId = meaningId;

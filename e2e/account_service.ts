@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { serveApp } from './serve_app';
 import type { ServedApp } from './serve_app';
 
-/** Where the web build sends its requests (the build-time default of the app). */
+/** The origin the page is opened from: a build with an address of its own calls that one, others call the page's origin. */
 export const APP_ORIGIN = (process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
 /** The reference service on a free port and a fresh database; thumbnail links name the build's origin. */

@@ -1,11 +1,12 @@
 // npm start: build the web app when needed, then serve it (and the service, once it exists) on 127.0.0.1:8080.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_API_BASE_URL, ROOT, buildWeb, staleReason } from './web_build.mjs';
+import { ROOT, buildWeb, staleReason, webApiBaseUrl } from './web_build.mjs';
 
-const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
+const apiBaseUrl = webApiBaseUrl();
 const reason = staleReason(apiBaseUrl);
 if (reason) {
   console.log(`building the web app (${reason})…`);
@@ -17,10 +18,41 @@ const [command, args] = existsSync(service)
   ? [path.join(ROOT, 'node_modules', '.bin', 'tsx'), [service]]
   : [process.execPath, [path.join(ROOT, 'scripts', 'static_server.mjs'), '--dir', 'dist', '--port', '8080']];
 
+const lanAddresses = () =>
+  Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+
+function printHowToReach(address) {
+  const { hostname, port } = new URL(address);
+  const lan = lanAddresses();
+  console.log(`\nVeloma is running: open ${address} in a browser (Ctrl-C stops it).`);
+  if (hostname === '0.0.0.0' || hostname === '::') {
+    for (const ip of lan) console.log(`  from a phone on this network: http://${ip}:${port}`);
+  } else {
+    const ip = lan[0] ?? '<LAN IP of this machine>';
+    console.log('From a phone on the same network:');
+    console.log(`  in its browser: VELOMA_HOST=0.0.0.0 npm start, then open http://${ip}:${port}`);
+    console.log(`  in Expo Go:     EXPO_PUBLIC_API_BASE_URL=http://${ip}:${port} npm run dev`);
+  }
+  console.log('');
+}
+
 const child = spawn(command, args, {
   cwd: ROOT,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
   env: { VELOMA_WEB_DIR: path.join(ROOT, 'dist'), ...process.env },
 });
+let told = false;
+child.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const match = !told && /listening on (http:\/\/\S+)/.exec(chunk.toString());
+  if (match) {
+    told = true;
+    printHowToReach(match[1]);
+  }
+});
+// Ctrl-C reaches the service too (same process group); a plain kill of this script is passed on.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

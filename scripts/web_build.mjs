@@ -16,7 +16,12 @@ const SOURCES = [
   'babel.config.js',
 ];
 
+/** Where a phone build sends its requests unless EXPO_PUBLIC_API_BASE_URL says otherwise. */
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080';
+
+/** The address baked into the web build: none (the page's own origin) unless EXPO_PUBLIC_API_BASE_URL is set. */
+export const webApiBaseUrl = () => process.env.EXPO_PUBLIC_API_BASE_URL || '';
+const described = (apiBaseUrl) => apiBaseUrl || 'the origin it is served from';
 
 function newestChange(entry) {
   if (!existsSync(entry)) return 0;
@@ -34,12 +39,12 @@ function newestChange(entry) {
 export function staleReason(apiBaseUrl) {
   if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(STAMP)) return 'no web build yet';
   const stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
-  if (stamp.apiBaseUrl !== apiBaseUrl) return `it was built for ${stamp.apiBaseUrl}`;
+  if (stamp.apiBaseUrl !== apiBaseUrl) return `it was built to call ${described(stamp.apiBaseUrl)}`;
   const newest = Math.max(...SOURCES.map((s) => newestChange(path.join(ROOT, s))));
   return newest > stamp.builtAt ? 'the app changed since the last build' : undefined;
 }
 
-/** Builds dist/ for `apiBaseUrl` (baked into the bundle); exits the process if the build fails. */
+/** Builds dist/ for `apiBaseUrl` (baked into the bundle; '' for the page's origin); exits the process if the build fails. */
 export function buildWeb(apiBaseUrl) {
   const startedAt = Date.now();
   const result = spawnSync('npm', ['run', 'build:web'], {

@@ -112,8 +112,10 @@ test('passages without a word to mark are asked for ever more slowly: a handful 
   const { clock, sleep } = virtualClock(60_000);
   await startWith(passages('Nothing planned here.'), sleep);
   driveLikeTheView();
-  await until(() => clock.pauses.length === 7);
-  expect(clock.pauses).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  // Requests at 0, 1, 3, 7, 15 and 31 s; the next would go at 61 s.
+  await until(() => clock.pauses.length === 6);
+  await tick();
+  expect(clock.pauses).toEqual([1000, 2000, 4000, 8000, 16000, 30000]);
   expect(generated()).toHaveLength(6);
   expect(container.read(completionProvider.notifier).isLoading).toBe(true);
 });

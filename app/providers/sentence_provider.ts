@@ -49,7 +49,7 @@ export class CompletionNotifier extends Notifier<string> {
   async fetch(): Promise<void> {
     if (this.loading || !this.mounted) return;
     this.loading = true;
-    let failed = false;
+    let passage: string | undefined;
     try {
       if (this.pauseMs > 0) await this.pauseFor(this.pauseMs);
       if (!this.mounted) return;
@@ -58,23 +58,22 @@ export class CompletionNotifier extends Notifier<string> {
         beforeText: removeMarks(this.state),
         excludedWordIds: [''],
       });
-      const passage = answer.status === 200 ? answer.data : undefined;
-      if (typeof passage === 'string') {
-        this.pauseMs = this.bringsWordToMark(passage) ? 0 : nextPause(this.pauseMs);
-        this.state = `${this.state}\n${passage}`;
-      } else {
-        failed = true;
-      }
+      if (answer.status === 200 && typeof answer.data === 'string') passage = answer.data;
     } catch {
-      failed = true;
+      // Handled below like an answer without a passage.
     } finally {
       this.loading = false;
     }
-    if (failed && this.mounted) {
+    if (!this.mounted) return;
+    if (passage === undefined) {
       // Nothing in the text changed, so nothing would ask again: try once more after the pause.
       this.pauseMs = nextPause(this.pauseMs);
       void this.fetch();
+      return;
     }
+    this.pauseMs = this.bringsWordToMark(passage) ? 0 : nextPause(this.pauseMs);
+    // Published after the flag is cleared, so that whoever sees the new text may ask for more at once.
+    this.state = `${this.state}\n${passage}`;
   }
 
   /** The learner asked for more: no pause, and a pause under way ends now. */

@@ -20,10 +20,10 @@ interface JourneyFixtures {
 
 export const test = base.extend<JourneyFixtures>({
   serviceSettings: [{}, { option: true }],
-  service: async ({ serviceSettings }, use) => {
+  service: async ({ serviceSettings }, provide) => {
     const service = await serveApp({ env: serviceSettings });
     try {
-      await use(service);
+      await provide(service);
     } finally {
       await service.stop();
     }

@@ -15,6 +15,8 @@ module.exports = {
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
         // Device stores have no working native module under jest: tests get the memory / directory versions.
         '^(?:.*/)?(key_store|encrypted_store|random_source)$': '<rootDir>/app/platform/$1.ts',
+        // The d3 packages' main files are ES modules only; their UMD builds load under jest as they are.
+        '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
       },
     },
     {

@@ -82,12 +82,38 @@ test('a single meet is a single point at day 0; no meets give no curve', () => {
 
 test('left labels name every other tenth', () => {
   const labelled = ticks(0, 1, 0.1).map(leftTitleText);
-  expect(labelled).toEqual(['0%', undefined, '20%', undefined, '40%', undefined, '60%', undefined, '80%', undefined, '100%']);
+  expect(labelled).toEqual([
+    '0%',
+    undefined,
+    '20%',
+    undefined,
+    '40%',
+    undefined,
+    '60%',
+    undefined,
+    '80%',
+    undefined,
+    '100%',
+  ]);
 });
 
 test('the change animation runs from the old points to the new, new points starting at the old last one', () => {
   const from = { points: [{ x: 0, y: 0.25 }], minX: 0, maxX: 0 };
-  const to = { points: [{ x: 0, y: 0.75 }, { x: 4, y: 1 }], minX: 0, maxX: 4 };
-  expect(lerpCurve(from, to, 0.5)).toEqual({ points: [{ x: 0, y: 0.5 }, { x: 2, y: 0.625 }], minX: 0, maxX: 2 });
+  const to = {
+    points: [
+      { x: 0, y: 0.75 },
+      { x: 4, y: 1 },
+    ],
+    minX: 0,
+    maxX: 4,
+  };
+  expect(lerpCurve(from, to, 0.5)).toEqual({
+    points: [
+      { x: 0, y: 0.5 },
+      { x: 2, y: 0.625 },
+    ],
+    minX: 0,
+    maxX: 2,
+  });
   expect(lerpCurve(from, to, 1)).toEqual(to);
 });

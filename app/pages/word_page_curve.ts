@@ -69,7 +69,10 @@ function wholeDays(from: Date | undefined, to: Date | undefined): number {
 }
 
 /** The curve of a word's meets, oldest first; undefined when there are none. */
-export function curveDataOf(meets: readonly MeetDto[], now: () => Date = () => new Date()): CurveData | undefined {
+export function curveDataOf(
+  meets: readonly MeetDto[],
+  now: () => Date = () => new Date(),
+): CurveData | undefined {
   if (meets.length === 0) return undefined;
   const first = meets[0].createdTime;
   const points = decayedMeets(meets, now).map((entry) => ({
@@ -88,7 +91,8 @@ export function drawnRange({ minX, maxX }: CurveData): { minX: number; maxX: num
 export function ticks(min: number, max: number, step: number): number[] {
   const values: number[] = [];
   // Rounded so that 0.1 steps land on 0.3 and not on 0.30000000000000004.
-  for (let i = Math.ceil(min / step - 1e-9); i * step <= max + 1e-9; i++) values.push(Math.round(i * step * 1e9) / 1e9);
+  for (let i = Math.ceil(min / step - 1e-9); i * step <= max + 1e-9; i++)
+    values.push(Math.round(i * step * 1e9) / 1e9);
   return values;
 }
 

@@ -60,7 +60,7 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
   const background = argb(choice.backgroundColor);
 
   return (
-    <View style={[styles.page, { backgroundColor: background }]}>
+    <View testID="article-page" style={[styles.page, { backgroundColor: background }]}>
       <Animated.ScrollView
         testID="article-scroll"
         bounces

@@ -61,6 +61,11 @@ export async function openStorage(env: Env, log: (msg: string) => void, now: num
   return db;
 }
 
+/** One phone's failures must not lock out everyone else behind the same address. */
+function addressAwareLimit(perPhone: number): (key: string) => number {
+  return (key) => (key.startsWith('address:') ? perPhone * 10 : perPhone);
+}
+
 export async function createService(options: ServiceOptions): Promise<Service> {
   const { env } = options;
   const now = options.now ?? Date.now;
@@ -90,7 +95,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     stores,
     learning,
     tokens,
-    loginLimiter: new LoginLimiter(now, options.loginFailureLimit ?? 100),
+    loginLimiter: new LoginLimiter(now, addressAwareLimit(options.loginFailureLimit ?? 100)),
     now,
     baseUrl: (request) => env.publicUrl ?? `${request.protocol}://${request.host}`,
   };

@@ -1,19 +1,20 @@
 /**
  * Counts failed logins per key (a phone number, an address) over a sliding hour. After `limit` failures
  * within the window every further attempt for that key is refused until old failures age out.
+ * `limit` may differ per key: an address is shared by everyone behind it, so it gets a larger one.
  */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
 
   constructor(
     private readonly now: () => number,
-    private readonly limit = 100,
+    private readonly limit: number | ((key: string) => number) = 100,
     private readonly windowMs = 3_600_000,
     private readonly maxKeys = 100_000,
   ) {}
 
   isBlocked(keys: string[]): boolean {
-    return keys.some((key) => this.recent(key).length >= this.limit);
+    return keys.some((key) => this.recent(key).length >= (typeof this.limit === 'number' ? this.limit : this.limit(key)));
   }
 
   recordFailure(keys: string[]): void {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { BuiltList, SearchHitArticle } from '../../tavu_api/src';
 import { captureLog } from '../platform/log';
@@ -46,7 +47,7 @@ afterEach(() => api.close());
 
 const wait = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 const colorOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as object)?.color;
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
 /** The colour of every shown occurrence of exactly this word, title and body alike. */
 const colors = (word: string) => screen.getAllByText(word).map(colorOf);
 const reads = () => api.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/histories');

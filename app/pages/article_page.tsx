@@ -3,7 +3,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { pageRoute, useNavigator } from '../navigation';
-import { useContainer, useRead, useWatch } from '../platform/state';
+import { useContainer, useListen, useRead, useWatch } from '../platform/state';
 import { articleColorChoiceProvider } from '../providers/article_provider';
 import { hasHighlightProvider, isMetProvider } from '../providers/bond_provider';
 import { historyStatusProvider } from '../providers/history_provider';
@@ -24,8 +24,9 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
   const articleId = hit.id ?? '';
   const [highlighted] = useState(() => highlightedWordsOf(hit));
   const choice = useWatch(articleColorChoiceProvider);
-  // Watched so that the bonds made during the visit are kept, and every change rebuilds the reader.
-  useWatch(newlyBondedWordIdsProvider);
+  // Keeps the bonds made during the visit while the reader is open. Only the spans of a word that changes
+  // re-render (each subscribes to its word), so a bond does not rebuild the whole article.
+  useListen(newlyBondedWordIdsProvider, keepAlive);
   const navigator = useNavigator();
   const read = useRead();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -47,6 +48,8 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
     [openWordSheet, articleId],
   );
   const showListedWord = useCallback((word: string) => showWordSheet(word, ''), [showWordSheet]);
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
 
   const scrollY = useRef(new Animated.Value(0)).current;
   const barOffset = useMemo(() => Animated.diffClamp(scrollY, 0, APP_BAR_HEIGHT), [scrollY]);
@@ -98,15 +101,17 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
         offset={barOffset}
         backgroundColor={background}
         onBack={navigator.pop}
-        onSettings={() => setSettingsOpen(true)}
+        onSettings={openSettings}
       />
-      <BottomSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} testID="reader-settings">
+      <BottomSheet visible={settingsOpen} onClose={closeSettings} testID="reader-settings">
         <ReaderSettings onRebuild={rebuild} />
       </BottomSheet>
       {wordSheet}
     </View>
   );
 }
+
+const keepAlive = () => {};
 
 ArticlePage.route = (hit: SearchHitArticle) => pageRoute('ArticlePage', { hit });
 

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from '../styles/theme';
@@ -14,7 +15,12 @@ export interface FloatingAppBarProps {
 }
 
 /** The reader's bar: back on the left; a heart (no action yet) and the settings gear on the right. */
-export function FloatingAppBar({ offset, backgroundColor, onBack, onSettings }: FloatingAppBarProps) {
+export const FloatingAppBar = memo(function FloatingAppBar({
+  offset,
+  backgroundColor,
+  onBack,
+  onSettings,
+}: FloatingAppBarProps) {
   const color = theme.appBar.foregroundColor;
   const translateY = Animated.multiply(offset, -1);
   return (
@@ -37,7 +43,7 @@ export function FloatingAppBar({ offset, backgroundColor, onBack, onSettings }: 
       </View>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

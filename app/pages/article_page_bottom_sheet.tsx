@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,7 +12,12 @@ export interface BottomSheetProps {
 }
 
 /** A modal sheet that slides up from the bottom, top corners rounded by 20; a tap outside closes it. */
-export function BottomSheet({ visible, onClose, children, testID }: BottomSheetProps) {
+export const BottomSheet = memo(function BottomSheet({
+  visible,
+  onClose,
+  children,
+  testID,
+}: BottomSheetProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.frame}>
@@ -22,7 +28,7 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead, useWatch } from '../platform/state';
@@ -23,7 +23,7 @@ export interface PlannedWordsBlockProps {
  * The planned words whose mastery is still open, with one button that marks them all as known.
  * Shows nothing once the batch succeeded.
  */
-export function PlannedWordsBlock({
+export const PlannedWordsBlock = memo(function PlannedWordsBlock({
   words,
   articleId,
   buttonLabel,
@@ -58,7 +58,7 @@ export function PlannedWordsBlock({
       )}
     </View>
   );
-}
+});
 
 /** A turning ring, 20 by 20 with a stroke of 3, with 12 of margin. */
 export function Spinner({ color = TEXT }: { color?: string }) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { TavuApi } from '../../tavu_api/src';
 import { ProviderContainer } from '../platform/state';
@@ -46,7 +47,7 @@ async function open(handler: Handler) {
 const generated = () => api.server.requests.filter((r) => r.path === '/api/v1/sentences/generated');
 const batches = () => api.server.requests.filter((r) => r.path === '/api/v1/meets/batch');
 const colorOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as object)?.color;
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
 
 test('the first passage is shown with its planned words blue and listed; the first request sends nothing', async () => {
   await open(passages('A <em>cat</em> sat on a mat.'));

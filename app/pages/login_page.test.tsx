@@ -10,13 +10,7 @@ import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
 // The home screen stands in by its name: these tests are about how the account screens leave.
-jest.mock('./recommend_page', () => {
-  const { Text } = require('react-native');
-  const { pageRoute } = require('../navigation');
-  const RecommendPage = () => <Text>the home screen</Text>;
-  RecommendPage.route = () => pageRoute('RecommendPage');
-  return { RecommendPage };
-});
+jest.mock('./recommend_page', () => ({ RecommendPage: require('../widgets/article_list_test_pages').standIn('RecommendPage') }));
 
 const LOGIN = 'GET /api/v1/tokens/login';
 const REGISTER = 'POST /api/v1/users';
@@ -64,14 +58,17 @@ describe('login screen', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'pa ss');
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(screen.getByTestId('login-submit'));
-    while (requestsTo('/api/v1/tokens/login').length < 2) await act(() => new Promise((r) => setTimeout(r, 2)));
-    expect(requestsTo('/api/v1/tokens/login').map((r) => [r.query.get('phone'), r.query.get('password')])).toEqual([
+    while (requestsTo('/api/v1/tokens/login').length < 2)
+      await act(() => new Promise((r) => setTimeout(r, 2)));
+    expect(
+      requestsTo('/api/v1/tokens/login').map((r) => [r.query.get('phone'), r.query.get('password')]),
+    ).toEqual([
       [' 138 0000 ', 'pa ss'],
       [' 138 0000 ', 'pa ss'],
     ]);
     expect(screen.getByTestId('account-spinner')).toBeTruthy();
     await answer.release(TOKENS);
-    expect(await screen.findByText('the home screen')).toBeTruthy();
+    expect(await screen.findByText('the RecommendPage')).toBeTruthy();
     expect(routeNames()).toEqual(['RecommendPage']);
   });
 
@@ -82,7 +79,7 @@ describe('login screen', () => {
     expect(await screen.findByText('Veloma')).toBeTruthy();
     expect(routeNames()).toEqual(['LoginPage']);
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByText('the home screen')).toBeTruthy();
+    expect(await screen.findByText('the RecommendPage')).toBeTruthy();
   });
 
   test('one-tap login never reacts; the register link replaces the stack', async () => {
@@ -151,7 +148,11 @@ test('with the keyboard open the form gains room to scroll its fields out from u
   await screen.findByTestId('login-phone');
   const padding = () => screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle.paddingBottom;
   expect(padding()).toBe(0);
-  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320, screenX: 0, screenY: 500, width: 390 } }));
+  act(() =>
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { height: 320, screenX: 0, screenY: 500, width: 390 },
+    }),
+  );
   expect(padding()).toBe(320);
   act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
   expect(padding()).toBe(0);

@@ -6,14 +6,21 @@ import type { Reply } from '../test_support/http_server';
 import { renderScreen } from '../test_support/render_screen';
 import { RecommendPage } from './recommend_page';
 
-jest.mock('./article_page', () => require('../widgets/article_list_test_reader'));
+// The screens the home screen opens stand in by their names.
+jest.mock('./article_page', () => require('../widgets/article_list_test_pages'));
+jest.mock('./bond_page', () => ({ BondPage: require('../widgets/article_list_test_pages').standIn('BondPage') }));
+jest.mock('./search_page', () => ({ SearchPage: require('../widgets/article_list_test_pages').standIn('SearchPage') }));
 
 const ARTICLES = 'GET /api/v1/articles';
 
 function pageOf(source: string, count: number): Reply {
   const prefix = source || 'all';
   return {
-    body: { searchHits: Array.from({ length: count }, (_, i) => ({ content: { id: `${prefix}-${i}`, title: `${prefix} article ${i}`, content: 'Body' } })) },
+    body: {
+      searchHits: Array.from({ length: count }, (_, i) => ({
+        content: { id: `${prefix}-${i}`, title: `${prefix} article ${i}`, content: 'Body' },
+      })),
+    },
   };
 }
 
@@ -31,10 +38,18 @@ test('five tabs in order; every source asks for its first page at once, the firs
   renderScreen(RecommendPage.route(), { container: api.container });
   const labels = ['聚合', 'Quora', '人民日报', '短笑话', '睡前故事'];
   for (const [index, label] of labels.entries()) {
-    expect(within(await screen.findByTestId(`recommend-tab-${index}`)).getAllByText(label).length).toBeGreaterThan(0);
+    expect(
+      within(await screen.findByTestId(`recommend-tab-${index}`)).getAllByText(label).length,
+    ).toBeGreaterThan(0);
   }
   await act(() => until(() => articleRequests().length === 5));
-  expect(articleRequests().map((request) => request.query.get('source'))).toEqual(['', 'Quora', 'China Daily', 'Joke Buddha', 'Bedtime']);
+  expect(articleRequests().map((request) => request.query.get('source'))).toEqual([
+    '',
+    'Quora',
+    'China Daily',
+    'Joke Buddha',
+    'Bedtime',
+  ]);
   expect(articleRequests()[0].query.getAll('excludedArticleIds')).toEqual(['']);
   expect(await screen.findByText('all article 0')).toBeTruthy();
 });

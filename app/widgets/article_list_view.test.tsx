@@ -6,7 +6,7 @@ import { ArticleListView } from './article_list_view';
 import type { ArticleListViewProps } from './article_list_view';
 
 // The reader stands in by its name: these tests are about the list that opens it.
-jest.mock('../pages/article_page', () => require('./article_list_test_reader'));
+jest.mock('../pages/article_page', () => require('./article_list_test_pages'));
 
 function show(props: Partial<ArticleListViewProps> = {}) {
   const onFetch = jest.fn();

@@ -48,7 +48,8 @@ export interface CsvImportResult {
  */
 export function importCsvDictionary(db: Db, text: string): CsvImportResult {
   const rows = csvRows(text.replace(/^\uFEFF/, ''));
-  const header = rows.next().value?.map((h) => h.trim().toLowerCase()) ?? [];
+  const first: string[] = rows.next().value ?? [];
+  const header = first.map((h) => h.trim().toLowerCase());
   const col = (name: string) => header.indexOf(name);
   const [w, p, d, t] = ['word', 'phonetic', 'definition', 'translation'].map(col);
   if (w < 0 || t < 0) throw new Error('the CSV needs a header row with at least the columns word and translation');

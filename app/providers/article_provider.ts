@@ -161,20 +161,6 @@ export class ColorChoice {
     );
   }
 
-  /** The colours as CSS-style `#RRGGBBAA` texts for the toolkit. */
-  get textCss(): string {
-    return argbToCss(this.textColor);
-  }
-
-  get backgroundCss(): string {
-    return argbToCss(this.backgroundColor);
-  }
-}
-
-export function argbToCss(argb: number): string {
-  const hex = (value: number) => value.toString(16).padStart(2, '0');
-  const alpha = (argb >>> 24) & 0xff;
-  return `#${hex((argb >>> 16) & 0xff)}${hex((argb >>> 8) & 0xff)}${hex(argb & 0xff)}${hex(alpha)}`;
 }
 
 const candidates: readonly ColorChoice[] = Object.freeze([

@@ -160,7 +160,6 @@ export class ColorChoice {
       other.backgroundColor === this.backgroundColor
     );
   }
-
 }
 
 const candidates: readonly ColorChoice[] = Object.freeze([

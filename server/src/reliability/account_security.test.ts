@@ -26,7 +26,11 @@ const bonds = (token: string) => s.as(token, { url: '/api/v1/bonds?page=0&size=2
 /** Sends one learner route with the given bearer token. */
 function call(route: (typeof LEARNER_ROUTES)[number], token: string) {
   const r = filled(route, ids);
-  return s.as(token, { method: r.method, url: r.path + queryString(r.query), ...(r.body ? { payload: r.body } : {}) });
+  return s.as(token, {
+    method: r.method,
+    url: r.path + queryString(r.query),
+    ...(r.body ? { payload: r.body } : {}),
+  });
 }
 
 describe('passwords and access tokens', () => {
@@ -84,7 +88,10 @@ describe('refresh-token rotation', () => {
 
   test('two concurrent refreshes inside the window both succeed with the same pair, and nobody is logged out', async () => {
     const first = await s.learner();
-    const [a, b] = await Promise.all([refresh(first.refreshToken, first.accessToken), refresh(first.refreshToken, first.accessToken)]);
+    const [a, b] = await Promise.all([
+      refresh(first.refreshToken, first.accessToken),
+      refresh(first.refreshToken, first.accessToken),
+    ]);
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
     expect(a.json()).toEqual(b.json());
     s.clock.advance(30_000);

@@ -13,14 +13,28 @@ export interface LearnerRoute {
 export const LEARNER_ROUTES: readonly LearnerRoute[] = [
   { method: 'GET', path: '/api/v1/words/run', query: {} },
   { method: 'GET', path: '/api/v1/words', query: { task: 'They [run] home.' } },
-  { method: 'GET', path: '/api/v1/articles', query: { excludedArticleIds: [], source: '', page: '0', size: '10' } },
+  {
+    method: 'GET',
+    path: '/api/v1/articles',
+    query: { excludedArticleIds: [], source: '', page: '0', size: '10' },
+  },
   { method: 'GET', path: '/api/v1/articles/word', query: { wordId: 'run', page: '0', size: '10' } },
   { method: 'POST', path: '/api/v1/histories', query: { articleId: '{article}' } },
   { method: 'GET', path: '/api/v1/histories', query: { page: '0', size: '10' }, learnerData: true },
-  { method: 'POST', path: '/api/v1/bonds', query: {}, body: { meaningId: '{meaning}', articleId: '', quality: 1 } },
+  {
+    method: 'POST',
+    path: '/api/v1/bonds',
+    query: {},
+    body: { meaningId: '{meaning}', articleId: '', quality: 1 },
+  },
   { method: 'GET', path: '/api/v1/bonds', query: { page: '0', size: '20' }, learnerData: true },
   { method: 'DELETE', path: '/api/v1/bonds', query: { wordId: 'run' } },
-  { method: 'POST', path: '/api/v1/meets', query: {}, body: { meaningId: '{meaning}', articleId: '', quality: 0.6 } },
+  {
+    method: 'POST',
+    path: '/api/v1/meets',
+    query: {},
+    body: { meaningId: '{meaning}', articleId: '', quality: 0.6 },
+  },
   { method: 'POST', path: '/api/v1/meets/batch', query: {}, body: { articleId: '', wordIds: ['run'] } },
   { method: 'GET', path: '/api/v1/meets', query: { wordId: 'run' }, learnerData: true },
   {
@@ -32,8 +46,17 @@ export const LEARNER_ROUTES: readonly LearnerRoute[] = [
 
 /** The routes open without a token. */
 export const OPEN_ROUTES: readonly LearnerRoute[] = [
-  { method: 'POST', path: '/api/v1/users', query: {}, body: { phone: '13812345678', password: 'a good password' } },
-  { method: 'GET', path: '/api/v1/tokens/login', query: { phone: '13812345678', password: 'a good password' } },
+  {
+    method: 'POST',
+    path: '/api/v1/users',
+    query: {},
+    body: { phone: '13812345678', password: 'a good password' },
+  },
+  {
+    method: 'GET',
+    path: '/api/v1/tokens/login',
+    query: { phone: '13812345678', password: 'a good password' },
+  },
   { method: 'POST', path: '/api/v1/tokens/refresh', query: {}, body: { refreshToken: 'x' } },
 ];
 
@@ -41,10 +64,20 @@ export function queryString(query: Readonly<Record<string, unknown>>): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     for (const one of Array.isArray(value) ? value : [value]) {
-      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(one))}`);
+      parts.push(`${encodeLoosely(key)}=${encodeLoosely(String(one))}`);
     }
   }
   return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+/** Percent-encodes any text; a lone surrogate goes out as bytes that are not UTF-8, as a hostile client may send. */
+export function encodeLoosely(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    out += code >= 0xd800 && code <= 0xdfff ? '%ED%A0%80' : encodeURIComponent(ch);
+  }
+  return out;
 }
 
 /** Replaces `{meaning}` and `{article}` in a route's fields with real ids. */

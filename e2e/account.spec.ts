@@ -22,12 +22,15 @@ function recordFeedRequests(page: Page): [string | null, string[]][] {
   const seen: [string | null, string[]][] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/api/v1/articles') seen.push([url.searchParams.get('source'), url.searchParams.getAll('excludedArticleIds')]);
+    if (url.pathname === '/api/v1/articles')
+      seen.push([url.searchParams.get('source'), url.searchParams.getAll('excludedArticleIds')]);
   });
   return seen;
 }
 
-test('a new learner registers, logs in, sees five sources of articles, refreshes and reads on', async ({ page }) => {
+test('a new learner registers, logs in, sees five sources of articles, refreshes and reads on', async ({
+  page,
+}) => {
   const phone = `139${Date.now() % 100000000}`.padEnd(11, '0');
   const feed = recordFeedRequests(page);
   await openApp(page, service);
@@ -58,7 +61,12 @@ test('a new learner registers, logs in, sees five sources of articles, refreshes
   const firstList = page.getByTestId('article-list-0');
   await expect(firstList.getByTestId('article-card').first()).toBeVisible();
   await expect.poll(() => feed.length).toBeGreaterThanOrEqual(5);
-  expect(feed.slice(0, 5).map(([source]) => source).sort()).toEqual(['', 'Bedtime', 'China Daily', 'Joke Buddha', 'Quora']);
+  expect(
+    feed
+      .slice(0, 5)
+      .map(([source]) => source)
+      .sort(),
+  ).toEqual(['', 'Bedtime', 'China Daily', 'Joke Buddha', 'Quora']);
   expect(feed.find(([source]) => source === '')?.[1]).toEqual(['']);
   // Let the thumbnails arrive before the picture is taken.
   await page.waitForLoadState('networkidle');
@@ -73,17 +81,25 @@ test('a new learner registers, logs in, sees five sources of articles, refreshes
   await page.mouse.move(box.x + box.width / 2, box.y + 240, { steps: 5 });
   await expect(page.getByTestId('article-list-refresh')).toBeVisible();
   await page.mouse.up();
-  await expect.poll(() => feed.slice(before).some(([source, excluded]) => source === '' && excluded.join() === '')).toBe(true);
+  await expect
+    .poll(() => feed.slice(before).some(([source, excluded]) => source === '' && excluded.join() === ''))
+    .toBe(true);
 
   // Scrolling to the very end asks for the next page, excluding what the list shows.
   const shownBefore = feed.length;
   await firstList.getByTestId('article-card').first().waitFor();
   await page.getByTestId('article-list-0').evaluate((node) => {
-    const scroller = (node.scrollHeight > node.clientHeight ? node : node.querySelector('[data-testid="article-list-0"]')) as HTMLElement;
+    const scroller = (
+      node.scrollHeight > node.clientHeight ? node : node.querySelector('[data-testid="article-list-0"]')
+    ) as HTMLElement;
     scroller.scrollTop = scroller.scrollHeight;
   });
   await expect
-    .poll(() => feed.slice(shownBefore).find(([source, excluded]) => source === '' && excluded.length >= 10 && excluded[0] !== ''))
+    .poll(() =>
+      feed
+        .slice(shownBefore)
+        .find(([source, excluded]) => source === '' && excluded.length >= 10 && excluded[0] !== ''),
+    )
     .toBeTruthy();
 
   // The tokens were kept: opening the app again goes straight to the home screen.

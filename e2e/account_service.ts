@@ -4,7 +4,10 @@ import { serveApp } from './serve_app';
 import type { ServedApp } from './serve_app';
 
 /** The origin the page is opened from: a build with an address of its own calls that one, others call the page's origin. */
-export const APP_ORIGIN = (process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+export const APP_ORIGIN = (process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080').replace(
+  /\/+$/,
+  '',
+);
 
 /** The reference service on a free port and a fresh database; thumbnail links name the build's origin. */
 export function startService(): Promise<ServedApp> {

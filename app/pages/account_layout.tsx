@@ -26,7 +26,15 @@ function useKeyboardHeight(): number {
  * An account screen: a scrollable upper block and a link at the bottom edge, inside a margin of 48.
  * The layout keeps its size when the keyboard opens; the upper block gains room to scroll instead.
  */
-export function AccountLayout({ children, footer, align }: { children: ReactNode; footer: ReactNode; align: 'center' | 'start' }) {
+export function AccountLayout({
+  children,
+  footer,
+  align,
+}: {
+  children: ReactNode;
+  footer: ReactNode;
+  align: 'center' | 'start';
+}) {
   const keyboard = useKeyboardHeight();
   return (
     <View style={styles.page}>
@@ -49,7 +57,11 @@ export function Gap({ height, width }: { height?: number; width?: number }) {
 }
 
 /** A single-line outlined field whose hint shows while it is empty. */
-export function AccountField({ hint, secret, ...props }: { hint: string; secret?: boolean } & TextInputProps) {
+export function AccountField({
+  hint,
+  secret,
+  ...props
+}: { hint: string; secret?: boolean } & TextInputProps) {
   return (
     <TextInput
       {...props}
@@ -114,7 +126,12 @@ const textButton = theme.textButton;
 const elevated = theme.elevatedButton;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 48, justifyContent: 'space-between', backgroundColor: theme.colors.scaffoldBackground },
+  page: {
+    flex: 1,
+    padding: 48,
+    justifyContent: 'space-between',
+    backgroundColor: theme.colors.scaffoldBackground,
+  },
   upper: { flexGrow: 0, flexShrink: 1 },
   gap64: { height: 64 },
   footerCenter: { alignItems: 'center' },

@@ -10,7 +10,9 @@ import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
 // The home screen stands in by its name: these tests are about how the account screens leave.
-jest.mock('./recommend_page', () => ({ RecommendPage: require('../widgets/article_list_test_pages').standIn('RecommendPage') }));
+jest.mock('./recommend_page', () => ({
+  RecommendPage: require('../widgets/article_list_test_pages').standIn('RecommendPage'),
+}));
 
 const LOGIN = 'GET /api/v1/tokens/login';
 const REGISTER = 'POST /api/v1/users';

@@ -6,7 +6,14 @@ import { useListen, useRead, useWatch } from '../platform/state';
 import { LoginStatus, loginStatusProvider } from '../providers/token_provider';
 import { textTheme } from '../styles/theme';
 import ArrowRight from '../assets/svgs/arrow_right.svg';
-import { AccountButton, AccountField, AccountLayout, AccountLink, ButtonSpinner, Gap } from './account_layout';
+import {
+  AccountButton,
+  AccountField,
+  AccountLayout,
+  AccountLink,
+  ButtonSpinner,
+  Gap,
+} from './account_layout';
 import { RecommendPage } from './recommend_page';
 import { RegisterPage } from './register_page';
 
@@ -20,7 +27,8 @@ export function LoginPage() {
 
   // Only a change to success moves on: a success left over from an earlier visit does not.
   useListen(loginStatusProvider, (previous, next) => {
-    if (next === LoginStatus.success && previous !== LoginStatus.success) navigator.replaceAll(RecommendPage.route());
+    if (next === LoginStatus.success && previous !== LoginStatus.success)
+      navigator.replaceAll(RecommendPage.route());
   });
 
   const login = () => void read(loginStatusProvider.notifier).login(phone, password);
@@ -40,7 +48,11 @@ export function LoginPage() {
         <AccountButton label="本机号码一键登录" disabled style={styles.wide} testID="login-one-tap" />
         <Gap width={16} />
         <AccountButton onPress={login} style={styles.round} testID="login-submit">
-          {status === LoginStatus.loading ? <ButtonSpinner /> : <ArrowRight width={24} height={24} testID="login-arrow" />}
+          {status === LoginStatus.loading ? (
+            <ButtonSpinner />
+          ) : (
+            <ArrowRight width={24} height={24} testID="login-arrow" />
+          )}
         </AccountButton>
       </View>
     </AccountLayout>

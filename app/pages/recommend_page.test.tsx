@@ -8,8 +8,12 @@ import { RecommendPage } from './recommend_page';
 
 // The screens the home screen opens stand in by their names.
 jest.mock('./article_page', () => require('../widgets/article_list_test_pages'));
-jest.mock('./bond_page', () => ({ BondPage: require('../widgets/article_list_test_pages').standIn('BondPage') }));
-jest.mock('./search_page', () => ({ SearchPage: require('../widgets/article_list_test_pages').standIn('SearchPage') }));
+jest.mock('./bond_page', () => ({
+  BondPage: require('../widgets/article_list_test_pages').standIn('BondPage'),
+}));
+jest.mock('./search_page', () => ({
+  SearchPage: require('../widgets/article_list_test_pages').standIn('SearchPage'),
+}));
 
 const ARTICLES = 'GET /api/v1/articles';
 

@@ -85,7 +85,13 @@ export function RecommendPage() {
           inactiveColor={argb(0xff9e9e9e)}
           options={TAB_OPTIONS}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="添加" testID="recommend-add" style={styles.icon} onPress={() => {}}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="添加"
+          testID="recommend-add"
+          style={styles.icon}
+          onPress={() => {}}
+        >
           <MaterialIcons name="add" size={24} color={theme.primaryIcon.color} />
         </Pressable>
       </View>
@@ -136,7 +142,9 @@ const TAB_OPTIONS = Object.fromEntries(
     route.key,
     {
       testID: `recommend-tab-${route.key}`,
-      label: ({ color }: { color: string }) => <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>,
+      label: ({ color }: { color: string }) => (
+        <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
+      ),
     },
   ]),
 );
@@ -144,7 +152,14 @@ const TAB_OPTIONS = Object.fromEntries(
 const styles = StyleSheet.create({
   // Filling the screen rather than growing with it: in a browser the stack lets a page grow past the
   // window, and the lists must scroll themselves for the end of the list to be reached.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.colors.scaffoldBackground },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: theme.colors.scaffoldBackground,
+  },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   search: {
@@ -158,9 +173,22 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.input?.borderColor ?? '#000000',
   },
-  searchHint: { ...textTheme.bodyMedium, fontFamily: 'FZXBS', color: argb(0xff9e9e9e), lineHeight: undefined, flex: 1 },
+  searchHint: {
+    ...textTheme.bodyMedium,
+    fontFamily: 'FZXBS',
+    color: argb(0xff9e9e9e),
+    lineHeight: undefined,
+    flex: 1,
+  },
   strip: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  tabBar: { flex: 1, backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0, boxShadow: 'none', marginLeft: 16 },
+  tabBar: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+    shadowOpacity: 0,
+    boxShadow: 'none',
+    marginLeft: 16,
+  },
   tabs: {},
   tab: { width: 'auto', paddingHorizontal: 8, paddingVertical: 0, minHeight: 56 },
   indicator: { backgroundColor: '#000000', height: 2, bottom: 6 },

@@ -5,7 +5,14 @@ import { pageRoute, useNavigator } from '../navigation';
 import { useListen, useRead, useWatch } from '../platform/state';
 import { RegisterStatus, registerStatusProvider } from '../providers/register_provider';
 import { textTheme } from '../styles/theme';
-import { AccountButton, AccountField, AccountLayout, AccountLink, ButtonSpinner, Gap } from './account_layout';
+import {
+  AccountButton,
+  AccountField,
+  AccountLayout,
+  AccountLink,
+  ButtonSpinner,
+  Gap,
+} from './account_layout';
 import { LoginPage } from './login_page';
 
 /** Creates an account, then sends the learner to a fresh login screen. */
@@ -18,7 +25,8 @@ export function RegisterPage() {
   const loading = status === RegisterStatus.loading;
 
   useListen(registerStatusProvider, (previous, next) => {
-    if (next === RegisterStatus.success && previous !== RegisterStatus.success) navigator.replaceAll(LoginPage.route());
+    if (next === RegisterStatus.success && previous !== RegisterStatus.success)
+      navigator.replaceAll(LoginPage.route());
   });
 
   // While a registration is under way the button keeps its look but does nothing.
@@ -29,13 +37,21 @@ export function RegisterPage() {
   return (
     <AccountLayout
       align="start"
-      footer={<AccountLink label="已有账号，立即登录" onPress={() => navigator.replaceAll(LoginPage.route())} />}
+      footer={
+        <AccountLink label="已有账号，立即登录" onPress={() => navigator.replaceAll(LoginPage.route())} />
+      }
     >
       <Text style={styles.title}>注册新账号</Text>
       <Gap height={48} />
       <AccountField hint="手机号" value={phone} onChangeText={setPhone} testID="register-phone" />
       <Gap height={16} />
-      <AccountField hint="密码" secret value={password} onChangeText={setPassword} testID="register-password" />
+      <AccountField
+        hint="密码"
+        secret
+        value={password}
+        onChangeText={setPassword}
+        testID="register-password"
+      />
       <Gap height={16} />
       <AccountButton label="注册" onPress={register} testID="register-submit">
         {loading ? <ButtonSpinner /> : undefined}

@@ -25,7 +25,10 @@ const HISTORIES = 'GET /api/v1/histories';
 function page(prefix: string, count = 10): Reply {
   return {
     body: {
-      searchHits: Array.from({ length: count }, (_, i) => ({ id: `hit-${prefix}${i}`, content: { id: `${prefix}${i}`, title: `T ${prefix}${i}` } })),
+      searchHits: Array.from({ length: count }, (_, i) => ({
+        id: `hit-${prefix}${i}`,
+        content: { id: `${prefix}${i}`, title: `T ${prefix}${i}` },
+      })),
     },
   };
 }
@@ -70,8 +73,12 @@ describe('recommended articles', () => {
     expect(first.query.getAll('excludedArticleIds')).toEqual(['']);
     expect(first.query.get('source')).toBe('Quora');
     expect([first.query.get('page'), first.query.get('size')]).toEqual(['0', '10']);
-    expect(second.query.getAll('excludedArticleIds')).toEqual(Array.from({ length: 10 }, (_, i) => `p0-${i}`));
-    const expected = ['p0-', 'p1-'].flatMap((prefix) => Array.from({ length: 10 }, (_, i) => `${prefix}${i}`));
+    expect(second.query.getAll('excludedArticleIds')).toEqual(
+      Array.from({ length: 10 }, (_, i) => `p0-${i}`),
+    );
+    const expected = ['p0-', 'p1-'].flatMap((prefix) =>
+      Array.from({ length: 10 }, (_, i) => `${prefix}${i}`),
+    );
     expect(ids(container.read(articlesProvider('Quora')))).toEqual(expected);
   });
 
@@ -92,7 +99,9 @@ describe('recommended articles', () => {
   });
 
   test('a hit without an article id is left out of the exclusions', async () => {
-    server.route(ARTICLES, { body: { searchHits: [{ content: { title: 'no id' } }, { content: { id: 'b' } }, {}] } });
+    server.route(ARTICLES, {
+      body: { searchHits: [{ content: { title: 'no id' } }, { content: { id: 'b' } }, {}] },
+    });
     const notifier = watched(articlesProvider('Bedtime'));
     await until(() => container.read(articlesProvider('Bedtime')).length === 3);
     await notifier.fetch();
@@ -138,16 +147,19 @@ describe('every list', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test.each(lists)('%s: a failed request clears the loading flag, so the next fetch sends again', async (_name, route, open, needsWord) => {
-    server.route(route, { status: 500, body: { message: 'boom' } });
-    const notifier = open();
-    if (needsWord) (notifier as { wordId?: string }).wordId = 'apple';
-    await until(() => server.requests.length === 1 && !notifier.isLoading);
-    server.route(route, page('y', 2));
-    await notifier.fetch();
-    expect(server.requests).toHaveLength(2);
-    expect(ids(notifier.state)).toEqual(['y0', 'y1']);
-  });
+  test.each(lists)(
+    '%s: a failed request clears the loading flag, so the next fetch sends again',
+    async (_name, route, open, needsWord) => {
+      server.route(route, { status: 500, body: { message: 'boom' } });
+      const notifier = open();
+      if (needsWord) (notifier as { wordId?: string }).wordId = 'apple';
+      await until(() => server.requests.length === 1 && !notifier.isLoading);
+      server.route(route, page('y', 2));
+      await notifier.fetch();
+      expect(server.requests).toHaveLength(2);
+      expect(ids(notifier.state)).toEqual(['y0', 'y1']);
+    },
+  );
 
   test('a connection that cannot be reached also clears the flag', async () => {
     const closed = await startTestServer();
@@ -166,7 +178,12 @@ describe('every list', () => {
 
 describe('page counters', () => {
   test('search pages advance on every answer; the same word again starts over from page 0', async () => {
-    const answers: Reply[] = [page('s', 2), { body: { searchHits: [] } }, { status: 201, body: { searchHits: [{ content: { id: 'ignored' } }] } }, page('t', 1)];
+    const answers: Reply[] = [
+      page('s', 2),
+      { body: { searchHits: [] } },
+      { status: 201, body: { searchHits: [{ content: { id: 'ignored' } }] } },
+      page('t', 1),
+    ];
     server.route(SEARCH, () => answers.shift() ?? page('u', 1));
     const notifier = watched(searchArticlesProvider);
     notifier.wordId = 'apple';
@@ -174,7 +191,9 @@ describe('page counters', () => {
     await notifier.fetch();
     await notifier.fetch();
     await notifier.fetch();
-    expect(requestsTo('/api/v1/articles/word').map((r) => [r.query.get('wordId'), r.query.get('page')])).toEqual([
+    expect(
+      requestsTo('/api/v1/articles/word').map((r) => [r.query.get('wordId'), r.query.get('page')]),
+    ).toEqual([
       ['apple', '0'],
       ['apple', '1'],
       ['apple', '2'],
@@ -192,7 +211,9 @@ describe('page counters', () => {
 
   test('a new word while a page is due asks for its own first page; the old answer is dropped', async () => {
     const late = held();
-    server.route(SEARCH, (request) => (request.query.get('wordId') === 'old' ? late.handler(request) : page('new', 2)));
+    server.route(SEARCH, (request) =>
+      request.query.get('wordId') === 'old' ? late.handler(request) : page('new', 2),
+    );
     const notifier = watched(searchArticlesProvider);
     notifier.wordId = 'old';
     await until(() => server.requests.length === 1);
@@ -200,7 +221,9 @@ describe('page counters', () => {
     await until(() => notifier.state.length === 2);
     late.release(page('old', 3));
     await notifier.fetch();
-    expect(requestsTo('/api/v1/articles/word').map((r) => [r.query.get('wordId'), r.query.get('page')])).toEqual([
+    expect(
+      requestsTo('/api/v1/articles/word').map((r) => [r.query.get('wordId'), r.query.get('page')]),
+    ).toEqual([
       ['old', '0'],
       ['new', '0'],
       ['new', '1'],
@@ -251,7 +274,9 @@ describe('reader colours', () => {
     ]);
     expect(container.read(articleColorChoiceProvider)).toBe(candidates[0]);
     container.read(articleColorChoiceProvider.notifier).state = candidates[3];
-    expect(container.read(articleColorChoiceProvider).equals(new ColorChoice(0xffffffff, 0xff000000))).toBe(true);
+    expect(container.read(articleColorChoiceProvider).equals(new ColorChoice(0xffffffff, 0xff000000))).toBe(
+      true,
+    );
     expect(candidates[3].equals(new ColorChoice(0xff000000, 0xffffffff))).toBe(false);
   });
 });

@@ -173,6 +173,9 @@ export const articleColorCandidatesProvider = provider(() => candidates, {
   name: 'articleColorCandidatesProvider',
 });
 
-export const articleColorChoiceProvider = stateProvider((ref) => ref.read(articleColorCandidatesProvider)[0], {
-  name: 'articleColorChoiceProvider',
-});
+export const articleColorChoiceProvider = stateProvider(
+  (ref) => ref.read(articleColorCandidatesProvider)[0],
+  {
+    name: 'articleColorChoiceProvider',
+  },
+);

@@ -9,7 +9,13 @@ const CARD_TEXT = argb(0xff454545);
 const GREY_500 = argb(0xff9e9e9e);
 
 /** One article of a list: title, the highlighted words, then the thumbnail or a short preview. */
-export function ArticleCard({ hit, onTap }: { hit: SearchHitArticle; onTap: (hit: SearchHitArticle) => void }) {
+export function ArticleCard({
+  hit,
+  onTap,
+}: {
+  hit: SearchHitArticle;
+  onTap: (hit: SearchHitArticle) => void;
+}) {
   const article = hit.content;
   const title = article?.title;
   const words = highlightedWordsOf(hit);
@@ -17,7 +23,12 @@ export function ArticleCard({ hit, onTap }: { hit: SearchHitArticle; onTap: (hit
   // Paragraph breaks would spend preview lines on blank space.
   const preview = article?.content?.replace(/\s*\n\s*/g, ' ').trim();
   return (
-    <Pressable accessibilityRole="button" testID="article-card" onPress={() => onTap(hit)} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      testID="article-card"
+      onPress={() => onTap(hit)}
+      style={styles.card}
+    >
       {title ? (
         <Text style={styles.title}>{title}</Text>
       ) : (

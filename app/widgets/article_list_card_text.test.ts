@@ -3,8 +3,19 @@ import { hitFrom } from './article_list_test_hits';
 
 describe('the line of highlighted words', () => {
   test.each([
-    ['repeats dropped, first occurrences in order', { title: ['<em>Apple</em> pie'], content: ['an <em>apple</em>, an <em>Apple</em>, <em>pear</em> and <em>apple</em>'] }, 'Apple, apple, pear'],
-    ['only letters, hyphens and apostrophes count', { content: ["<em>well-known</em> <em>it's</em> <em>x1</em> <em></em>"] }, "well-known, it's"],
+    [
+      'repeats dropped, first occurrences in order',
+      {
+        title: ['<em>Apple</em> pie'],
+        content: ['an <em>apple</em>, an <em>Apple</em>, <em>pear</em> and <em>apple</em>'],
+      },
+      'Apple, apple, pear',
+    ],
+    [
+      'only letters, hyphens and apostrophes count',
+      { content: ["<em>well-known</em> <em>it's</em> <em>x1</em> <em></em>"] },
+      "well-known, it's",
+    ],
     ['title without content shows no line', { title: ['<em>Apple</em>'] }, undefined],
     ['content without a match shows no line', { content: ['plain text'] }, undefined],
     ['an empty content list still reads the title', { title: ['<em>tree</em>'], content: [] }, 'tree'],

@@ -2,7 +2,6 @@ import type { SearchHitArticle } from '../../tavu_api/src';
 
 const HIGHLIGHTED = /<em>([a-zA-Z-']+)<\/em>/g;
 
-
 /**
  * The words the service highlighted in a hit, first occurrences in order, joined by ", ". Undefined when
  * the hit has no highlighted content or no word in it, so the card shows no empty line.

@@ -12,7 +12,9 @@ export function RefreshableList<T>({ onRefresh, ...props }: FlatListProps<T> & R
       {...props}
       bounces
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} testID="article-list-refresh" />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="article-list-refresh" />
+      }
     />
   );
 }

@@ -92,7 +92,11 @@ export function RefreshableList<T>({ onRefresh, style, ...props }: FlatListProps
     <View style={[styles.frame, style]}>
       <FlatList ref={list} {...props} style={styles.list} />
       {shown ? (
-        <View pointerEvents="none" style={[styles.spinner, { transform: [{ translateY: offset }] }]} testID="article-list-refresh">
+        <View
+          pointerEvents="none"
+          style={[styles.spinner, { transform: [{ translateY: offset }] }]}
+          testID="article-list-refresh"
+        >
           <ActivityIndicator
             size={20}
             color="#454545"

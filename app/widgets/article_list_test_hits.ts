@@ -7,5 +7,7 @@ export function hitFrom(json: Record<string, unknown>): SearchHitArticle {
 
 /** Hits with articles `${prefix}0` … and a title of the same name. */
 export function hits(count: number, prefix = 'a'): SearchHitArticle[] {
-  return Array.from({ length: count }, (_, i) => hitFrom({ content: { id: `${prefix}${i}`, title: `Title ${prefix}${i}`, content: 'Body' } }));
+  return Array.from({ length: count }, (_, i) =>
+    hitFrom({ content: { id: `${prefix}${i}`, title: `Title ${prefix}${i}`, content: 'Body' } }),
+  );
 }

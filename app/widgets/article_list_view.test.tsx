@@ -76,7 +76,14 @@ describe('a card', () => {
   test('with a thumbnail shows the picture and no preview; an empty thumbnail shows the preview', async () => {
     show({
       articles: [
-        hitFrom({ content: { id: 'p', title: 'Pictured', content: 'Hidden body', thumbnail: 'https://example.test/p.png' } }),
+        hitFrom({
+          content: {
+            id: 'p',
+            title: 'Pictured',
+            content: 'Hidden body',
+            thumbnail: 'https://example.test/p.png',
+          },
+        }),
         hitFrom({ content: { id: 'e', title: 'Empty', content: 'Shown body', thumbnail: '' } }),
       ],
     });

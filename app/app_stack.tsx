@@ -50,7 +50,9 @@ export function screenFor(name: PageName): Screen {
 
 const Stack = createStackNavigator();
 
-const SCREEN_OPTIONS: StackNavigationOptions = { headerShown: false, ...MaterialPageRoute };
+// A floating header keeps every page to the window's height in a browser, so lists scroll inside their
+// page (and reach their end) instead of the whole document growing past the window.
+const SCREEN_OPTIONS: StackNavigationOptions = { headerShown: false, headerMode: 'float', ...MaterialPageRoute };
 
 export interface AppStackProps {
   /** The bottom screen of a fresh stack. */

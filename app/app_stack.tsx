@@ -52,7 +52,11 @@ const Stack = createStackNavigator();
 
 // A floating header keeps every page to the window's height in a browser, so lists scroll inside their
 // page (and reach their end) instead of the whole document growing past the window.
-const SCREEN_OPTIONS: StackNavigationOptions = { headerShown: false, headerMode: 'float', ...MaterialPageRoute };
+const SCREEN_OPTIONS: StackNavigationOptions = {
+  headerShown: false,
+  headerMode: 'float',
+  ...MaterialPageRoute,
+};
 
 export interface AppStackProps {
   /** The bottom screen of a fresh stack. */

@@ -7,6 +7,7 @@ import { markPlanned } from './highlight';
 export interface HitsInput {
   rows: (ArticleRow & { score?: number })[];
   total: number;
+  totalIsLowerBound?: boolean;
   planned: PlannedEntries;
   dictionary: DictionaryStore;
   base: string;
@@ -16,7 +17,7 @@ export interface HitsInput {
  * A page of article hits. The highlight holds the whole title and the whole content as one fragment
  * each (the reader shows that fragment as the article's text), planned words marked.
  */
-export function hitsPage({ rows, total, planned, dictionary, base }: HitsInput) {
+export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base }: HitsInput) {
   const entryIdOf = (w: string) => dictionary.entryIdOf(w);
   const searchHits = rows.map((a) => {
     const score = a.score ?? 1;
@@ -34,7 +35,7 @@ export function hitsPage({ rows, total, planned, dictionary, base }: HitsInput) 
   });
   return {
     searchHits,
-    totalHitsRelation: 'EQUAL_TO',
+    totalHitsRelation: totalIsLowerBound ? 'GREATER_THAN_OR_EQUAL_TO' : 'EQUAL_TO',
     totalHits: total,
     ...(searchHits.length > 0 ? { maxScore: Math.max(...searchHits.map((h) => h.score)) } : {}),
     empty: searchHits.length === 0,

@@ -19,7 +19,12 @@ export interface NewArticle {
 export interface ArticlePage<T = ArticleRow> {
   rows: T[];
   total: number;
+  /** True when counting stopped at a cap and `total` is only a lower bound. */
+  totalIsLowerBound?: boolean;
 }
+
+/** Search counts stop here: beyond it the exact number is not worth a second pass over every match. */
+export const searchCountCap = 10_000;
 
 export interface RecommendQuery {
   userId: number;
@@ -84,7 +89,9 @@ export class SqliteArticleStore implements ArticleStore {
         JOIN articles a ON a.id = articles_fts.rowid
         WHERE articles_fts MATCH ? ORDER BY bm25(articles_fts, 2.0, 1.0), a.id LIMIT ? OFFSET ?`,
     );
-    this.searchCount = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM articles_fts WHERE articles_fts MATCH ?');
+    this.searchCount = db.prepare<[string, number], { n: number }>(
+      'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
+    );
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
   }
 
@@ -113,7 +120,12 @@ export class SqliteArticleStore implements ArticleStore {
   }
 
   async search(phrase: string, offset: number, limit: number): Promise<ArticlePage<ArticleRow & { score: number }>> {
-    return { rows: this.searchStmt.all(phrase, limit, offset), total: this.searchCount.get(phrase)!.n };
+    const counted = this.searchCount.get(phrase, searchCountCap + 1)!.n;
+    return {
+      rows: this.searchStmt.all(phrase, limit, offset),
+      total: Math.min(counted, searchCountCap),
+      totalIsLowerBound: counted > searchCountCap,
+    };
   }
 
   async count(): Promise<number> {

@@ -15,9 +15,9 @@ export function phraseOf(text: string): string {
 export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { articles, histories, dictionary } = ctx.stores;
 
-  const page = async (request: FastifyRequest, rows: (ArticleRow & { score?: number })[], total: number) => {
+  const page = async (request: FastifyRequest, rows: (ArticleRow & { score?: number })[], total: number, totalIsLowerBound = false) => {
     const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
-    return hitsPage({ rows, total, planned, dictionary, base: ctx.baseUrl(request) });
+    return hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base: ctx.baseUrl(request) });
   };
 
   app.get<{ Querystring: PageQuery & { excludedArticleIds?: string[]; source?: string } }>(
@@ -65,7 +65,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
         if (e instanceof Error && /fts5/i.test(e.message)) throw badRequest('wordId', 'cannot search for this text');
         throw e;
       }
-      return page(request, result.rows, result.total);
+      return page(request, result.rows, result.total, result.totalIsLowerBound);
     },
   );
 

@@ -1,0 +1,104 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { learnerOn, spawnService } from './spawned_service';
+
+const WORDS = ['run', 'walk', 'house', 'water', 'light', 'book', 'tree', 'river', 'stone', 'cloud'];
+const WRITES = 1000;
+
+interface Acknowledged {
+  meets: string[];
+  bonds: string[];
+  histories: number[];
+}
+
+test('kill -9 during 1000 mixed writes: integrity ok, every acknowledged write present, the service starts again', async () => {
+  const service = await spawnService();
+  const { baseUrl, dataDir } = service;
+  try {
+    const token = await learnerOn(baseUrl, '13866660001');
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const get = async (url: string) => (await fetch(`${baseUrl}${url}`, { headers })).json();
+    const meanings = await Promise.all(
+      WORDS.map(async (w) => String((await get(`/api/v1/words/${w}`)).meanings[0].id)),
+    );
+    const articles = (
+      (await get('/api/v1/articles?source=&page=0&size=40')).searchHits as { id: string }[]
+    ).map((h) => h.id);
+
+    const acked: Acknowledged = { meets: [], bonds: [], histories: [] };
+    const count = () => acked.meets.length + acked.bonds.length + acked.histories.length;
+    const killAt = 300 + Math.floor(Math.random() * 400);
+    let next = 0;
+    let sent = 0;
+    const write = async (i: number) => {
+      const meaningId = meanings[i % meanings.length];
+      if (i % 3 === 0) {
+        const answer = await fetch(`${baseUrl}/api/v1/meets`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ meaningId, articleId: '', quality: 0.4 }),
+        });
+        if (answer.status === 200) acked.meets.push(String((await answer.json()).id));
+      } else if (i % 3 === 1) {
+        const answer = await fetch(`${baseUrl}/api/v1/bonds`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ meaningId, articleId: '' }),
+        });
+        if (answer.status === 200) acked.bonds.push(String((await answer.json()).id));
+      } else {
+        const articleId = articles[i % articles.length];
+        const answer = await fetch(`${baseUrl}/api/v1/histories?articleId=${articleId}`, {
+          method: 'POST',
+          headers,
+        });
+        if (answer.status === 200) acked.histories.push(Number(articleId));
+      }
+    };
+    const writer = async () => {
+      while (next < WRITES) {
+        const i = next++;
+        sent++;
+        try {
+          await write(i);
+        } catch {
+          return; // the service is gone
+        }
+        if (count() >= killAt && service.child.signalCode === null) service.child.kill('SIGKILL');
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, writer));
+    expect(await service.exited).toBe('SIGKILL');
+    expect(count()).toBeGreaterThanOrEqual(killAt);
+    console.log(`crash: ${sent} writes sent, ${count()} acknowledged before kill -9 (at ${killAt})`);
+
+    const db = new Database(path.join(dataDir, 'veloma.sqlite'), { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const meets = new Set(db.prepare('SELECT id FROM meets').pluck().all().map(String));
+      const read = new Set(db.prepare('SELECT article_id FROM histories').pluck().all().map(Number));
+      expect(acked.meets.filter((id) => !meets.has(id))).toEqual([]);
+      expect(acked.histories.filter((id) => !read.has(id))).toEqual([]);
+      const bonds = new Set(db.prepare('SELECT id FROM bonds').pluck().all().map(String));
+      expect(acked.bonds.filter((id) => !bonds.has(id))).toEqual([]);
+    } finally {
+      db.close();
+    }
+
+    // The same data directory serves again, and the learner's token still works there.
+    const again = await spawnService(dataDir);
+    try {
+      const meets = (await (
+        await fetch(`${again.baseUrl}/api/v1/meets?wordId=run`, { headers })
+      ).json()) as unknown[];
+      expect(meets.length).toBeGreaterThan(0);
+    } finally {
+      await again.stop();
+    }
+  } finally {
+    if (service.child.exitCode === null && service.child.signalCode === null) service.child.kill('SIGKILL');
+    await service.exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 120_000);

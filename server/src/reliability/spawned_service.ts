@@ -1,0 +1,102 @@
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const repo = path.resolve(__dirname, '..', '..', '..');
+
+export interface SpawnedService {
+  readonly child: ChildProcess;
+  readonly baseUrl: string;
+  readonly dataDir: string;
+  /** Resolves with the signal or exit code once the process has gone. */
+  readonly exited: Promise<NodeJS.Signals | number | null>;
+  /** The resident memory of the service process in bytes, from /proc. */
+  rss(): number;
+  stop(): Promise<void>;
+}
+
+/** Starts the service as its own process on 127.0.0.1 with a free port, on `dataDir` (a new one if not given). */
+export async function spawnService(
+  dataDir?: string,
+  env: Record<string, string> = {},
+): Promise<SpawnedService> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-spawned-'));
+  // Node itself with tsx's loader, not the tsx command: that one runs the program in a child of its own, so
+  // a kill -9 would hit the wrapper and leave the service running.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      VELOMA_DATA_DIR: dir,
+      VELOMA_HOST: '127.0.0.1',
+      VELOMA_PORT: '0',
+      VELOMA_LOG_LEVEL: 'warn',
+      VELOMA_WEB_DIR: path.join(dir, 'no-web'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? code)),
+  );
+  let output = '';
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the service did not start: ${output}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    void exited.then((how) => {
+      clearTimeout(timer);
+      reject(new Error(`the service exited early (${how}): ${output}`));
+    });
+  });
+  const pid = child.pid ?? 0;
+  return {
+    child,
+    baseUrl,
+    dataDir: dir,
+    exited,
+    rss: () => rssOf(pid),
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+function rssOf(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Registers a learner on a running service and logs in; yields the access token. */
+export async function learnerOn(
+  baseUrl: string,
+  phone: string,
+  password = 'a load test password',
+): Promise<string> {
+  const json = { 'content-type': 'application/json' };
+  await fetch(`${baseUrl}/api/v1/users`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ phone, password }),
+  });
+  const login = await fetch(
+    `${baseUrl}/api/v1/tokens/login?phone=${phone}&password=${encodeURIComponent(password)}`,
+  );
+  if (login.status !== 200) throw new Error(`login failed with ${login.status}`);
+  return ((await login.json()) as { accessToken: string }).accessToken;
+}

@@ -5,7 +5,10 @@ import { pullDown, scrollToEnd } from './support/gestures';
 
 const SOURCES = ['聚合', 'Quora', '人民日报', '短笑话', '睡前故事'];
 
-test('register, log in, five sources on the home screen, pull to refresh, scroll to load more', async ({ page, service }, testInfo) => {
+test('register, log in, five sources on the home screen, pull to refresh, scroll to load more', async ({
+  page,
+  service,
+}, testInfo) => {
   const feed: URLSearchParams[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
@@ -35,11 +38,25 @@ test('register, log in, five sources on the home screen, pull to refresh, scroll
 
   const beforePull = feed.length;
   await pullDown(page, firstList(page), () => expect(page.getByTestId('article-list-refresh')).toBeVisible());
-  await expect.poll(() => feed.slice(beforePull).some((q) => q.get('source') === '' && q.getAll('excludedArticleIds').join() === '')).toBe(true);
+  await expect
+    .poll(() =>
+      feed
+        .slice(beforePull)
+        .some((q) => q.get('source') === '' && q.getAll('excludedArticleIds').join() === ''),
+    )
+    .toBe(true);
 
   const shown = await firstList(page).getByTestId('article-card').count();
   const beforeScroll = feed.length;
   await scrollToEnd(firstList(page));
-  await expect.poll(() => feed.slice(beforeScroll).some((q) => q.get('source') === '' && q.getAll('excludedArticleIds').filter(Boolean).length >= shown)).toBe(true);
+  await expect
+    .poll(() =>
+      feed
+        .slice(beforeScroll)
+        .some(
+          (q) => q.get('source') === '' && q.getAll('excludedArticleIds').filter(Boolean).length >= shown,
+        ),
+    )
+    .toBe(true);
   await expect.poll(() => firstList(page).getByTestId('article-card').count()).toBeGreaterThan(shown);
 });

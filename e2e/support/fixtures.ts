@@ -42,7 +42,8 @@ export async function registerLearner(service: Service, phone = newPhone()): Pro
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, password: PASSWORD }),
   });
-  if (answer.status !== 200) throw new Error(`registration answered ${answer.status}: ${await answer.text()}`);
+  if (answer.status !== 200)
+    throw new Error(`registration answered ${answer.status}: ${await answer.text()}`);
   return phone;
 }
 

@@ -17,7 +17,9 @@ export async function pullDown(page: Page, list: Locator, whilePulled: () => Pro
 export async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((node) => {
     const all = [node, ...Array.from(node.querySelectorAll('*'))] as HTMLElement[];
-    const scroller = all.find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible');
+    const scroller = all.find(
+      (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+    );
     if (!scroller) throw new Error('nothing scrolls here');
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));

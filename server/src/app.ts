@@ -21,6 +21,7 @@ import type { Learning, LearningDeps } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
 import { articleRoutes } from './routes/article_routes';
 import type { RouteContext } from './routes/context';
+import { checkPaging } from './routes/schemas';
 import { learnerRoutes } from './routes/learner_routes';
 import { sentenceRoutes } from './routes/sentence_routes';
 import { wordRoutes } from './routes/word_routes';
@@ -108,6 +109,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   accountRoutes(app, ctx);
   await app.register(async (learnerScope) => {
     learnerScope.addHook('onRequest', authenticate(tokens));
+    learnerScope.addHook('preHandler', checkPaging);
     wordRoutes(learnerScope, ctx);
     articleRoutes(learnerScope, ctx);
     learnerRoutes(learnerScope, ctx);

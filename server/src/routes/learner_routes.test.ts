@@ -88,6 +88,15 @@ describe('meets', () => {
     expect(answer.json().validationErrors).toHaveProperty('quality');
   });
 
+  test.each(['{"meaningId":"1","quality":1e309}', '{"meaningId":"1","quality":-1e309}'])('the overflowing body %s gives 400', async (payload) => {
+    const answer = await s.as(token, { method: 'POST', url: '/api/v1/meets', payload, headers: { 'content-type': 'application/json' } });
+    expect(answer.statusCode).toBe(400);
+  });
+
+  test.each(['page=1e309', 'size=1e309'])('the overflowing query %s gives 400', async (query) => {
+    expect((await s.as(token, { url: `/api/v1/bonds?${query}` })).statusCode).toBe(400);
+  });
+
   test('a batch meets every known word once at quality 1 with its first meaning, skipping unknown ones', async () => {
     const learner = (await s.learner()).accessToken;
     const answer = await post('/api/v1/meets/batch', { articleId: '', wordIds: ['lanterns', 'qwzxv', 'foxes'] }, learner);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Learner } from '../auth/token_service';
 import { learnerOf } from '../http/authenticate';
-import { notFound } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import type { RouteContext } from './context';
 import { bondDto, meetDto } from './dto';
 import type { PageQuery } from './schemas';
@@ -61,6 +61,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const meaning = await meaningOf(request.body.meaningId);
     const articleId = await articleOf(request.body.articleId);
     const quality = request.body.quality ?? 1;
+    if (!Number.isFinite(quality)) throw badRequest('quality', 'must be a number from 0 to 1');
     const { bond } = await bonds.create(learner.userId, meaning.entryId, { meaningId: meaning.id, articleId, quality }, ctx.now());
     return bondDto(bond, await strengthOf(learner, bond.entryId));
   });
@@ -83,6 +84,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.post<{ Body: EncounterBody & { quality: number } }>('/api/v1/meets', { schema: { body: encounterBody(true) } }, async (request) => {
+    if (!Number.isFinite(request.body.quality)) throw badRequest('quality', 'must be a number from 0 to 1');
     const meaning = await meaningOf(request.body.meaningId);
     const articleId = await articleOf(request.body.articleId);
     const row = await meets.add(learnerOf(request).userId, meaning.entryId, { meaningId: meaning.id, articleId, quality: request.body.quality }, ctx.now());

@@ -1,3 +1,5 @@
+import { badRequest } from '../http/errors';
+
 /** Pieces of the JSON schemas that several routes share. */
 export const wordIdSchema = { type: 'string', maxLength: 100 } as const;
 export const articleIdSchema = { type: 'string', maxLength: 40 } as const;
@@ -7,6 +9,20 @@ export function pageProperties(defaultSize: number) {
     page: { type: 'integer', minimum: 0, maximum: 100_000, default: 0 },
     size: { type: 'integer', minimum: 1, maximum: 100, default: defaultSize },
   } as const;
+}
+
+/**
+ * "1e309" in a query coerces to Infinity, which the schema's integer and range checks let through;
+ * this preHandler refuses any page or size that is not a whole number within range.
+ */
+export async function checkPaging(request: { query: unknown }): Promise<void> {
+  const q = (request.query ?? {}) as Record<string, unknown>;
+  for (const field of ['page', 'size'] as const) {
+    const v = q[field];
+    if (v !== undefined && !(Number.isSafeInteger(v) && (v as number) <= 100_000)) {
+      throw badRequest(field, 'must be a whole number within range');
+    }
+  }
 }
 
 export interface PageQuery {

@@ -12,6 +12,14 @@ export function tappedWord(task: string): string | undefined {
 }
 
 /**
+ * The reader cuts the context out of the marked text at fixed positions and then removes whole marks, so its
+ * two ends may still hold a piece of an "<em>" or "</em>" ("em>", "</e", "<em"): that piece is no word.
+ */
+export function withoutCutMarks(task: string): string {
+  return task.replace(/^(?:\/?em|m)?>/, '').replace(/<\/?(?:em?)?$/, '');
+}
+
+/**
  * Up to three other words of the context worth learning: the learner's planned words first (due words in
  * their order, then the rarer ones), then rare words the learner already knows; never the tapped word, a stop
  * word or a word twice.
@@ -25,7 +33,7 @@ export function extractWords(task: string, view: LearnerView, lexicon: Lexicon, 
     if (lemma) skip.add(lemma);
   }
   const found = new Set<string>();
-  for (const t of tokenize(task.replace(/\[[^\]]*\]/, ' '))) {
+  for (const t of tokenize(withoutCutMarks(task).replace(/\[[^\]]*\]/, ' '))) {
     const lemma = lexicon.lemmaOf(t.text);
     if (lemma && !skip.has(lemma) && (view.isPlanned(lemma) || lexicon.isRare(lemma))) found.add(lemma);
   }

@@ -1,4 +1,4 @@
-import { extractWords } from './extract';
+import { extractWords, withoutCutMarks } from './extract';
 import { learnerView } from './planning';
 import { testLexicon } from './test_lexicon';
 
@@ -42,4 +42,14 @@ describe('planned words', () => {
     expect(extractWords('', view, lexicon)).toEqual([]);
     expect(extractWords('the [apple] of an orchard', view, lexicon)).toEqual(['orchard']);
   });
+});
+
+test.each([
+  ['em>meadow by the [orchard] near the <em', 'meadow by the [orchard] near the '],
+  ['m>cider in the [apple] on the </e', 'cider in the [apple] on the '],
+  ['>a [cat] and a </em', 'a [cat] and a '],
+  ['/em> a [cat] <', ' a [cat] '],
+  ['the [cat] is here', 'the [cat] is here'],
+])('a mark cut by the context window is dropped: %j', (task, kept) => {
+  expect(withoutCutMarks(task)).toBe(kept);
 });

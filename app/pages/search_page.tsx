@@ -1,8 +1,86 @@
-import { pageRoute } from '../navigation';
-import { PlaceholderPage } from '../utils/placeholder_page';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
+import { pageRoute } from '../navigation';
+import { useRead, useWatch } from '../platform/state';
+import { searchArticlesProvider } from '../providers/article_provider';
+import { argb, textTheme, theme } from '../styles/theme';
+import { ArticleListView } from '../widgets/article_list_view';
+import { TitleBar } from '../widgets/title_bar';
+
+/** Finds the articles that contain a typed word; the last results stay until another word is submitted. */
 export function SearchPage() {
-  return <PlaceholderPage title="搜索" />;
+  const articles = useWatch(searchArticlesProvider);
+  const notifier = useRead()(searchArticlesProvider.notifier);
+  // Once a word was submitted in this run of the app, the results are shown (on a return visit too).
+  const [searched, setSearched] = useState(() => notifier.wordId !== undefined);
+  const [text, setText] = useState('');
+
+  const submit = (wordId: string) => {
+    // Exactly as typed: the word id is the word in the form the learner wrote it.
+    notifier.wordId = wordId;
+    setSearched(true);
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        titleSpacing={0}
+        title={
+          <View style={styles.field}>
+            <MaterialIcons name="search" size={20} color={HINT} />
+            <TextInput
+              testID="search-field"
+              autoFocus
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={(event) => submit(event.nativeEvent.text)}
+              returnKeyType="search"
+              autoCapitalize="none"
+              autoCorrect={false}
+              placeholder="搜索"
+              placeholderTextColor={HINT}
+              style={styles.input}
+            />
+          </View>
+        }
+      />
+      {searched && (
+        <ArticleListView
+          testID="search-results"
+          articles={articles}
+          onFetch={() => void notifier.fetch()}
+          onRefresh={() => notifier.reset()}
+        />
+      )}
+    </View>
+  );
 }
 
 SearchPage.route = () => pageRoute('SearchPage');
+
+const HINT = argb(0xff9e9e9e);
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scaffoldBackground },
+  field: {
+    marginRight: 16,
+    padding: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: theme.input?.borderRadius ?? 16,
+    borderWidth: 1,
+    borderColor: theme.input?.borderColor ?? '#000000',
+  },
+  input: {
+    ...textTheme.bodyMedium,
+    fontFamily: 'FZXBS',
+    lineHeight: undefined,
+    flex: 1,
+    padding: 0,
+    // The field's own border shows the focus; browsers would draw an outline inside it as well.
+    outlineWidth: 0,
+  },
+});

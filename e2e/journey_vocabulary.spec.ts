@@ -1,0 +1,54 @@
+import { expect, loggedIn, screenshot, test } from './support/fixtures';
+import { BLUE, colorsOf, openArticleWithPlannedWords, sheet, wordIn } from './support/reader';
+
+test('bond a word: every occurrence turns blue, the vocabulary shows it, its page has the curve and the article', async ({
+  page,
+  service,
+}, testInfo) => {
+  await loggedIn(page, service);
+  const title = await openArticleWithPlannedWords(page);
+  const body = page.getByTestId('article-body');
+
+  // A word of some length that the text uses more than once and that is not blue yet.
+  const word = await body.evaluate((node, blue) => {
+    const counts = new Map<string, number>();
+    const spans = Array.from(node.querySelectorAll('span'));
+    for (const span of spans) {
+      const text = span.textContent ?? '';
+      if (/^[a-z]{6,}$/.test(text) && getComputedStyle(span).color !== blue)
+        counts.set(text, (counts.get(text) ?? 0) + 1);
+    }
+    return [...counts].find(([, n]) => n >= 2)?.[0];
+  }, BLUE);
+  expect(word, 'a repeated ordinary word').toBeTruthy();
+  expect(new Set(await colorsOf(body, word!))).not.toContain(BLUE);
+
+  await wordIn(body, word!).click();
+  await expect(sheet(page).getByRole('tab').first()).toHaveText(word!);
+  const bonded = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/bonds',
+  );
+  await sheet(page).getByLabel('加入生词本').click();
+  expect((await bonded).status()).toBe(200);
+  // Bonded now: the bookmark turns to its filled form and the first page can be rated.
+  await expect(sheet(page).getByLabel('移出生词本')).toBeVisible();
+  await expect(sheet(page).getByTestId('sheet-page-word').getByText('掌握', { exact: true })).toBeVisible();
+  await screenshot(page, testInfo, 'word-sheet-bonded');
+  await page.getByTestId('sheet-barrier').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(async () => [...new Set(await colorsOf(body, word!))]).toEqual([BLUE]);
+
+  await page.getByLabel('返回').first().click();
+  await page.getByTestId('recommend-menu').click();
+  const cell = page.getByText(word!, { exact: true });
+  await expect(cell).toBeVisible();
+  await screenshot(page, testInfo, 'vocabulary');
+
+  await cell.click();
+  await expect(page.getByTestId('forgetting-curve')).toBeVisible();
+  await expect(page.getByTestId('forgetting-curve-line')).toHaveCount(1);
+  const timeline = page.getByTestId('meet-timeline');
+  await expect(timeline.getByTestId('meet-tile')).toHaveCount(1);
+  await expect(timeline.getByText(title, { exact: true })).toBeVisible();
+  await screenshot(page, testInfo, 'word-page');
+});

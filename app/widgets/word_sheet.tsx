@@ -5,6 +5,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -65,8 +66,8 @@ export function WordSheet({ wordId, articleId, task, onClose }: WordSheetArgs & 
     ...extractedWords.map((other, i) => ({
       key: `ai-${i}`,
       content: (
-        <View>
-          <MeaningsView meanings={other.meanings ?? []} />
+        <View style={styles.page}>
+          {_buildScrollingMeanings(other)}
           <QualityButtons articleId={articleId} wordId={other.id ?? ''} meaningId={firstMeaningId(other)} />
         </View>
       ),
@@ -113,11 +114,20 @@ function _buildWordPage(
     <View style={styles.wordPage}>
       {phonetics.length > 0 && <PronunciationBar phonetics={phonetics} />}
       {phonetics.length > 0 && <View style={styles.gap} />}
-      <MeaningsView meanings={word.value.meanings ?? []} />
+      {_buildScrollingMeanings(word.value)}
       {bonded && (
         <QualityButtons articleId={articleId} wordId={wordId} meaningId={firstMeaningId(word.value)} />
       )}
     </View>
+  );
+}
+
+/** The meanings shrink and scroll when the page would grow too tall, keeping the ratings in view. */
+function _buildScrollingMeanings(word: WordDto): ReactElement {
+  return (
+    <ScrollView style={styles.meanings} bounces={false}>
+      <MeaningsView meanings={word.meanings ?? []} />
+    </ScrollView>
   );
 }
 
@@ -195,6 +205,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   spinner: { padding: 8, alignSelf: 'flex-start' },
   failure: { ...textTheme.bodyMedium },
-  wordPage: { alignItems: 'flex-start', alignSelf: 'stretch' },
+  wordPage: { alignItems: 'flex-start', alignSelf: 'stretch', flexShrink: 1 },
+  page: { flexShrink: 1 },
+  meanings: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
   gap: { height: 12 },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 export interface SheetPage {
@@ -12,13 +12,14 @@ interface Props {
   readonly pages: readonly SheetPage[];
   readonly index: number;
   readonly onIndexChange: (index: number) => void;
-  /** The tallest the view grows; a taller page scrolls. */
+  /** The tallest a page grows: a taller page must let a part of itself shrink and scroll. */
   readonly maxHeight: number;
 }
 
 /**
- * Swipeable pages whose height is that of the page shown: every page measures its content as it lays
- * out, so a page that loads, grows or comes into view resizes the view without any rebuild from outside.
+ * Swipeable pages whose height is that of the page shown: every page measures itself as it lays out
+ * (at its natural height, at most `maxHeight`), so a page that loads, grows or comes into view resizes
+ * the view without any rebuild from outside.
  */
 export function HeightFollowingTabView({ pages, index, onIndexChange, maxHeight }: Props) {
   const { width } = useWindowDimensions();
@@ -29,11 +30,12 @@ export function HeightFollowingTabView({ pages, index, onIndexChange, maxHeight 
     [],
   );
   const shown = pages[Math.min(index, pages.length - 1)];
-  const height = Math.min(heights[shown.key] ?? 0, maxHeight);
+  const height = heights[shown.key] ?? 0;
 
   return (
     <TabView
-      style={{ height }}
+      // The tab view fills its parent by default; here the shown page decides the height.
+      style={[styles.view, { height }]}
       navigationState={{
         index: Math.min(index, pages.length - 1),
         routes: pages.map(({ key }) => ({ key })),
@@ -44,14 +46,13 @@ export function HeightFollowingTabView({ pages, index, onIndexChange, maxHeight 
       renderScene={({ route }) => {
         const page = pages.find(({ key }) => key === route.key);
         return (
-          <ScrollView bounces={false} testID={`sheet-page-${route.key}`}>
-            <View
-              style={styles.content}
-              onLayout={(event) => measured(route.key, event.nativeEvent.layout.height)}
-            >
-              {page?.content}
-            </View>
-          </ScrollView>
+          <View
+            testID={`sheet-page-${route.key}`}
+            style={[styles.page, { maxHeight }]}
+            onLayout={(event) => measured(route.key, event.nativeEvent.layout.height)}
+          >
+            {page?.content}
+          </View>
         );
       }}
     />
@@ -59,5 +60,6 @@ export function HeightFollowingTabView({ pages, index, onIndexChange, maxHeight 
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'stretch' },
+  view: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  page: { alignItems: 'stretch', overflow: 'hidden' },
 });

@@ -47,16 +47,14 @@ function appOn(server: FaultServer, options: FaultAppOptions, containers: Provid
   containers.push(container);
   const decision = () => {
     container.read(authHandlerProvider);
+    const now = container.read(isAuthorizedProvider);
+    if (now !== undefined) return Promise.resolve(now);
     return new Promise<boolean>((resolve) => {
-      const stop = container.listen(
-        isAuthorizedProvider,
-        (_previous, next) => {
-          if (next === undefined) return;
-          stop();
-          resolve(next);
-        },
-        { fireImmediately: true },
-      );
+      const stop = container.listen(isAuthorizedProvider, (_previous, next) => {
+        if (next === undefined) return;
+        stop();
+        resolve(next);
+      });
     });
   };
   const app: FaultApp = {

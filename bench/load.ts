@@ -14,6 +14,9 @@ async function main(): Promise<void> {
   console.log(`  statuses ${JSON.stringify(figures.statusCounts)}`);
   console.log(`  latency p50 ${figures.p50Ms} ms, p99 ${figures.p99Ms} ms, max ${figures.maxMs} ms`);
   console.log(
+    `  service heap after GC: warm ${figures.heapMb.warm} MB, after run ${figures.heapMb.afterRun} MB, after second run ${figures.heapMb.afterSecondRun} MB`,
+  );
+  console.log(
     `  service RSS: warm ${figures.rssMb.warm} MB, after run ${figures.rssMb.afterRun} MB, after second run ${figures.rssMb.afterSecondRun} MB`,
   );
   const flat = memoryIsFlat(figures);

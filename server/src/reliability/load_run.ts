@@ -10,6 +10,12 @@ export interface LoadOptions {
   readonly warmUpSeconds: number;
 }
 
+export interface MemoryFigures {
+  readonly warm: number;
+  readonly afterRun: number;
+  readonly afterSecondRun: number;
+}
+
 export interface LoadFigures {
   readonly requests: number;
   readonly ok: number;
@@ -20,8 +26,9 @@ export interface LoadFigures {
   readonly p50Ms: number;
   readonly p99Ms: number;
   readonly maxMs: number;
-  /** Resident memory of the service after the warm-up, after the measured run and after a second run. */
-  readonly rssMb: { readonly warm: number; readonly afterRun: number; readonly afterSecondRun: number };
+  /** The service's heap after garbage collection, and its resident size: after the warm-up, the run, a second run. */
+  readonly heapMb: MemoryFigures;
+  readonly rssMb: MemoryFigures;
 }
 
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
@@ -52,7 +59,7 @@ async function requestsFor(service: SpawnedService) {
  * connection; a warm-up, the measured run, then a second run to see whether memory keeps growing.
  */
 export async function runLoad(options: LoadOptions): Promise<LoadFigures> {
-  const service = await spawnService();
+  const service = await spawnService(undefined, {}, { probe: true });
   try {
     const { headers, requests } = await requestsFor(service);
     const run = (duration: number) =>
@@ -65,11 +72,16 @@ export async function runLoad(options: LoadOptions): Promise<LoadFigures> {
         requests,
       });
     await run(options.warmUpSeconds);
-    const warm = service.rss();
+    const warm = await service.memory();
     const measured = await run(options.seconds);
-    const afterRun = service.rss();
+    const afterRun = await service.memory();
     const second = await run(options.seconds);
-    const afterSecondRun = service.rss();
+    const afterSecondRun = await service.memory();
+    const figures = (key: 'heapUsed' | 'rss') => ({
+      warm: mb(warm[key]),
+      afterRun: mb(afterRun[key]),
+      afterSecondRun: mb(afterSecondRun[key]),
+    });
     const both = [measured, second];
     const statusCounts: Record<string, number> = {};
     for (const result of both) {
@@ -86,7 +98,8 @@ export async function runLoad(options: LoadOptions): Promise<LoadFigures> {
       p50Ms: measured.latency.p50,
       p99Ms: measured.latency.p99,
       maxMs: measured.latency.max,
-      rssMb: { warm: mb(warm), afterRun: mb(afterRun), afterSecondRun: mb(afterSecondRun) },
+      heapMb: figures('heapUsed'),
+      rssMb: figures('rss'),
     };
   } finally {
     await service.stop();
@@ -94,8 +107,11 @@ export async function runLoad(options: LoadOptions): Promise<LoadFigures> {
   }
 }
 
-/** Memory counts as flat when a second run of the same load grows it by less than a tenth (and 30 MB). */
+/**
+ * Memory counts as flat when the live heap after a second run of the same load is within a tenth (at least
+ * 5 MB) of the heap after the first: a leak grows with every request, so it would show as a second step.
+ */
 export function memoryIsFlat(figures: LoadFigures): boolean {
-  const { afterRun, afterSecondRun } = figures.rssMb;
-  return afterSecondRun - afterRun < Math.max(30, afterRun * 0.1);
+  const { afterRun, afterSecondRun } = figures.heapMb;
+  return afterSecondRun - afterRun < Math.max(5, afterRun * 0.1);
 }

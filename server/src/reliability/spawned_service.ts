@@ -14,6 +14,8 @@ export interface SpawnedService {
   readonly exited: Promise<NodeJS.Signals | number | null>;
   /** The resident memory of the service process in bytes, from /proc. */
   rss(): number;
+  /** Heap after a garbage collection and resident size, in bytes (only for a service started with `probe`). */
+  memory(): Promise<{ heapUsed: number; rss: number }>;
   stop(): Promise<void>;
 }
 
@@ -21,11 +23,15 @@ export interface SpawnedService {
 export async function spawnService(
   dataDir?: string,
   env: Record<string, string> = {},
+  options: { probe?: boolean } = {},
 ): Promise<SpawnedService> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-spawned-'));
   // Node itself with tsx's loader, not the tsx command: that one runs the program in a child of its own, so
   // a kill -9 would hit the wrapper and leave the service running.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')], {
+  const program = options.probe
+    ? ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'probed_main.ts')]
+    : ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')];
+  const child = spawn(process.execPath, program, {
     cwd: repo,
     env: {
       ...process.env,
@@ -36,7 +42,7 @@ export async function spawnService(
       VELOMA_WEB_DIR: path.join(dir, 'no-web'),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: options.probe ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? code)),
@@ -66,6 +72,11 @@ export async function spawnService(
     dataDir: dir,
     exited,
     rss: () => rssOf(pid),
+    memory: () =>
+      new Promise((resolve) => {
+        child.once('message', (answer) => resolve(answer as { heapUsed: number; rss: number }));
+        child.send('memory');
+      }),
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;

@@ -3,11 +3,10 @@ import { Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { useContainer } from '../platform/state';
-import type { ProviderContainer } from '../platform/state';
-import { newlyBondedStatusProvider } from '../providers/bond_provider';
 import { argb } from '../styles/theme';
 import { GAP_COLOR, contextOf, cutText, wordColor } from './tappable_text';
 import type { WordPiece } from './tappable_text';
+import { WordStatusStore } from './tappable_text_store';
 
 export interface TappableTextProps {
   /** The text with its planned-word marks. */
@@ -68,9 +67,8 @@ const WordSpan = memo(function WordSpan({ piece, textColor, store, onTap }: Word
   const { word } = piece;
   const subscribe = useCallback((onChange: () => void) => store.subscribe(word, onChange), [store, word]);
   const status = useSyncExternalStore(subscribe, () => store.statusOf(word));
-  const color = wordColor(status, piece.marked, textColor);
   return (
-    <Text style={colorStyle(color)} onPress={() => onTap(piece)}>
+    <Text style={colorStyle(wordColor(status, piece.marked, textColor))} onPress={() => onTap(piece)}>
       {word}
     </Text>
   );
@@ -85,39 +83,4 @@ function colorStyle(color: number): TextStyle {
     colorStyles.set(color, style);
   }
   return style;
-}
-
-/** One container subscription per distinct word, fanned out to that word's spans. */
-class WordStatusStore {
-  private readonly spans = new Map<string, Set<() => void>>();
-  private readonly stops = new Map<string, () => void>();
-
-  constructor(private readonly container: ProviderContainer) {}
-
-  statusOf(word: string): boolean | undefined {
-    return this.container.read(newlyBondedStatusProvider(word));
-  }
-
-  subscribe(word: string, onChange: () => void): () => void {
-    let listeners = this.spans.get(word);
-    if (!listeners) {
-      const own = new Set<() => void>();
-      listeners = own;
-      this.spans.set(word, own);
-      this.stops.set(
-        word,
-        this.container.listen(newlyBondedStatusProvider(word), () => {
-          for (const listener of [...own]) listener();
-        }),
-      );
-    }
-    listeners.add(onChange);
-    return () => {
-      listeners.delete(onChange);
-      if (listeners.size > 0) return;
-      this.spans.delete(word);
-      this.stops.get(word)?.();
-      this.stops.delete(word);
-    };
-  }
 }

@@ -1,0 +1,143 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Text } from 'react-native';
+
+import { useContainer } from '../platform/state';
+import { argb } from '../styles/theme';
+import { GAP_COLOR, PLANNED_COLOR, contextOf, cutText, wordColor } from './tappable_text';
+import type { WordPiece } from './tappable_text';
+import { WordStatusStore } from './tappable_text_store';
+import type { TappableTextProps } from './tappable_text_view';
+
+export type { TappableTextProps } from './tappable_text_view';
+
+/**
+ * The web form of the tappable text. A long article holds thousands of words; a toolkit text (or even a
+ * React component) per word makes it open many times slower than the same text drawn plainly. Here the
+ * words are plain spans built once per text, coloured by two classes; each distinct word is subscribed
+ * to once, and a change of its bond status recolours only its own spans.
+ */
+export const TappableText = memo(function TappableText({
+  text,
+  style,
+  textColor,
+  onWordTap,
+  testID,
+}: TappableTextProps) {
+  const container = useContainer();
+  const store = useMemo(() => new WordStatusStore(container), [container]);
+  const pieces = useMemo(() => cutText(text), [text]);
+  const host = useRef<HTMLElement | null>(null);
+  const latestTap = useRef(onWordTap);
+  useEffect(() => {
+    latestTap.current = onWordTap;
+  });
+
+  useLayoutEffect(() => {
+    const root = host.current;
+    if (!root) return;
+    installClasses();
+    const spansOf = new Map<string, { span: HTMLSpanElement; piece: WordPiece }[]>();
+    const paint = (word: string) => {
+      const status = store.statusOf(word);
+      for (const { span, piece } of spansOf.get(word) ?? []) span.className = classOf(status, piece.marked);
+    };
+    const fragment = document.createDocumentFragment();
+    let block = startBlock(fragment);
+    pieces.forEach((piece, index) => {
+      if (piece.kind === 'gap') {
+        block.appendChild(document.createTextNode(piece.text));
+        // A line break ends a paragraph: the next words start a block of their own.
+        if (piece.text.includes('\n') && index < pieces.length - 1) block = startBlock(fragment);
+        return;
+      }
+      const span = document.createElement('span');
+      span.textContent = piece.word;
+      span.dataset.piece = String(index);
+      block.appendChild(span);
+      const spans = spansOf.get(piece.word);
+      if (spans) spans.push({ span, piece });
+      else spansOf.set(piece.word, [{ span, piece }]);
+    });
+    fragment.childNodes.forEach((node) => estimateHeight(node as HTMLElement));
+    // Each distinct word once: subscribed first, so that its status is read from a live provider.
+    const stops = [...spansOf.keys()].map((word) => {
+      const stop = store.subscribe(word, () => paint(word));
+      paint(word);
+      return stop;
+    });
+    // The toolkit marks text "dir=auto", and the browser then weighs the direction anew for every node
+    // put inside: for thousands of spans that alone takes a second. English reading text runs left to right.
+    root.setAttribute('dir', 'ltr');
+    root.replaceChildren(fragment);
+
+    const onClick = (event: MouseEvent) => {
+      const index = (event.target as HTMLElement | null)?.dataset?.piece;
+      if (index === undefined) return;
+      // A drag that selected text is not a tap.
+      if (window.getSelection()?.toString()) return;
+      const piece = pieces[Number(index)] as WordPiece;
+      latestTap.current(piece.word, contextOf(text, piece));
+    };
+    root.addEventListener('click', onClick);
+    return () => {
+      stops.forEach((stop) => stop());
+      root.removeEventListener('click', onClick);
+      root.replaceChildren();
+    };
+  }, [pieces, store, text]);
+
+  useLayoutEffect(() => {
+    host.current?.style.setProperty(WORD_COLOR_VARIABLE, argb(textColor));
+  }, [textColor]);
+
+  return (
+    <Text
+      ref={host as never}
+      testID={testID}
+      selectable
+      allowFontScaling={false}
+      style={[style, { color: argb(GAP_COLOR) }]}
+    />
+  );
+});
+
+const WORD_COLOR_VARIABLE = '--tappable-word-color';
+const PLAIN_CLASS = 'tappable-word';
+const PLANNED_CLASS = 'tappable-word tappable-word-planned';
+
+function classOf(status: boolean | undefined, marked: boolean): string {
+  // The text colour itself stands in the variable; only the choice between it and blue is made here.
+  return wordColor(status, marked, 0) === PLANNED_COLOR ? PLANNED_CLASS : PLAIN_CLASS;
+}
+
+/**
+ * Paragraphs are blocks that the browser may skip laying out and painting while they are out of view,
+ * so a long article opens about as fast as its first screen.
+ */
+function startBlock(fragment: DocumentFragment): HTMLElement {
+  const block = document.createElement('span');
+  block.className = BLOCK_CLASS;
+  fragment.appendChild(block);
+  return block;
+}
+
+/** Until a paragraph has been laid out once, its height is guessed from its length. */
+function estimateHeight(block: HTMLElement): void {
+  const lines = Math.max(1, Math.ceil((block.textContent?.length ?? 0) / 40));
+  block.style.setProperty('contain-intrinsic-block-size', `auto ${lines * 1.5}em`);
+}
+
+const BLOCK_CLASS = 'tappable-paragraph';
+
+let installed = false;
+
+function installClasses(): void {
+  if (installed) return;
+  installed = true;
+  const element = document.createElement('style');
+  element.textContent =
+    `.tappable-word { color: var(${WORD_COLOR_VARIABLE}); cursor: pointer; }\n` +
+    `.tappable-word-planned { color: ${argb(PLANNED_COLOR)}; }\n` +
+    `.${BLOCK_CLASS} { display: block; content-visibility: auto; }`;
+  document.head.appendChild(element);
+}

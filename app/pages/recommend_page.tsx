@@ -129,6 +129,9 @@ export function RecommendPage() {
         renderScene={renderScene}
         renderTabBar={renderTabBar}
         initialLayout={{ width: layout.width }}
+        // The tabs hold no text field; dismissing the keyboard here would take the focus from the search
+        // field that has just opened over this screen.
+        keyboardDismissMode="none"
         style={styles.body}
       />
     </View>

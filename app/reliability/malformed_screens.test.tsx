@@ -147,7 +147,7 @@ test.each(SCREENS)(
         await s.check(run.container);
         shown++;
       } catch (error) {
-        throw new Error(`${answerName}: ${String(error)}`);
+        throw new Error(`${answerName}: ${String(error)}`, { cause: error });
       } finally {
         view.unmount();
         run.container.dispose();

@@ -1,5 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { pageRoute } from '../navigation';
@@ -16,6 +19,17 @@ export function SearchPage() {
   // Once a word was submitted in this run of the app, the results are shown (on a return visit too).
   const [searched, setSearched] = useState(() => notifier.wordId !== undefined);
   const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  // The stack dismisses the keyboard as the screen below loses focus, which takes away the focus the field
+  // asked for at mount: the field asks again once the screen has opened and the stack has settled.
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) setTimeout(() => input.current?.focus(), 0);
+      }),
+    [navigation],
+  );
 
   const submit = (wordId: string) => {
     // Exactly as typed: the word id is the word in the form the learner wrote it.
@@ -32,6 +46,7 @@ export function SearchPage() {
             <MaterialIcons name="search" size={20} color={HINT} />
             <TextInput
               testID="search-field"
+              ref={input}
               autoFocus
               value={text}
               onChangeText={setText}

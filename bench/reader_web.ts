@@ -31,10 +31,12 @@ const TYPES: Record<string, string> = {
 };
 
 /** The built page, and a service that records reads and knows nothing else. */
-async function serve(): Promise<{ url: string; close: () => void }> {
+async function serve(): Promise<{ url: string; apiPaths: string[]; close: () => void }> {
+  const apiPaths: string[] = [];
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname.startsWith('/api/')) {
+      apiPaths.push(url.pathname);
       res.writeHead(url.pathname === '/api/v1/histories' ? 200 : 404).end();
       return;
     }
@@ -48,14 +50,14 @@ async function serve(): Promise<{ url: string; close: () => void }> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+  return { url: `http://127.0.0.1:${port}`, apiPaths, close: () => server.close() };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD || !existsSync(path.join(dist, 'index.html'))) build();
-  const { url, close } = await serve();
+  const { url, apiPaths, close } = await serve();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const times: Record<'baseline' | 'reader', number[]> = { baseline: [], reader: [] };
   try {
@@ -69,10 +71,19 @@ async function main(): Promise<void> {
         if (kind === 'reader' && run === 0) {
           // What was timed is the real text: every word a span, the planned ones blue.
           const shown = await page.evaluate(() => ({
-            words: document.querySelectorAll('[data-testid="article-body"] span[data-piece]').length,
+            words: document.querySelectorAll('[data-testid="article-body"] .tappable-word').length,
             planned: document.querySelectorAll('[data-testid="article-body"] .tappable-word-planned').length,
           }));
           console.log(`reader page: ${shown.words} word spans, ${shown.planned} planned`);
+          // And a tap on a word opens its sheet, which asks for the word.
+          const word = page.locator('[data-testid="article-body"] .tappable-word').nth(3);
+          const id = await word.textContent();
+          await word.click();
+          await page.waitForFunction(() => document.body.innerText.includes('查询失败'), null, {
+            timeout: 10_000,
+          });
+          if (!apiPaths.includes(`/api/v1/words/${id}`))
+            throw new Error(`tapping "${id}" did not ask for it`);
         }
         if (run > 0) times[kind].push(ms); // the first round warms the browser up
         await page.close();

@@ -37,10 +37,22 @@ export const TappableText = memo(function TappableText({
     if (!root) return;
     installClasses();
     const spansOf = new Map<string, { span: HTMLSpanElement; piece: WordPiece }[]>();
+    const statuses = new Map<string, boolean | undefined>();
     const paint = (word: string) => {
       const status = store.statusOf(word);
       for (const { span, piece } of spansOf.get(word) ?? []) span.className = classOf(status, piece.marked);
     };
+    // Each distinct word is subscribed to once, when first met, so its status is read from a live provider.
+    const stops: (() => void)[] = [];
+    const statusOf = (word: string) => {
+      if (!statuses.has(word)) {
+        stops.push(store.subscribe(word, () => paint(word)));
+        statuses.set(word, store.statusOf(word));
+      }
+      return statuses.get(word);
+    };
+    const pieceOf = new Map<EventTarget, WordPiece>();
+    const template = document.createElement('span');
     const fragment = document.createDocumentFragment();
     let block = startBlock(fragment);
     pieces.forEach((piece, index) => {
@@ -50,32 +62,25 @@ export const TappableText = memo(function TappableText({
         if (piece.text.includes('\n') && index < pieces.length - 1) block = startBlock(fragment);
         return;
       }
-      const span = document.createElement('span');
+      const span = template.cloneNode() as HTMLSpanElement;
       span.textContent = piece.word;
-      span.dataset.piece = String(index);
+      span.className = classOf(statusOf(piece.word), piece.marked);
+      pieceOf.set(span, piece);
       block.appendChild(span);
       const spans = spansOf.get(piece.word);
       if (spans) spans.push({ span, piece });
       else spansOf.set(piece.word, [{ span, piece }]);
     });
     fragment.childNodes.forEach((node) => estimateHeight(node as HTMLElement));
-    // Each distinct word once: subscribed first, so that its status is read from a live provider.
-    const stops = [...spansOf.keys()].map((word) => {
-      const stop = store.subscribe(word, () => paint(word));
-      paint(word);
-      return stop;
-    });
     // The toolkit marks text "dir=auto", and the browser then weighs the direction anew for every node
     // put inside: for thousands of spans that alone takes a second. English reading text runs left to right.
     root.setAttribute('dir', 'ltr');
     root.replaceChildren(fragment);
 
     const onClick = (event: MouseEvent) => {
-      const index = (event.target as HTMLElement | null)?.dataset?.piece;
-      if (index === undefined) return;
+      const piece = event.target ? pieceOf.get(event.target) : undefined;
       // A drag that selected text is not a tap.
-      if (window.getSelection()?.toString()) return;
-      const piece = pieces[Number(index)] as WordPiece;
+      if (!piece || window.getSelection()?.toString()) return;
       latestTap.current(piece.word, contextOf(text, piece));
     };
     root.addEventListener('click', onClick);

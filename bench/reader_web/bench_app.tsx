@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import axios from 'axios';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -64,6 +65,8 @@ function Home() {
           setOpen(true);
         }}
       >
+        {/* The home screen shows icons, as the app's does, so the icon font is in place for both pages. */}
+        <MaterialIcons name="menu" size={24} />
         <Text style={textTheme.titleLarge}>打开文章 ({kind})</Text>
       </Pressable>
     </View>

@@ -120,7 +120,7 @@ function classOf(status: boolean | undefined, marked: boolean): string {
  * so a long article opens about as fast as its first screen.
  */
 function startBlock(fragment: DocumentFragment): HTMLElement {
-  const block = document.createElement('span');
+  const block = document.createElement('div');
   block.className = BLOCK_CLASS;
   fragment.appendChild(block);
   return block;

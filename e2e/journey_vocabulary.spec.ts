@@ -1,4 +1,4 @@
-import { expect, loggedIn, screenshot, test } from './support/fixtures';
+import { expect, goBack, loggedIn, screenshot, test } from './support/fixtures';
 import { BLUE, colorsOf, openArticleWithPlannedWords, sheet, wordIn } from './support/reader';
 
 test('bond a word: every occurrence turns blue, the vocabulary shows it, its page has the curve and the article', async ({
@@ -38,7 +38,7 @@ test('bond a word: every occurrence turns blue, the vocabulary shows it, its pag
   await expect(sheet(page)).toHaveCount(0);
   await expect.poll(async () => [...new Set(await colorsOf(body, word!))]).toEqual([BLUE]);
 
-  await page.getByLabel('返回').first().click();
+  await goBack(page);
   await page.getByTestId('recommend-menu').click();
   const cell = page.getByText(word!, { exact: true });
   await expect(cell).toBeVisible();

@@ -20,11 +20,13 @@ interface JourneyFixtures {
 
 export const test = base.extend<JourneyFixtures>({
   serviceSettings: [{}, { option: true }],
-  service: async ({ serviceSettings }, provide) => {
+  service: async ({ serviceSettings, context }, provide) => {
     const service = await serveApp({ env: serviceSettings });
     try {
       await provide(service);
     } finally {
+      // The pages first: the service waits for their open connections before it stops.
+      await context.close();
       await service.stop();
     }
   },
@@ -72,4 +74,9 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(350);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** Presses the back button of the screen on top (screens below keep theirs in the page). */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByLabel('返回').filter({ visible: true }).last().click();
 }

@@ -31,6 +31,16 @@ export function colorsOf(text: Locator, word: string): Promise<string[]> {
 export const wordIn = (text: Locator, word: string) =>
   text.locator('span', { hasText: new RegExp(`^${word}$`) }).first();
 
+/** The title of an article card (its first line of text). */
+export const cardTitle = async (card: Locator) =>
+  (await card.locator('div[dir="auto"]').first().textContent()) ?? '';
+
+/** The titles of the cards of a list, in order. */
+export const cardTitles = (list: Locator) =>
+  list
+    .getByTestId('article-card')
+    .evaluateAll((cards) => cards.map((c) => c.querySelector('div[dir="auto"]')?.textContent ?? ''));
+
 /** Opens the first card of the home screen's first list whose article has planned words; resolves with its title. */
 export async function openArticleWithPlannedWords(page: Page): Promise<string> {
   const cards = firstList(page).getByTestId('article-card');
@@ -38,7 +48,7 @@ export async function openArticleWithPlannedWords(page: Page): Promise<string> {
   const count = await cards.count();
   for (let i = 0; i < count; i++) {
     if ((await cards.nth(i).getByTestId('article-card-words').count()) === 0) continue;
-    const title = (await cards.nth(i).locator('div[dir="auto"]').first().textContent()) ?? '';
+    const title = await cardTitle(cards.nth(i));
     await cards.nth(i).click();
     await expect(page.getByTestId('article-body')).toBeVisible();
     return title;

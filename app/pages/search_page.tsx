@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { pageRoute } from '../navigation';
 import { useRead, useWatch } from '../platform/state';
@@ -47,7 +47,9 @@ export function SearchPage() {
             <TextInput
               testID="search-field"
               ref={input}
-              autoFocus
+              // A browser would scroll the still-moving screen to bring the field into view; there the
+              // field takes the focus only once the screen stands in place.
+              autoFocus={Platform.OS !== 'web'}
               value={text}
               onChangeText={setText}
               onSubmitEditing={(event) => submit(event.nativeEvent.text)}
@@ -95,7 +97,8 @@ const styles = StyleSheet.create({
     lineHeight: undefined,
     flex: 1,
     padding: 0,
+    minWidth: 0,
     // The field's own border shows the focus; browsers would draw an outline inside it as well.
-    outlineWidth: 0,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
 });

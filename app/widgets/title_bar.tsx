@@ -80,7 +80,8 @@ export function IconAction({ icon, label, onPress, testID, disabled }: IconActio
 const styles = StyleSheet.create({
   bar: { backgroundColor: theme.appBar.backgroundColor },
   row: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, justifyContent: 'center' },
+  // minWidth 0: a wide title (a text field) shrinks to the bar instead of pushing past its edge.
+  title: { flex: 1, minWidth: 0, justifyContent: 'center' },
   titleText: { ...theme.appBar.titleTextStyle, color: theme.appBar.foregroundColor, lineHeight: undefined },
   actions: { flexDirection: 'row', alignItems: 'center' },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

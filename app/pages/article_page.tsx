@@ -100,6 +100,7 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
       <FloatingAppBar
         offset={barOffset}
         backgroundColor={background}
+        foregroundColor={argb(choice.textColor)}
         onBack={navigator.pop}
         onSettings={openSettings}
       />

@@ -2,14 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { theme } from '../styles/theme';
-
 export const APP_BAR_HEIGHT = 56;
 
 export interface FloatingAppBarProps {
   /** How far the bar is pushed up, 0 (shown) to APP_BAR_HEIGHT (hidden). */
   readonly offset: Animated.AnimatedInterpolation<number> | Animated.Value;
   readonly backgroundColor: string;
+  /** The icons follow the reader's text colour, so they show on a dark scheme too. */
+  readonly foregroundColor: string;
   readonly onBack: () => void;
   readonly onSettings: () => void;
 }
@@ -18,10 +18,10 @@ export interface FloatingAppBarProps {
 export const FloatingAppBar = memo(function FloatingAppBar({
   offset,
   backgroundColor,
+  foregroundColor: color,
   onBack,
   onSettings,
 }: FloatingAppBarProps) {
-  const color = theme.appBar.foregroundColor;
   const translateY = Animated.multiply(offset, -1);
   return (
     <Animated.View style={[styles.bar, { backgroundColor, transform: [{ translateY }] }]}>

@@ -29,8 +29,9 @@ const WORDS = [
 let service: ServedApp;
 test.beforeAll(async () => {
   // E2E_WEB_DIR serves another export than dist/ (a build of one's own beside others').
-  const web = process.env.E2E_WEB_DIR ? { VELOMA_WEB_DIR: process.env.E2E_WEB_DIR } : {};
-  service = await serveApp({ env: { VELOMA_PUBLIC_URL: APP_ORIGIN, ...web } });
+  const env: Record<string, string> = { VELOMA_PUBLIC_URL: APP_ORIGIN };
+  if (process.env.E2E_WEB_DIR) env.VELOMA_WEB_DIR = process.env.E2E_WEB_DIR;
+  service = await serveApp({ env });
   mkdirSync(SHOTS, { recursive: true });
 });
 test.afterAll(async () => {
@@ -155,7 +156,9 @@ test('searching a word from the home screen lists the articles that contain it',
   await page.screenshot({ path: path.join(SHOTS, 'search_empty.png') });
   // Nothing was scrolled sideways to bring the field into view.
   expect(
-    await page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.scrollLeft > 0).length),
+    await page.evaluate(
+      () => Array.from(document.querySelectorAll('*')).filter((e) => e.scrollLeft > 0).length,
+    ),
   ).toBe(0);
   await field.fill('the');
   await field.press('Enter');

@@ -12,6 +12,7 @@ import { openDatabase } from './db/database';
 import type { Stores } from './db/stores';
 import { sqliteStores } from './db/stores';
 import { ensureDictionaryFile, fillDictionary, isDictionaryFilled } from './dictionary/build_dictionary';
+import { ensureBundledGlosses } from './dictionary/bundled_glosses';
 import type { Env } from './env';
 import { authenticate } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
@@ -57,6 +58,9 @@ export async function openStorage(env: Env, log: (msg: string) => void, now: num
     const { ms } = fillDictionary(db);
     log(`dictionary filled in place in ${ms} ms`);
   }
+  // Databases made before the current gloss lists take them in here (new ones have them from the template).
+  const glosses = ensureBundledGlosses(db);
+  if (glosses !== undefined) log(`gloss lists imported: ${glosses} meanings`);
   const seeded = await seedArticles(db, now);
   if (seeded > 0) log(`seeded ${seeded} articles`);
   return db;

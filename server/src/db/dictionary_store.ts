@@ -1,5 +1,6 @@
+import { glossSource } from '../dictionary/bundled_glosses';
 import { irregularForms } from '../dictionary/irregular_forms';
-import { baseForms, normalizeWord } from '../dictionary/morphology';
+import { lookupForms, normalizeWord } from '../dictionary/morphology';
 import type { Db } from './database';
 
 export interface MeaningRow {
@@ -53,13 +54,22 @@ const cacheLimit = 50_000;
 /**
  * The form's own entry, unless a base form's verb is in more common use than the form as a whole:
  * "running" and "saw" are read as run and see, "evening" stays evening and "news" stays news.
+ * Our gloss lists name the everyday words: a form they name is a word of its own ("letter", "let's"),
+ * and a form they do not name is read as the base they name ("years" as year, not WordNet's "old age").
+ * Without either, the most used base wins ("caves" is cave, not cafe).
  */
-function pickEntry<T extends { lemma: string; weight: number; verbWeight: number }>(written: string, candidates: T[]): T | undefined {
+function pickEntry<T extends { lemma: string; weight: number; verbWeight: number; glossed: number }>(
+  written: string,
+  candidates: T[],
+): T | undefined {
   const irregular = irregularForms.get(written);
   const listed = irregular === undefined ? undefined : candidates.find((c) => c.lemma === irregular);
   if (listed) return listed;
   const own = candidates.find((c) => c.lemma === written);
-  if (!own) return candidates[0];
+  if (own?.glossed) return own;
+  const glossedBase = candidates.find((c) => c.glossed);
+  if (glossedBase) return glossedBase;
+  if (!own) return candidates.reduce<T | undefined>((best, c) => (!best || c.weight + c.verbWeight > best.weight + best.verbWeight ? c : best), undefined);
   return candidates.find((c) => c !== own && c.verbWeight > own.weight) ?? own;
 }
 
@@ -76,8 +86,10 @@ export class SqliteDictionaryStore implements DictionaryStore {
   private readonly cache = new Map<string, number | null>();
 
   constructor(private readonly db: Db) {
-    this.entryByLemma = db.prepare<[string], EntryRow & { weight: number; verbWeight: number }>(
-      'SELECT id, lemma, weight, verb_weight AS verbWeight FROM entries WHERE lemma = ?',
+    this.entryByLemma = db.prepare<[string, string], EntryRow & { weight: number; verbWeight: number; glossed: number }>(
+      `SELECT id, lemma, weight, verb_weight AS verbWeight,
+              EXISTS (SELECT 1 FROM meanings m WHERE m.entry_id = entries.id AND m.source = ?) AS glossed
+         FROM entries WHERE lemma = ?`,
     );
     this.entryById = db.prepare<[number], EntryRow>('SELECT id, lemma FROM entries WHERE id = ?');
     this.meaningsOf = db.prepare<[number], MeaningRow>(
@@ -104,9 +116,8 @@ export class SqliteDictionaryStore implements DictionaryStore {
   entryIdOf(word: string): number | undefined {
     const cached = this.cache.get(word);
     if (cached !== undefined) return cached ?? undefined;
-    const candidates = baseForms(word, (candidate) => this.entryByLemma.get(candidate) !== undefined).map(
-      (lemma) => this.entryByLemma.get(lemma)!,
-    );
+    const entryOf = (lemma: string) => this.entryByLemma.get(glossSource, lemma);
+    const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) => entryOf(lemma)!);
     const id = pickEntry(normalizeWord(word), candidates)?.id ?? null;
     if (this.cache.size >= cacheLimit) this.cache.clear();
     this.cache.set(word, id);

@@ -3,11 +3,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Db } from '../db/database';
 import { migrate } from '../db/database';
+import { ensureBundledGlosses, glossesVersion } from './bundled_glosses';
 import { readCmu } from './cmu_reader';
 import { readWordnet } from './wordnet_reader';
 
 /** Bump when the built content changes, so stale cached files are not reused. */
 export const dictionaryVersion = 'wordnet-3.1.14+cmu-3.0.0/b2';
+
+/** Names the cached file: the built tables and the gloss lists imported into them. */
+const cachedVersion = () => `${dictionaryVersion}+${glossesVersion()}`;
+const cachePrefix = 'dictionary-';
 
 const maxSentences = 8;
 
@@ -48,6 +53,7 @@ export function fillDictionary(db: Db): { entries: number; meanings: number; ms:
     for (const [spelling, ipa] of cmu) insertSound.run(spelling, `/${ipa}/`);
     db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(dictionaryVersion, new Date().toISOString());
   })();
+  meanings += ensureBundledGlosses(db) ?? 0;
   return { entries: wordnet.size, meanings, ms: Date.now() - started };
 }
 
@@ -61,7 +67,7 @@ export function isDictionaryFilled(db: Db): boolean {
  * builders never see half a file.
  */
 export function ensureDictionaryFile(cacheDir: string, log: (msg: string) => void = () => {}): string {
-  const file = path.join(cacheDir, `dictionary-${dictionaryVersion.replace(/[^a-z0-9.+-]/gi, '_')}.sqlite`);
+  const file = path.join(cacheDir, `${cachePrefix}${cachedVersion().replace(/[^a-z0-9.+-]/gi, '_')}.sqlite`);
   if (fs.existsSync(file)) return file;
   fs.mkdirSync(cacheDir, { recursive: true });
   const partial = `${file}.${process.pid}.${Date.now()}.partial`;
@@ -77,5 +83,13 @@ export function ensureDictionaryFile(cacheDir: string, log: (msg: string) => voi
     db.close();
   }
   fs.renameSync(partial, file);
+  removeStaleFiles(cacheDir, path.basename(file));
   return file;
+}
+
+/** Earlier builds are 60 MB each; databases made from them are copies, so the files can go. */
+function removeStaleFiles(cacheDir: string, keep: string): void {
+  for (const name of fs.readdirSync(cacheDir)) {
+    if (name !== keep && name.startsWith(cachePrefix) && name.endsWith('.sqlite')) fs.rmSync(path.join(cacheDir, name), { force: true });
+  }
 }

@@ -13,8 +13,8 @@ afterAll(() => s.close());
 
 const csv = [
   'word,phonetic,definition,translation,pos',
-  'run,rʌn,"v. move fast","v. 跑, 奔跑\\nn. 跑步",',
-  'the,ðə,"det. the definite article","art. 这, 那",',
+  'gallop,ˈɡæləp,"v. run fast","v. 飞奔, 疾驰\\nn. 飞奔",',
+  'thee,ðiː,"pron. you (old form)","pron. 你, 汝",',
   '"quote ""test""",,,"n. 引号",',
 ].join('\n');
 
@@ -26,9 +26,9 @@ test('translations come first among the meanings, new words get their definition
   const first = importCsvDictionary(s.db, csv);
   expect(first).toEqual({ rows: 3, entries: 2, meanings: 5 });
   expect(importCsvDictionary(s.db, csv).meanings).toBe(0);
-  const run = decode<WordDto>((await s.as(token, { url: '/api/v1/words/running' })).body, WordDto);
-  expect(run.meanings!.toArray().slice(0, 3).map((m) => m.definition)).toEqual(['v. 跑, 奔跑', 'n. 跑步', "v. move fast by using one's feet, with one foot off the ground at any given time"]);
-  const the = decode<WordDto>((await s.as(token, { url: '/api/v1/words/the' })).body, WordDto);
-  expect(the.meanings!.toArray().map((m) => m.definition)).toEqual(['art. 这, 那', 'det. the definite article']);
-  expect(the.phonetics!.toArray().map((p) => [p.locale, p.symbol])).toEqual([['英', '/ðə/'], ['美', '/ðə/']]);
+  const gallop = decode<WordDto>((await s.as(token, { url: '/api/v1/words/galloping' })).body, WordDto);
+  expect(gallop.meanings!.toArray().slice(0, 3).map((m) => m.definition)).toEqual(['v. 飞奔, 疾驰', 'n. 飞奔', 'v. ride at a galloping pace']);
+  const thee = decode<WordDto>((await s.as(token, { url: '/api/v1/words/thee' })).body, WordDto);
+  expect(thee.meanings!.toArray().map((m) => m.definition)).toEqual(['pron. 你, 汝', 'pron. you (old form)']);
+  expect(thee.phonetics!.toArray().map((p) => [p.locale, p.symbol])).toEqual([['英', '/ðiː/'], ['美', '/ði/']]);
 });

@@ -44,9 +44,9 @@ export interface CsvImportResult {
  * Imports a dictionary with the columns word, phonetic, definition, translation (a header row names them;
  * other columns are ignored). Each translation line becomes a meaning ranked before every other meaning of
  * the word; English definition lines are added only for words the dictionary did not have. Importing the
- * same file again changes nothing.
+ * same file again changes nothing. `source` tags the rows it adds.
  */
-export function importCsvDictionary(db: Db, text: string): CsvImportResult {
+export function importCsvDictionary(db: Db, text: string, source = 'csv'): CsvImportResult {
   const rows = csvRows(text.replace(/^\uFEFF/, ''));
   const first: string[] = rows.next().value ?? [];
   const header = first.map((h) => h.trim().toLowerCase());
@@ -56,10 +56,10 @@ export function importCsvDictionary(db: Db, text: string): CsvImportResult {
   const findEntry = db.prepare<[string], { id: number }>('SELECT id FROM entries WHERE lemma = ?');
   const addEntry = db.prepare('INSERT INTO entries (lemma) VALUES (?)');
   const addMeaning = db.prepare(
-    "INSERT OR IGNORE INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, ?, NULL, ?, 'csv')",
+    'INSERT OR IGNORE INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, ?, NULL, ?, ?)',
   );
   const addSound = db.prepare(
-    "INSERT OR IGNORE INTO pronunciations (spelling, locale, symbol, source) VALUES (?, '英', ?, 'csv')",
+    "INSERT OR IGNORE INTO pronunciations (spelling, locale, symbol, source) VALUES (?, '英', ?, ?)",
   );
   const result: CsvImportResult = { rows: 0, entries: 0, meanings: 0 };
   db.transaction(() => {
@@ -75,10 +75,10 @@ export function importCsvDictionary(db: Db, text: string): CsvImportResult {
       }
       const meanings = [...lines(row[t]), ...(isNew && d >= 0 ? lines(row[d]) : [])];
       meanings.forEach((text, i) => {
-        result.meanings += addMeaning.run(entry.id, -100_000 + i, text).changes;
+        result.meanings += addMeaning.run(entry.id, -100_000 + i, text, source).changes;
       });
       const phonetic = p >= 0 ? (row[p] ?? '').trim() : '';
-      if (phonetic) addSound.run(word, /^[/[]/.test(phonetic) ? phonetic : `/${phonetic}/`);
+      if (phonetic) addSound.run(word, /^[/[]/.test(phonetic) ? phonetic : `/${phonetic}/`, source);
     }
   })();
   return result;

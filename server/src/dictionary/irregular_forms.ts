@@ -21,7 +21,7 @@ won win lost lose sold sell sent send spent spend built build lent lend bent ben
 slept sleep swept sweep wept weep crept creep dealt deal dreamt dream learnt learn burnt burn
 led lead fed feed fled flee bled bleed bred breed sped speed
 wore wear worn wear tore tear torn tear bore bear born bear borne bear swore swear sworn swear
-hid hide hidden hide bit bite bitten bite shook shake shaken shake forgave forgive forgiven forgive
+hid hide hidden hide bitten bite shook shake shaken shake forgave forgive forgiven forgive
 became become fought fight caught catch taught teach sought seek
 lay lie lain lie laid lay struck strike stuck stick hung hang dug dig
 shot shoot shone shine slid slide spun spin stung sting swung swing wound wind
@@ -30,6 +30,7 @@ men man women woman children child feet foot teeth tooth geese goose mice mouse
 lives life wives wife knives knife leaves leaf halves half wolves wolf shelves shelf
 loaves loaf thieves thief calves calf selves self
 oxen ox criteria criterion phenomena phenomenon
+going go dying die lying lie tying tie
 seed seed need need
 `;
 

@@ -14,7 +14,7 @@ const doubled = /([bcdfgklmnprstvz])\1$/;
 
 /** The text of a tapped word as a lookup key: lower case, without surrounding quotes or hyphens. */
 export function normalizeWord(text: string): string {
-  return text.toLowerCase().replace(/^['-]+|['-]+$/g, '');
+  return text.toLowerCase().replace(/\u2019/g, "'").replace(/^['-]+|['-]+$/g, '');
 }
 
 /**
@@ -39,4 +39,22 @@ export function baseForms(text: string, isEntry: (lemma: string) => boolean): st
     if (replacement === '' && doubled.test(stem)) add(stem.slice(0, -1));
   }
   return found;
+}
+
+/** Endings of contracted and possessive forms that the dictionary has no entry for: "Tom'll", "children's". */
+const clitics = ["'s", "s'", "'ll", "'ve", "'re", "'d", "'m", "n't"];
+
+/**
+ * The entries to answer a tapped word with: its own forms first (`baseForms`); failing those, the word
+ * without a possessive or contracted ending ("children's" → child, "teachers'" → teacher), and a hyphened
+ * compound the dictionary lacks as its last part, the word it is a kind of ("long-grain" → grain).
+ */
+export function lookupForms(text: string, isEntry: (lemma: string) => boolean): string[] {
+  const found = baseForms(text, isEntry);
+  if (found.length > 0) return found;
+  const word = normalizeWord(text);
+  const clitic = clitics.find((c) => word.length > c.length && word.endsWith(c));
+  if (clitic) return lookupForms(word.slice(0, clitic === "s'" ? -1 : -clitic.length), isEntry);
+  const dash = word.lastIndexOf('-');
+  return dash > 0 ? lookupForms(word.slice(dash + 1), isEntry) : [];
 }

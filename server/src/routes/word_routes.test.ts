@@ -17,20 +17,24 @@ test('an inflected form is answered under its own id with the meanings of its en
   const dto = decode<WordDto>(answer.body, WordDto);
   expect(dto.id).toBe('running');
   expect(dto.hasBond).toBe(false);
-  expect(dto.meanings!.first!.definition).toBe("v. move fast by using one's feet, with one foot off the ground at any given time");
+  expect(dto.meanings!.toArray().slice(0, 3).map((m) => m.definition)).toEqual([
+    'v. 跑；经营；运行',
+    'n. 跑步',
+    "v. move fast by using one's feet, with one foot off the ground at any given time",
+  ]);
   const phonetic = dto.phonetics!.first!;
   expect([phonetic.locale, phonetic.symbol]).toEqual(['美', '/ˈrʌnɪŋ/']);
   expect(dto.sentences!.length).toBeGreaterThan(0);
 });
 
 test.each([
-  ['went', 'v. change location; move, travel, or proceed, also metaphorically'],
-  ['children', 'n. a young person of either sex'],
-  ['Cats', 'n. feline mammal usually having thick soft fur and no ability to roar: domestic cats; wildcats'],
-])('"%s" finds its base form', async (id, first) => {
+  ['went', 'v. 去；走；变得', 'v. change location; move, travel, or proceed, also metaphorically'],
+  ['children', 'n. 孩子；儿童', 'n. a young person of either sex'],
+  ['Cats', 'n. 猫', 'n. feline mammal usually having thick soft fur and no ability to roar: domestic cats; wildcats'],
+])('"%s" finds its base form: our gloss, then the WordNet senses', async (id, gloss, sense) => {
   const dto = decode<WordDto>((await word(id)).body, WordDto);
   expect(dto.id).toBe(id);
-  expect(dto.meanings!.first!.definition).toBe(first);
+  expect(dto.meanings!.toArray().slice(0, 2).map((m) => m.definition)).toEqual([gloss, sense]);
 });
 
 test('hasBond follows this learner’s bond', async () => {

@@ -1,0 +1,47 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database';
+import { importCsvDictionary } from './csv_import';
+
+/**
+ * Our own gloss lists, in the import format: the function words WordNet leaves out (articles, pronouns,
+ * auxiliaries, contractions, numbers, prepositions, conjunctions) with English definitions, and Chinese
+ * translations for the commonest content words. They are imported into every built dictionary.
+ */
+export const glossFiles: readonly string[] = ['function_words.csv', 'common_words.csv'].map((name) =>
+  path.join(__dirname, 'glosses', name),
+);
+
+export const glossSource = 'veloma';
+
+let digest: string | undefined;
+
+/** Changes whenever a list changes, so cached dictionaries and existing databases take the new lists. */
+export function glossesVersion(): string {
+  if (digest === undefined) {
+    const hash = crypto.createHash('sha256');
+    for (const file of glossFiles) hash.update(path.basename(file)).update(fs.readFileSync(file));
+    digest = `glosses-${hash.digest('hex').slice(0, 12)}`;
+  }
+  return digest;
+}
+
+const hasBuild = (db: Db, version: string) =>
+  db.prepare('SELECT 1 FROM dictionary_builds WHERE version = ?').get(version) !== undefined;
+
+/** Imports the lists unless this version of them is in already; answers how many meanings it added. */
+export function ensureBundledGlosses(db: Db): number | undefined {
+  const version = glossesVersion();
+  if (hasBuild(db, version)) return undefined;
+  let meanings = 0;
+  db.transaction(() => {
+    for (const file of glossFiles)
+      meanings += importCsvDictionary(db, fs.readFileSync(file, 'utf8'), glossSource).meanings;
+    db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(
+      version,
+      new Date().toISOString(),
+    );
+  })();
+  return meanings;
+}

@@ -10,7 +10,8 @@ import { wordProvider } from '../providers/word_provider';
 import { argb, textTheme, theme } from '../styles/theme';
 import { TitleBar } from '../widgets/title_bar';
 import { MeaningsView, PronunciationBar } from '../widgets/word_details_view';
-import { WordBookmark } from './word_page_bookmark';
+import { firstMeaningId } from '../widgets/word_sheet';
+import { BondButton } from '../widgets/word_sheet_bond_button';
 import { _ForgettingCurve } from './word_page_forgetting_curve';
 import { _MeetTimeline } from './word_page_timeline';
 
@@ -20,7 +21,21 @@ export function WordPage({ wordId }: { wordId: string }) {
   const loaded = word.status === 'data' ? word.value : undefined;
   return (
     <View style={styles.page}>
-      <TitleBar title={wordId} actions={loaded && <WordBookmark wordId={wordId} word={loaded} />} />
+      <TitleBar
+        title={wordId}
+        actions={
+          loaded && (
+            // The same bookmark as the word sheet's; a bond made here belongs to no article.
+            <BondButton
+              wordId={wordId}
+              articleId={undefined}
+              meaningId={firstMeaningId(loaded)}
+              color={theme.appBar.foregroundColor}
+              testID="word-bookmark"
+            />
+          )
+        }
+      />
       <ScrollView
         contentContainerStyle={[styles.body, !loaded && word.status === 'loading' && styles.centred]}
       >

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { startApiContainer, until } from '../test_support/api_container';
 import type { ApiContainer } from '../test_support/api_container';
@@ -19,7 +20,10 @@ let api: ApiContainer;
 beforeEach(async () => {
   api = await startApiContainer({ [BONDS]: bondsOf(3) });
 });
-afterEach(() => api.close());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return api.close();
+});
 
 const wait = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
@@ -101,4 +105,24 @@ test('the word-book panel stays open under the word-book screen and is there aga
   expect(screen.getByTestId('word-book-panel')).toBeTruthy();
   fireEvent.press(screen.getByTestId('panel-barrier'));
   expect(screen.queryByTestId('word-book-panel')).toBeNull();
+});
+
+test('the back button closes the panel, but leaves the word-book screen when that is on top', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const { currentRouteName, navigation } = renderScreen(BondPage.route(), { container: api.container });
+  fireEvent.press(await screen.findByTestId('bond-word-books'));
+  const before = handlers.length;
+  fireEvent.press(screen.getByTestId('word-book-add'));
+  await act(() => until(() => currentRouteName() === 'GlossaryPage'));
+  expect(handlers.length).toBe(before - 1);
+
+  act(() => navigation.goBack());
+  await act(() => until(() => handlers.length === before));
+  act(() => void handlers[handlers.length - 1]());
+  expect(screen.queryByTestId('word-book-panel')).toBeNull();
+  expect(currentRouteName()).toBe('BondPage');
 });

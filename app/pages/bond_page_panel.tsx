@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -18,13 +19,17 @@ export function WordBookPanel({ onClose }: { onClose: () => void }) {
     animation.start();
     return () => animation.stop();
   }, [offset]);
+  // The back button closes the panel, but only while the vocabulary is on top: with the word-book
+  // screen above it, back leaves that screen.
+  const focused = useIsFocused();
   useEffect(() => {
+    if (!focused) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
     });
     return () => subscription.remove();
-  }, [onClose]);
+  }, [focused, onClose]);
   const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 300] });
 
   return (

@@ -64,7 +64,9 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS + 1; run++) {
       for (const kind of ['baseline', 'reader'] as const) {
         const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-        await page.goto(`${url}/?page=${kind}`);
+        await page.goto(`${url}/?page=${kind}`, { waitUntil: 'networkidle' });
+        // Fonts still arriving would lay the page out again in the middle of the timing.
+        await page.waitForFunction(() => document.fonts.status === 'loaded');
         await page.getByTestId('open').click();
         await page.waitForFunction(() => window.__benchResult !== undefined, null, { timeout: 60_000 });
         const ms = await page.evaluate(() => window.__benchResult as number);

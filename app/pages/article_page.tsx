@@ -29,17 +29,19 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
   useListen(newlyBondedWordIdsProvider, keepAlive);
   const navigator = useNavigator();
   const read = useRead();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  // Every build records the read again, as the reader always has.
-  useEffect(() => {
-    void read(historyStatusProvider(articleId).notifier).createHistory();
-  });
-  useHighlightFlags(highlighted);
+  const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const metProviders = useMemo(() => highlighted.map((word) => isMetProvider(word)), [highlighted]);
   const met = useWatchEach(metProviders);
   const unmarked = useMemo(() => highlighted.filter((_word, index) => !met[index]), [highlighted, met]);
+
+  // Each build after a watched value changed (and the first) records the read again and marks the
+  // planned words as highlighted. Opening a sheet is not such a build.
+  useEffect(() => {
+    void read(historyStatusProvider(articleId).notifier).createHistory();
+    for (const word of highlighted) read(hasHighlightProvider(word).notifier).state = true;
+  }, [read, articleId, highlighted, choice, met, builds]);
+  useHighlightsKeptAlive(highlighted);
 
   const { showWordSheet: openWordSheet, wordSheet } = useWordSheet();
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -116,15 +118,9 @@ const keepAlive = () => {};
 
 ArticlePage.route = (hit: SearchHitArticle) => pageRoute('ArticlePage', { hit });
 
-/**
- * Marks the article's planned words as highlighted after every build, and keeps those flags alive while
- * the reader is open, so that a word sheet opened from here still sees them.
- */
-function useHighlightFlags(words: readonly string[]): void {
+/** Keeps the highlight flags of the planned words while the reader is open, so a word sheet sees them. */
+function useHighlightsKeptAlive(words: readonly string[]): void {
   const container = useContainer();
-  useEffect(() => {
-    for (const word of words) container.read(hasHighlightProvider(word).notifier).state = true;
-  });
   useEffect(() => {
     const stops = words.map((word) => container.listen(hasHighlightProvider(word), () => {}));
     return () => stops.forEach((stop) => stop());

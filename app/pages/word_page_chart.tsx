@@ -145,11 +145,14 @@ export function CurveChart({ data }: { data: CurveData }) {
         </View>
         <View style={styles.bottomTitles}>
           {size.width > 0 &&
-            ticks(minX, maxX, 1).map((tick) => (
-              <Text key={tick} style={[styles.bottomTitle, { left: x(tick) - BOTTOM_LABEL_WIDTH / 2 }]}>
-                {bottomTitleText(tick)}
-              </Text>
-            ))}
+            // Only three days are named; the blank ticks of a long range are not drawn at all.
+            ticks(minX, maxX, 1)
+              .filter((tick) => bottomTitleText(tick) !== '')
+              .map((tick) => (
+                <Text key={tick} style={[styles.bottomTitle, { left: x(tick) - BOTTOM_LABEL_WIDTH / 2 }]}>
+                  {bottomTitleText(tick)}
+                </Text>
+              ))}
         </View>
       </View>
     </View>

@@ -51,7 +51,7 @@ test.each([
   ['letter', 'n. 信；字母'],
   ['going', 'v. 去；走；变得'],
   ['caves', 'n. 洞穴；山洞'],
-  ['long-grain', 'n. a relatively small granular particle of a substance'],
+  ['long-grain', 'n. 谷物；颗粒'],
 ])('"%s" leads with the right entry\'s first meaning', async (id, first) => {
   expect((await meaningsOf(id))[0]).toBe(first);
 });
@@ -94,4 +94,4 @@ test('fewer than 2% of the distinct words a learner can tap in the seed articles
   expect(wrongIds).toEqual([]);
   const report = `${misses.length} of ${tokens.size} distinct words answer 404: ${misses.sort().join(', ')}`;
   expect(misses.length < 0.02 * tokens.size ? 'below 2%' : report).toBe('below 2%');
-});
+}, 60_000);

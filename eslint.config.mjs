@@ -17,4 +17,14 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      // The package's index pulls in every icon set's glyph map (about 250 KiB of the web bundle).
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import the one icon set: '@expo/vector-icons/MaterialIcons'." }] },
+      ],
+    },
+  },
 );

@@ -21,7 +21,9 @@ interface JourneyFixtures {
 export const test = base.extend<JourneyFixtures>({
   serviceSettings: [{}, { option: true }],
   service: async ({ serviceSettings, context }, provide) => {
-    const service = await serveApp({ env: serviceSettings });
+    // E2E_WEB_DIR serves another export than dist/ (a build of one's own beside others').
+    const web: ServiceSettings = process.env.E2E_WEB_DIR ? { VELOMA_WEB_DIR: process.env.E2E_WEB_DIR } : {};
+    const service = await serveApp({ env: { ...web, ...serviceSettings } });
     try {
       await provide(service);
     } finally {

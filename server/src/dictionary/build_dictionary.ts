@@ -8,7 +8,7 @@ import { readCmu } from './cmu_reader';
 import { readWordnet } from './wordnet_reader';
 
 /** Bump when the built content changes, so stale cached files are not reused. */
-export const dictionaryVersion = 'wordnet-3.1.14+cmu-3.0.0/b2';
+export const dictionaryVersion = 'wordnet-3.1.14+cmu-3.0.0/b3';
 
 /** Names the cached file: the built tables and the gloss lists imported into them. */
 const cachedVersion = () => `${dictionaryVersion}+${glossesVersion()}`;
@@ -16,9 +16,27 @@ const cachePrefix = 'dictionary-';
 
 const maxSentences = 8;
 
+/** Whether the lemma starts a word of the sentence (any case). A scan, not a RegExp per pair: the build does 100 000 of these. */
 function containsWord(sentence: string, lemma: string): boolean {
-  const escaped = lemma.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`(^|[^a-z])${escaped}`, 'i').test(sentence);
+  const text = sentence.toLowerCase();
+  for (let at = text.indexOf(lemma); at >= 0; at = text.indexOf(lemma, at + 1)) {
+    if (at === 0 || !/[a-z]/.test(text[at - 1])) return true;
+  }
+  return false;
+}
+
+/**
+ * Hyphened WordNet lemmas the CMU dictionary lacks ("twenty-eight", "time-consuming") sound as their parts
+ * in a row, when every part has a sound.
+ */
+function compoundSounds(lemmas: Iterable<string>, cmu: ReadonlyMap<string, string>): Map<string, string> {
+  const sounds = new Map<string, string>();
+  for (const lemma of lemmas) {
+    if (!lemma.includes('-') || lemma.includes(' ') || cmu.has(lemma)) continue;
+    const parts = lemma.split('-').map((part) => cmu.get(part));
+    if (parts.every((p) => p !== undefined)) sounds.set(lemma, parts.join(''));
+  }
+  return sounds;
 }
 
 /** Fills the dictionary tables of a database on which step 1 has run, in one transaction. */
@@ -50,7 +68,7 @@ export function fillDictionary(db: Db): { entries: number; meanings: number; ms:
       }
       for (const example of examples) insertSentence.run(entryId, example);
     }
-    for (const [spelling, ipa] of cmu) insertSound.run(spelling, `/${ipa}/`);
+    for (const [spelling, ipa] of [...cmu, ...compoundSounds(wordnet.keys(), cmu)]) insertSound.run(spelling, `/${ipa}/`);
     db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(dictionaryVersion, new Date().toISOString());
   })();
   meanings += ensureBundledGlosses(db) ?? 0;

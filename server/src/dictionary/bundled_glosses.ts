@@ -30,14 +30,30 @@ export function glossesVersion(): string {
 const hasBuild = (db: Db, version: string) =>
   db.prepare('SELECT 1 FROM dictionary_builds WHERE version = ?').get(version) !== undefined;
 
+/**
+ * Lines an earlier version of the lists added and no encounter refers to: dropped before the current
+ * lists go in, so an edited gloss does not show twice.
+ */
+function dropEarlierGlosses(db: Db): void {
+  const earlier = db.prepare("DELETE FROM dictionary_builds WHERE version LIKE 'glosses-%'").run().changes;
+  if (earlier === 0) return;
+  const hasMeets =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meets'").get() !== undefined;
+  db.prepare(
+    `DELETE FROM meanings WHERE source = ?${hasMeets ? ' AND id NOT IN (SELECT meaning_id FROM meets)' : ''}`,
+  ).run(glossSource);
+}
+
 /** Imports the lists unless this version of them is in already; answers how many meanings it added. */
 export function ensureBundledGlosses(db: Db): number | undefined {
   const version = glossesVersion();
   if (hasBuild(db, version)) return undefined;
   let meanings = 0;
   db.transaction(() => {
-    for (const file of glossFiles)
+    dropEarlierGlosses(db);
+    for (const file of glossFiles) {
       meanings += importCsvDictionary(db, fs.readFileSync(file, 'utf8'), glossSource).meanings;
+    }
     db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(
       version,
       new Date().toISOString(),

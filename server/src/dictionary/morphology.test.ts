@@ -1,5 +1,5 @@
 import { arpabetToIpa } from './arpabet';
-import { baseForms } from './morphology';
+import { baseForms, lookupForms } from './morphology';
 
 const lemmas = new Set(['run', 'go', 'child', 'big', 'study', 'cry', 'box', 'hope', 'knife', 'be', 'cat']);
 
@@ -31,4 +31,16 @@ test.each([
   ['IH0 K S P L EY1 N', 'ɪkˈspleɪn'],
 ])('%s is /%s/', (arpabet, ipa) => {
   expect(arpabetToIpa(arpabet)).toBe(ipa);
+});
+
+test.each([
+  ["children's", 'child'],
+  ["teachers'", 'teacher'],
+  ["Tom'll", 'tom'],
+  ['note-book', 'notebook'],
+  ['long-grain', 'grain'],
+  ["cat's", 'cat'],
+])('%s is looked up as %s', (form, base) => {
+  const known = new Set(['child', 'teacher', 'tom', 'notebook', 'grain', 'cat']);
+  expect(lookupForms(form, (w) => known.has(w))[0]).toBe(base);
 });

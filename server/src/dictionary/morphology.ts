@@ -47,7 +47,8 @@ const clitics = ["'s", "s'", "'ll", "'ve", "'re", "'d", "'m", "n't"];
 /**
  * The entries to answer a tapped word with: its own forms first (`baseForms`); failing those, the word
  * without a possessive or contracted ending ("children's" → child, "teachers'" → teacher), and a hyphened
- * compound the dictionary lacks as its last part, the word it is a kind of ("long-grain" → grain).
+ * compound the dictionary lacks as the closed compound ("note-book" → notebook) or else its last part, the
+ * word it is a kind of ("long-grain" → grain).
  */
 export function lookupForms(text: string, isEntry: (lemma: string) => boolean): string[] {
   const found = baseForms(text, isEntry);
@@ -56,5 +57,7 @@ export function lookupForms(text: string, isEntry: (lemma: string) => boolean): 
   const clitic = clitics.find((c) => word.length > c.length && word.endsWith(c));
   if (clitic) return lookupForms(word.slice(0, clitic === "s'" ? -1 : -clitic.length), isEntry);
   const dash = word.lastIndexOf('-');
-  return dash > 0 ? lookupForms(word.slice(dash + 1), isEntry) : [];
+  if (dash < 0) return [];
+  const joined = baseForms(word.replace(/-/g, ''), isEntry);
+  return joined.length > 0 ? joined : lookupForms(word.slice(dash + 1), isEntry);
 }

@@ -58,11 +58,15 @@ test.each([
 
 test('a database without the lists takes them once, glosses ranked first, definitions for new words', () => {
   const db = new Database(':memory:');
-  migrate(db, 1);
+  migrate(db);
   db.prepare("INSERT INTO entries (lemma) VALUES ('run')").run();
   db.prepare(
     "INSERT INTO meanings (entry_id, rank, definition, source) VALUES (1, 0, 'v. move fast', 'wordnet')",
   ).run();
+  db.prepare(
+    "INSERT INTO meanings (entry_id, rank, definition, source) VALUES (1, -100000, 'v. 跑（旧）', 'veloma')",
+  ).run();
+  db.prepare("INSERT INTO dictionary_builds (version, built_at) VALUES ('glosses-older', '')").run();
   expect(ensureBundledGlosses(db)).toBeGreaterThan(1000);
   expect(ensureBundledGlosses(db)).toBeUndefined();
   const of = (lemma: string) =>

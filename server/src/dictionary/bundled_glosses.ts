@@ -39,9 +39,10 @@ function dropEarlierGlosses(db: Db): void {
   if (earlier === 0) return;
   const hasMeets =
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meets'").get() !== undefined;
-  db.prepare(
-    `DELETE FROM meanings WHERE source = ?${hasMeets ? ' AND id NOT IN (SELECT meaning_id FROM meets)' : ''}`,
-  ).run(glossSource);
+  const drop = hasMeets
+    ? db.prepare('DELETE FROM meanings WHERE source = ? AND id NOT IN (SELECT meaning_id FROM meets)')
+    : db.prepare('DELETE FROM meanings WHERE source = ?');
+  drop.run(glossSource);
 }
 
 /** Imports the lists unless this version of them is in already; answers how many meanings it added. */

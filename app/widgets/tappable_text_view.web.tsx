@@ -57,9 +57,16 @@ export const TappableText = memo(function TappableText({
     let block = startBlock(fragment);
     pieces.forEach((piece, index) => {
       if (piece.kind === 'gap') {
-        block.appendChild(document.createTextNode(piece.text));
-        // A line break ends a paragraph: the next words start a block of their own.
-        if (piece.text.includes('\n') && index < pieces.length - 1) block = startBlock(fragment);
+        // A line break ends a paragraph: what follows the last one (an opening quote, say) starts the next
+        // block, with the words after it.
+        const cut = piece.text.lastIndexOf('\n');
+        if (cut < 0 || index === pieces.length - 1) {
+          block.appendChild(document.createTextNode(piece.text));
+          return;
+        }
+        block.appendChild(document.createTextNode(piece.text.slice(0, cut + 1)));
+        block = startBlock(fragment);
+        if (cut + 1 < piece.text.length) block.appendChild(document.createTextNode(piece.text.slice(cut + 1)));
         return;
       }
       const span = template.cloneNode() as HTMLSpanElement;

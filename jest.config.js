@@ -1,8 +1,11 @@
 /** Two worlds: the app under jest-expo, the client package and the service under plain Node. */
 module.exports = {
+  // Set-up hooks build databases and start servers; on a busy CI machine they need more than the default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
+      testTimeout: 30000,
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFiles: ['<rootDir>/app/jest.setup.ts'],
@@ -21,6 +24,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout: 30000,
       testEnvironment: 'node',
       // The service's tests copy one prebuilt dictionary; build it before the workers start.
       globalSetup: '<rootDir>/server/src/dictionary/jest_global_setup.ts',

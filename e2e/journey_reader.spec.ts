@@ -45,4 +45,13 @@ test('an article: tap a blue word, its sheet with pronunciations, meanings and A
   await page.getByText('一键标记认识', { exact: true }).click();
   await expect(page.getByTestId('planned-words')).toHaveCount(0);
   await screenshot(page, testInfo, 'reader-all-known');
+
+  // The fourth colour scheme: white words on black.
+  await page.getByLabel('设置').click();
+  await expect(page.getByTestId('reader-settings')).toBeVisible();
+  await page.getByTestId('color-candidate-4').click();
+  await screenshot(page, testInfo, 'reader-settings');
+  await page.getByLabel('关闭').filter({ visible: true }).last().click();
+  await expect(page.getByTestId('reader-settings')).toHaveCount(0);
+  await screenshot(page, testInfo, 'reader-dark');
 });

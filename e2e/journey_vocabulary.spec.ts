@@ -44,6 +44,16 @@ test('bond a word: every occurrence turns blue, the vocabulary shows it, its pag
   await expect(cell).toBeVisible();
   await screenshot(page, testInfo, 'vocabulary');
 
+  await page.getByTestId('bond-word-books').click();
+  await expect(page.getByText('添加后，阅读推荐将会优先覆盖书中的词汇')).toBeVisible();
+  await screenshot(page, testInfo, 'word-book-panel');
+  await page.getByTestId('word-book-add').click();
+  await expect(page.getByText('考研词汇宝典', { exact: true })).toBeVisible();
+  await screenshot(page, testInfo, 'word-books');
+  await goBack(page);
+  await page.getByLabel('关闭').filter({ visible: true }).last().click();
+  await expect(page.getByText('添加后，阅读推荐将会优先覆盖书中的词汇')).toHaveCount(0);
+
   await cell.click();
   await expect(page.getByTestId('forgetting-curve')).toBeVisible();
   await expect(page.getByTestId('forgetting-curve-line')).toHaveCount(1);

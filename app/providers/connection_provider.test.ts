@@ -9,6 +9,7 @@ import type { MappedError } from '../platform/rest/error_mapper';
 import {
   ACCESS_TOKEN_KEY,
   KEY_ENTRY_NAME,
+  OPEN_TIME_LIMIT_MS,
   REFRESH_TOKEN_KEY,
   TokenStore,
 } from '../platform/rest/token_store';
@@ -290,6 +291,27 @@ describe('start-up decision', () => {
 
     expect(await decision(start())).toBe(false);
     expect([...keyStore.entries.keys()]).toEqual([KEY_ENTRY_NAME]);
+  });
+
+  test('a store that never opens is "not authorized" after 10 s and says why; a login still sets the header', async () => {
+    storage.keyStore.read = () => new Promise<never>(() => undefined);
+    jest.useFakeTimers();
+    const log = captureLog();
+    try {
+      const container = start();
+      const decided = decision(container);
+      await jest.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS - 1);
+      expect(container.read(isAuthorizedProvider)).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await decided).toBe(false);
+      expect(log.lines.join('\n')).toContain('did not open within 10000 ms');
+
+      expect(await container.read(authHandlerProvider).authorize('A1', 'R1')).toBe(false);
+      expect(container.read(connectionProvider).defaults.headers.common.Authorization).toBe('Bearer A1');
+    } finally {
+      log.stop();
+      jest.useRealTimers();
+    }
   });
 });
 

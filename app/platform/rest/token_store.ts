@@ -12,6 +12,9 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 
 const TAG = 'tokens';
 
+/** How long the device layers may take to open the store (a browser's IndexedDB can stay silent). */
+export const OPEN_TIME_LIMIT_MS = 10_000;
+
 /** The two device layers the token store sits on. */
 export interface TokenStorage {
   readonly keyStore: KeyStore;
@@ -27,7 +30,10 @@ export class TokenStore {
   /** Why the stored tokens could not be read, when they could not. */
   problem: string | undefined;
 
-  constructor(private readonly storage: TokenStorage) {}
+  constructor(
+    private readonly storage: TokenStorage,
+    private readonly openTimeLimitMs = OPEN_TIME_LIMIT_MS,
+  ) {}
 
   /** Opens the store; fails with the reason when what was stored cannot be read (writes then start over). */
   async open(): Promise<void> {
@@ -50,8 +56,29 @@ export class TokenStore {
   }
 
   private store(): Promise<EncryptedStore | undefined> {
-    this.opening ??= this.openStore();
+    this.opening ??= this.bounded(this.openStore());
     return this.opening;
+  }
+
+  /** An opening that has not ended in time counts as a store that cannot be opened. */
+  private bounded(opening: Promise<EncryptedStore | undefined>): Promise<EncryptedStore | undefined> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.problem = `the token store did not open within ${this.openTimeLimitMs} ms`;
+        debugLog(TAG, this.problem);
+        resolve(undefined);
+      }, this.openTimeLimitMs);
+      opening.then(
+        (store) => {
+          clearTimeout(timer);
+          resolve(store);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   private async openStore(): Promise<EncryptedStore | undefined> {

@@ -293,25 +293,31 @@ describe('start-up decision', () => {
     expect([...keyStore.entries.keys()]).toEqual([KEY_ENTRY_NAME]);
   });
 
-  test('a store that never opens is "not authorized" after 10 s and says why; a login still sets the header', async () => {
+  test('a store that never opens is "not authorized" after 10 s and says why; a login then lasts the run', async () => {
     storage.keyStore.read = () => new Promise<never>(() => undefined);
+    const container = start();
     jest.useFakeTimers();
     const log = captureLog();
     try {
-      const container = start();
       const decided = decision(container);
       await jest.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS - 1);
       expect(container.read(isAuthorizedProvider)).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
       expect(await decided).toBe(false);
       expect(log.lines.join('\n')).toContain('did not open within 10000 ms');
-
-      expect(await container.read(authHandlerProvider).authorize('A1', 'R1')).toBe(false);
-      expect(container.read(connectionProvider).defaults.headers.common.Authorization).toBe('Bearer A1');
     } finally {
       log.stop();
       jest.useRealTimers();
     }
+
+    // The tokens cannot be stored, but this run keeps them: the header is set and a refresh still works.
+    expect(await container.read(authHandlerProvider).authorize('A1', 'R1')).toBe(false);
+    serveWordsFor(() => 'A2');
+    server.route(REFRESH, { body: { accessToken: 'A2', refreshToken: 'R2' } });
+    const response = await container.read(apiProvider).getWordControllerApi().getWordById({ id: 'apple' });
+    expect(response.data.id).toBe('apple');
+    expect(requestsTo(REFRESH)[0].body).toEqual({ refreshToken: 'R1' });
+    expect(bearer(requestsTo(REFRESH)[0])).toBe('Bearer A1');
   });
 });
 

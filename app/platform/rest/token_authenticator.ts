@@ -103,9 +103,12 @@ export class TokenAuthenticator {
     try {
       await this.store.write(ACCESS_TOKEN_KEY, accessToken);
       await this.store.write(REFRESH_TOKEN_KEY, refreshToken);
+      this.store.clearUnsaved();
       return true;
     } catch (error) {
-      debugLog(TAG, `the tokens could not be stored (${String(error)})`);
+      debugLog(TAG, `the tokens could not be stored (${String(error)}); they are kept until the app closes`);
+      // Without them a later refresh would send no refresh token, and every request would fail from then on.
+      this.store.keepUnsaved({ [ACCESS_TOKEN_KEY]: accessToken, [REFRESH_TOKEN_KEY]: refreshToken });
       return false;
     }
   }

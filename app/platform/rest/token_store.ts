@@ -29,6 +29,8 @@ export class TokenStore {
   private opening: Promise<EncryptedStore | undefined> | undefined;
   /** Why the stored tokens could not be read, when they could not. */
   problem: string | undefined;
+  /** Entries that could not be stored: read in their place for the rest of this run. */
+  private readonly unsaved = new Map<string, string>();
 
   constructor(
     private readonly storage: TokenStorage,
@@ -42,7 +44,18 @@ export class TokenStore {
   }
 
   async read(name: string): Promise<string | undefined> {
-    return (await this.store())?.get(name);
+    const store = await this.store();
+    return this.unsaved.get(name) ?? store?.get(name);
+  }
+
+  /** Keeps entries whose writes failed (or were never tried) in memory, so this run can go on with them. */
+  keepUnsaved(entries: Record<string, string>): void {
+    for (const [name, value] of Object.entries(entries)) this.unsaved.set(name, value);
+  }
+
+  /** Forgets what `keepUnsaved` kept, once the store holds it. */
+  clearUnsaved(): void {
+    this.unsaved.clear();
   }
 
   async has(name: string): Promise<boolean> {

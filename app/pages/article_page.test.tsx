@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BuiltList, SearchHitArticle } from '../../tavu_api/src';
 import { captureLog } from '../platform/log';
@@ -177,4 +178,22 @@ describe('tapping a word opens the word sheet with the text around it', () => {
     await act(() => until(() => tasks().length > 0));
     expect(tasks()).toEqual(['']);
   });
+});
+
+test('under a status bar the floating bar starts below it, and the title below the bar', async () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, right: 0, bottom: 34, left: 0 },
+  };
+  renderScreen(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ArticlePage hit={hitWith({ title: TITLE, content: BODY })} />
+    </SafeAreaProvider>,
+    { container: api.container },
+  );
+  const bar = await screen.findByTestId('article-app-bar');
+  expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ paddingTop: 47, height: 56 + 47 });
+  const content = StyleSheet.flatten(screen.getByTestId('article-scroll').props.contentContainerStyle);
+  expect(content.paddingTop).toBe(56 + 47 + 24);
+  await wait();
 });

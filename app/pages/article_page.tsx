@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { pageRoute, useNavigator } from '../navigation';
@@ -53,8 +54,9 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
 
+  const { top } = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
-  const barOffset = useMemo(() => Animated.diffClamp(scrollY, 0, APP_BAR_HEIGHT), [scrollY]);
+  const barOffset = useMemo(() => Animated.diffClamp(scrollY, 0, APP_BAR_HEIGHT + top), [scrollY, top]);
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -72,7 +74,7 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingTop: APP_BAR_HEIGHT + top + 24 }]}
       >
         <TappableText
           testID="article-title"
@@ -103,6 +105,7 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
         offset={barOffset}
         backgroundColor={background}
         foregroundColor={argb(choice.textColor)}
+        topInset={top}
         onBack={navigator.pop}
         onSettings={openSettings}
       />
@@ -129,7 +132,7 @@ function useHighlightsKeptAlive(words: readonly string[]): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingTop: APP_BAR_HEIGHT + 24, paddingHorizontal: 24, paddingBottom: 24 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
   title: { ...textTheme.displaySmall, color: argb(GAP_COLOR) },
   body: { ...textTheme.bodyLarge, color: argb(GAP_COLOR), fontFamily: 'Times New Roman' },
   gap: { height: 20 },

@@ -10,6 +10,8 @@ export interface FloatingAppBarProps {
   readonly backgroundColor: string;
   /** The icons follow the reader's text colour, so they show on a dark scheme too. */
   readonly foregroundColor: string;
+  /** The status bar's height: the bar starts below it and hides with it. */
+  readonly topInset: number;
   readonly onBack: () => void;
   readonly onSettings: () => void;
 }
@@ -19,12 +21,24 @@ export const FloatingAppBar = memo(function FloatingAppBar({
   offset,
   backgroundColor,
   foregroundColor: color,
+  topInset,
   onBack,
   onSettings,
 }: FloatingAppBarProps) {
   const translateY = Animated.multiply(offset, -1);
   return (
-    <Animated.View style={[styles.bar, { backgroundColor, transform: [{ translateY }] }]}>
+    <Animated.View
+      testID="article-app-bar"
+      style={[
+        styles.bar,
+        {
+          backgroundColor,
+          height: APP_BAR_HEIGHT + topInset,
+          paddingTop: topInset,
+          transform: [{ translateY }],
+        },
+      ]}
+    >
       <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.button}>
         <MaterialIcons name="arrow-back" size={24} color={color} />
       </Pressable>

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TavuApi } from '../../tavu_api/src';
 import { ProviderContainer } from '../platform/state';
+import type { PageRoute } from '../navigation';
 import { isMetProvider } from '../providers/bond_provider';
 import { apiProvider } from '../providers/connection_provider';
 import { CompletionNotifier, completionProvider } from '../providers/sentence_provider';
@@ -31,7 +34,7 @@ afterEach(async () => {
 });
 
 /** The screen against a local server; pauses between passages are skipped so that the loop runs at once. */
-async function open(handler: Handler) {
+async function open(handler: Handler, page: PageRoute | ReactElement = GenerationPage.route()) {
   api = await startApiContainer({ [GENERATED]: handler, 'GET /api/v1/words': { body: [] } });
   container = new ProviderContainer({
     overrides: [
@@ -41,7 +44,7 @@ async function open(handler: Handler) {
       ),
     ],
   });
-  return renderScreen(GenerationPage.route(), { container });
+  return renderScreen(page, { container });
 }
 
 const generated = () => api.server.requests.filter((r) => r.path === '/api/v1/sentences/generated');
@@ -106,4 +109,20 @@ test('leaving the screen and opening it again starts from an empty text', async 
   await screen.findAllByText('dog');
   expect(generated()[1].query.get('beforeText')).toBe('');
   expect(screen.queryAllByText('cat')).toHaveLength(0);
+});
+
+test('under a status bar the title bar starts below it', async () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, right: 0, bottom: 34, left: 0 },
+  };
+  await open(
+    passages('A <em>cat</em>.'),
+    <SafeAreaProvider initialMetrics={metrics}>
+      <GenerationPage />
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('planned-words');
+  const bar = screen.getByTestId('generation-app-bar');
+  expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ paddingTop: 47, height: 56 + 47 });
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
 import { Spinner, PlannedWordsBlock } from '../pages/article_page_planned_words';
@@ -23,6 +24,7 @@ export function SentenceGenerationView() {
   const text = useWatch(completionProvider);
   const read = useRead();
   const navigator = useNavigator();
+  const { top } = useSafeAreaInsets();
   const planned = useMemo(() => plannedWords(text), [text]);
   const metProviders = useMemo(() => planned.map((word) => isMetProvider(word)), [planned]);
   const met = useWatchEach(metProviders);
@@ -45,7 +47,7 @@ export function SentenceGenerationView() {
   return (
     <View style={styles.page}>
       <ScrollView bounces alwaysBounceVertical testID="generation-scroll">
-        <View style={styles.appBar}>
+        <View testID="generation-app-bar" style={[styles.appBar, { height: 56 + top, paddingTop: top }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
@@ -88,7 +90,6 @@ export function SentenceGenerationView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.scaffoldBackground },
   appBar: {
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,

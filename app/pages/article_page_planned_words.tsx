@@ -32,11 +32,15 @@ export const PlannedWordsBlock = memo(function PlannedWordsBlock({
 }: PlannedWordsBlockProps) {
   const status = useWatch(meetsStatusProvider);
   const read = useRead();
+  const sent = useRef<readonly string[]>([]);
   const onMarkAll = () => {
+    sent.current = words;
     void read(meetsStatusProvider.notifier).createMeets(articleId, words);
     afterMarkAll?.();
   };
-  if (status === MeetsStatus.success) return null;
+  // A batch that succeeded hides the block while its words are being marked. Words that arrived after it
+  // (a passage answered before the batch) were not in it and keep their button.
+  if (status === MeetsStatus.success && words.every((word) => sent.current.includes(word))) return null;
   return (
     <View style={styles.box} testID="planned-words">
       <Text style={styles.heading}>掌握情况未知的规划词</Text>

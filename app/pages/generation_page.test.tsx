@@ -91,6 +91,24 @@ test('the button sends the batch and the next passage request together', async (
   await act(() => until(() => container.read(isMetProvider('dog'))));
 });
 
+test('words of a passage that came before the batch succeeded keep the button', async () => {
+  let answerBatch!: (reply: Reply) => void;
+  await open(passages('A <em>cat</em>.', 'More <em>birds</em>.'));
+  api.server.route(
+    'POST /api/v1/meets/batch',
+    () => new Promise<Reply>((resolve) => (answerBatch = resolve)),
+  );
+  fireEvent.press(await screen.findByText('一键标记认识并继续生成'));
+  await act(() => until(() => batches().length === 1 && generated().length === 2));
+  await screen.findAllByText('birds');
+  await act(async () => answerBatch({ status: 200 }));
+  await act(() => until(() => container.read(isMetProvider('cat'))));
+  const block = screen.getByTestId('planned-words');
+  expect(within(block).getByText('birds')).toBeTruthy();
+  expect(within(block).queryByText('cat')).toBeNull();
+  expect(within(block).getByText('一键标记认识并继续生成')).toBeTruthy();
+});
+
 test('tapping a listed word opens the word sheet with an empty context', async () => {
   await open(passages('A <em>cat</em>.'));
   fireEvent.press(within(await screen.findByTestId('planned-words')).getByText('cat'));

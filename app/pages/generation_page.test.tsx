@@ -76,15 +76,21 @@ test('a passage whose planned words are all known is followed by the next reques
   expect(await screen.findAllByText('dog')).toHaveLength(2);
 });
 
-test('the button sends the batch and the next passage request together', async () => {
+/** Presses the button with the batch held back until the returned function answers it. */
+async function pressHoldingBatch(): Promise<(reply: Reply) => void> {
   let answerBatch!: (reply: Reply) => void;
-  await open(passages('A <em>cat</em> and a <em>dog</em>.', 'More <em>birds</em>.'));
   api.server.route(
     'POST /api/v1/meets/batch',
     () => new Promise<Reply>((resolve) => (answerBatch = resolve)),
   );
   fireEvent.press(await screen.findByText('一键标记认识并继续生成'));
   await act(() => until(() => batches().length === 1 && generated().length === 2));
+  return answerBatch;
+}
+
+test('the button sends the batch and the next passage request together', async () => {
+  await open(passages('A <em>cat</em> and a <em>dog</em>.', 'More <em>birds</em>.'));
+  const answerBatch = await pressHoldingBatch();
   expect(batches()[0].body).toEqual({ articleId: '', wordIds: ['cat', 'dog'] });
   expect(screen.getByTestId('planned-words-progress')).toBeTruthy();
   await act(async () => answerBatch({ status: 200 }));
@@ -92,14 +98,8 @@ test('the button sends the batch and the next passage request together', async (
 });
 
 test('words of a passage that came before the batch succeeded keep the button', async () => {
-  let answerBatch!: (reply: Reply) => void;
   await open(passages('A <em>cat</em>.', 'More <em>birds</em>.'));
-  api.server.route(
-    'POST /api/v1/meets/batch',
-    () => new Promise<Reply>((resolve) => (answerBatch = resolve)),
-  );
-  fireEvent.press(await screen.findByText('一键标记认识并继续生成'));
-  await act(() => until(() => batches().length === 1 && generated().length === 2));
+  const answerBatch = await pressHoldingBatch();
   await screen.findAllByText('birds');
   await act(async () => answerBatch({ status: 200 }));
   await act(() => until(() => container.read(isMetProvider('cat'))));

@@ -8,6 +8,8 @@ import type { Stores } from './db/stores';
 export interface PlannedEntries {
   readonly size: number;
   has(entryId: number): boolean;
+  /** When given, planned sets with the same key hold the same entries, so a marking made for one serves all. */
+  readonly key?: string;
 }
 
 /** What a learning implementation is built from. */

@@ -2,7 +2,8 @@ import type { ArticleRow } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
 import { articleDto } from '../routes/dto';
 import type { PlannedEntries } from '../learning_seams';
-import { markPlanned } from './highlight';
+import { CompiledTexts } from './compiled_texts';
+import { markCompiled } from './highlight';
 
 export interface HitsInput {
   rows: (ArticleRow & { score?: number })[];
@@ -13,12 +14,22 @@ export interface HitsInput {
   base: string;
 }
 
+const compiledByDictionary = new WeakMap<DictionaryStore, CompiledTexts>();
+
+/** The texts compiled against one dictionary: entry ids are its own. */
+export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
+  let texts = compiledByDictionary.get(dictionary);
+  if (!texts) compiledByDictionary.set(dictionary, (texts = new CompiledTexts((w) => dictionary.entryIdOf(w))));
+  return texts;
+}
+
 /**
  * A page of article hits. The highlight holds the whole title and the whole content as one fragment
  * each (the reader shows that fragment as the article's text), planned words marked.
  */
 export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base }: HitsInput) {
-  const entryIdOf = (w: string) => dictionary.entryIdOf(w);
+  const texts = compiledTextsOf(dictionary);
+  const mark = (text: string) => (planned.size === 0 ? text : markCompiled(texts.of(text), planned));
   const searchHits = rows.map((a) => {
     const score = a.score ?? 1;
     return {
@@ -28,8 +39,8 @@ export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, 
       sortValues: [],
       content: articleDto(a, base),
       highlightFields: {
-        title: [markPlanned(a.title, planned, entryIdOf)],
-        content: [markPlanned(a.content, planned, entryIdOf)],
+        title: [mark(a.title)],
+        content: [mark(a.content)],
       },
     };
   });

@@ -32,7 +32,18 @@ function hashToken(token: string): Buffer {
 export class AuthError extends Error {}
 
 export class TokenService {
+  /** Imported once: handing jose the raw bytes imports a key on every request. */
+  private accessKey: Promise<CryptoKey> | undefined;
+
   constructor(private readonly o: TokenServiceOptions) {}
+
+  private key(): Promise<CryptoKey> {
+    this.accessKey ??= crypto.webcrypto.subtle.importKey('raw', this.o.keys.access, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    return this.accessKey;
+  }
 
   async login(userId: number): Promise<TokenPair> {
     const refreshToken = crypto.randomBytes(32).toString('base64url');
@@ -65,7 +76,7 @@ export class TokenService {
   async verifyAccess(token: string): Promise<Learner> {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, this.o.keys.access, {
+      ({ payload } = await jwtVerify(token, await this.key(), {
         algorithms: ['HS256'],
         issuer,
         audience,
@@ -83,7 +94,7 @@ export class TokenService {
   /** Signature and claims checked, expiry not: the refresh exchange accepts an expired access token. */
   private async readSigned(token: string): Promise<Learner> {
     try {
-      const { payload } = await compactVerify(token, this.o.keys.access, { algorithms: ['HS256'] });
+      const { payload } = await compactVerify(token, await this.key(), { algorithms: ['HS256'] });
       const claims = JSON.parse(new TextDecoder().decode(payload)) as Record<string, unknown>;
       if (claims.iss !== issuer || claims.aud !== audience) throw new Error('foreign token');
       return toLearner(claims);
@@ -93,7 +104,7 @@ export class TokenService {
   }
 
   /** Deterministic for one refresh-token row: the same claims give the same HS256 token. */
-  private sign(row: RefreshTokenRow): Promise<string> {
+  private async sign(row: RefreshTokenRow): Promise<string> {
     const iat = Math.floor(row.accessIssuedAt / 1000);
     return new SignJWT({ fam: row.familyId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -103,7 +114,7 @@ export class TokenService {
       .setJti(String(row.id))
       .setIssuedAt(iat)
       .setExpirationTime(iat + this.o.accessTtlSeconds)
-      .sign(this.o.keys.access);
+      .sign(await this.key());
   }
 }
 

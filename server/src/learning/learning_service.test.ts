@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { type Db, openDatabase } from '../db/database';
 import { type Stores, sqliteStores } from '../db/stores';
+import { hitsPage } from '../articles/hits';
 import { modelLearning } from './learning_service';
 import { MemoryCache } from './memory_cache';
 import { findEspeak } from './speech';
@@ -91,6 +92,24 @@ describe('learning over the database', () => {
     expect(await learning.extractWords(1, 'a cat in the [orchard] by the meadow')).toEqual(['meadow']);
     const passage = await learning.generatePassage(1, '');
     expect(passage).toMatch(/<em>[a-z]+<\/em>/);
+  });
+
+  test('marks on a page follow a meet at once and the forgetting curve later, with the same texts marked again', async () => {
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const article = { id: 1, source: 'news', title: 'A thistle', content: 'The cat and the thistle, then thistles again.', thumbnail: null };
+    const marked = async () => {
+      const planned = await learning.plannedEntryIds(1);
+      const page = hitsPage({ rows: [article], total: 1, planned, dictionary: stores.dictionary, base: '' });
+      const { title, content } = page.searchHits[0].highlightFields;
+      return [title[0], content[0]];
+    };
+    const withMarks = ['A <em>thistle</em>', 'The cat and the <em>thistle</em>, then <em>thistles</em> again.'];
+    expect(await marked()).toEqual(withMarks);
+    expect(await marked()).toEqual(withMarks);
+    await meet('thistle', 1);
+    expect(await marked()).toEqual([article.title, article.content]);
+    clock += 365 * DAY;
+    expect(await marked()).toEqual(withMarks);
   });
 });
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { ArticlePage, ArticleRow, RecommendQuery } from '../db/article_store';
 import type { MeetRow } from '../db/meet_store';
-import type { Learning, LearningDeps } from '../learning_seams';
+import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
 import { extractWords } from './extract';
 import { generatePassage } from './generate';
@@ -36,6 +36,8 @@ export function strengthFromMeets(meets: readonly Pick<MeetRow, 'quality' | 'cre
   return recall(card, new Date(now));
 }
 
+let instances = 0;
+
 /** The learning decisions of the service, on the FSRS memory model. */
 export function modelLearning(options: LearningOptions): ModelLearning {
   const { db, now } = options;
@@ -64,17 +66,39 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const spelled = db.prepare<[string], number>('SELECT 1 FROM pronunciations WHERE spelling = ? LIMIT 1').pluck();
   const hasEntry = (word: string) => spelled.get(word) !== undefined || lexicon.lemmaOf(word) !== undefined;
 
-  // one view per learner and second: a request asks for it more than once (ranking, then highlighting)
-  let lastView: { key: string; view: LearnerView } | undefined;
-  const viewOf = (userId: number) => {
+  // one view per learner and second: a request asks for it more than once (ranking, then highlighting),
+  // and the planned entries asked of it are remembered for as long as it holds
+  const instance = ++instances;
+  const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
+  const current = (userId: number) => {
     const state = memory.of(userId);
     const at = now();
-    const key = `${userId}:${state.count}:${state.maxId}:${Math.floor(at / 1000)}`;
-    if (lastView?.key === key) return lastView.view;
-    const view = learnerView(state.dueAt, lexicon, new Date(at));
-    lastView = { key, view };
-    return view;
+    const key = `${state.count}:${state.maxId}:${Math.floor(at / 1000)}`;
+    let found = views.get(userId);
+    if (found?.key !== key) {
+      const view = learnerView(state.dueAt, lexicon, new Date(at));
+      const known = new Map<number, boolean>();
+      const planned: PlannedEntries = {
+        size: Number.MAX_SAFE_INTEGER,
+        key: `${instance}:${userId}:${state.count}:${state.maxId}:${at}`,
+        has: (entryId: number) => {
+          let answer = known.get(entryId);
+          if (answer === undefined) {
+            const lemma = lemmaOf(entryId);
+            answer = lemma !== null && view.isPlanned(lemma);
+            known.set(entryId, answer);
+          }
+          return answer;
+        },
+      };
+      found = { key, view, planned };
+    }
+    views.delete(userId);
+    if (views.size >= 256) views.delete(views.keys().next().value!);
+    views.set(userId, found);
+    return found;
   };
+  const viewOf = (userId: number) => current(userId).view;
 
   return {
     speech,
@@ -82,14 +106,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     bondStrength: (meets, at) => strengthFromMeets(meets, at),
 
     async plannedEntryIds(userId) {
-      const view = viewOf(userId);
-      return {
-        size: Number.MAX_SAFE_INTEGER,
-        has: (entryId: number) => {
-          const lemma = lemmaOf(entryId);
-          return lemma !== null && view.isPlanned(lemma);
-        },
-      };
+      return current(userId).planned;
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {

@@ -57,6 +57,31 @@ interface RecommendParams {
 
 const columns = 'a.id, a.source, a.title, a.content, a.thumbnail';
 
+/** Ranks of a phrase kept for later pages: the first page asks for this many, so paging on is served from memory. */
+const rankedAhead = 100;
+/** Pages ending past this rank are asked of the index each time. */
+const rankedLimit = 1000;
+const rankedPhrases = 500;
+
+interface Ranked {
+  version: string;
+  hits: { id: number; score: number }[];
+  /** every match is in `hits` */
+  complete: boolean;
+  counted: number;
+}
+
+/**
+ * Bumped by every article write through any store on the connection; `PRAGMA data_version` covers
+ * writes by other connections (an import command beside a running service).
+ */
+const writes = new WeakMap<Db, { n: number }>();
+const writesOf = (db: Db) => {
+  let w = writes.get(db);
+  if (!w) writes.set(db, (w = { n: 0 }));
+  return w;
+};
+
 export class SqliteArticleStore implements ArticleStore {
   private readonly upsertStmt;
   private readonly byId;
@@ -65,6 +90,9 @@ export class SqliteArticleStore implements ArticleStore {
   private readonly searchStmt;
   private readonly searchCount;
   private readonly countStmt;
+  private readonly dataVersion;
+  private readonly writes;
+  private readonly ranked = new Map<string, Ranked>();
 
   constructor(private readonly db: Db) {
     this.upsertStmt = db.prepare<[string, string, string, string, string | null, number], { id: number }>(
@@ -84,15 +112,17 @@ export class SqliteArticleStore implements ArticleStore {
     this.recommendCount = db.prepare<[{ source: string; excluded: string }], { n: number }>(
       `SELECT count(*) AS n FROM articles a WHERE ${filter}`,
     );
-    this.searchStmt = db.prepare<[string, number, number], ArticleRow & { score: number }>(
-      `SELECT ${columns}, -bm25(articles_fts, 2.0, 1.0) AS score FROM articles_fts
-        JOIN articles a ON a.id = articles_fts.rowid
-        WHERE articles_fts MATCH ? ORDER BY bm25(articles_fts, 2.0, 1.0), a.id LIMIT ? OFFSET ?`,
+    // ranks from the index alone; the article rows are read only for the page
+    this.searchStmt = db.prepare<[string, number, number], { id: number; score: number }>(
+      `SELECT rowid AS id, -rank AS score FROM (SELECT rowid, bm25(articles_fts, 2.0, 1.0) AS rank FROM articles_fts
+        WHERE articles_fts MATCH ? ORDER BY rank, rowid LIMIT ? OFFSET ?)`,
     );
     this.searchCount = db.prepare<[string, number], { n: number }>(
       'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
     );
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.writes = writesOf(db);
   }
 
   async upsert(article: NewArticle, now: number): Promise<number> {
@@ -100,11 +130,19 @@ export class SqliteArticleStore implements ArticleStore {
   }
 
   async upsertMany(articles: NewArticle[], now: number): Promise<number[]> {
-    return this.db.transaction(() => articles.map((a) => this.upsertOne(a, now)))();
+    try {
+      return this.db.transaction(() => articles.map((a) => this.upsertOne(a, now)))();
+    } finally {
+      this.writes.n++;
+    }
   }
 
   private upsertOne(a: NewArticle, now: number): number {
-    return this.upsertStmt.get(a.slug, a.source, a.title, a.content, a.thumbnail ?? null, now)!.id;
+    try {
+      return this.upsertStmt.get(a.slug, a.source, a.title, a.content, a.thumbnail ?? null, now)!.id;
+    } finally {
+      this.writes.n++;
+    }
   }
 
   async get(id: number): Promise<ArticleRow | undefined> {
@@ -120,12 +158,40 @@ export class SqliteArticleStore implements ArticleStore {
   }
 
   async search(phrase: string, offset: number, limit: number): Promise<ArticlePage<ArticleRow & { score: number }>> {
-    const counted = this.searchCount.get(phrase, searchCountCap + 1)!.n;
-    return {
-      rows: this.searchStmt.all(phrase, limit, offset),
-      total: Math.min(counted, searchCountCap),
-      totalIsLowerBound: counted > searchCountCap,
-    };
+    const end = offset + limit;
+    let hits: { id: number; score: number }[];
+    let counted: number;
+    if (end > rankedLimit) {
+      hits = this.searchStmt.all(phrase, limit, offset);
+      counted = this.searchCount.get(phrase, searchCountCap + 1)!.n;
+    } else {
+      const ranked = this.rankedFor(phrase, end);
+      hits = ranked.hits.slice(offset, end);
+      counted = ranked.counted;
+    }
+    const rows = hits.flatMap(({ id, score }) => {
+      const row = this.byId.get(id);
+      return row ? [{ ...row, score }] : [];
+    });
+    return { rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
+  }
+
+  /** The best `end` (at least `rankedAhead`) ranks of a phrase, from memory while no article was written since. */
+  private rankedFor(phrase: string, end: number): Ranked {
+    const version = `${this.writes.n}:${this.dataVersion.get()}`;
+    const known = this.ranked.get(phrase);
+    this.ranked.delete(phrase);
+    let ranked: Ranked;
+    if (known && known.version === version && (known.complete || known.hits.length >= end)) {
+      ranked = known;
+    } else {
+      const want = Math.min(rankedLimit, Math.max(rankedAhead, end, known?.version === version ? known.hits.length * 2 : 0));
+      const hits = this.searchStmt.all(phrase, want, 0);
+      ranked = { version, hits, complete: hits.length < want, counted: this.searchCount.get(phrase, searchCountCap + 1)!.n };
+    }
+    if (this.ranked.size >= rankedPhrases) this.ranked.delete(this.ranked.keys().next().value!);
+    this.ranked.set(phrase, ranked);
+    return ranked;
   }
 
   async count(): Promise<number> {

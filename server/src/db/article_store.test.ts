@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { phraseOf } from '../routes/article_routes';
+import { type Db, openDatabase } from './database';
+import { SqliteArticleStore } from './article_store';
+
+let dir: string;
+let db: Db;
+let store: SqliteArticleStore;
+
+// Texts of varied length and word counts, so the ranking has both clear winners and ties.
+const words = ['garden', 'gardens', 'lantern', 'river', 'stone', 'bread', 'moon', 'the', 'a', 'of'];
+const article = (i: number, salt = 0) => {
+  let seed = i * 7919 + salt + 1;
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+  const body = Array.from({ length: 5 + (next() % 60) }, () => words[next() % words.length]).join(' ');
+  return { slug: `t/${i}`, source: 'Quora', title: i % 9 === 0 ? 'The garden' : `Title ${i}`, content: `${body}.` };
+};
+
+/** The ranking as one query over the index joined with the articles, which the store must answer alike. */
+const oracle = (phrase: string, offset: number, limit: number) =>
+  db
+    .prepare<[string, number, number], { id: number; score: number }>(
+      `SELECT a.id, -bm25(articles_fts, 2.0, 1.0) AS score FROM articles_fts JOIN articles a ON a.id = articles_fts.rowid
+        WHERE articles_fts MATCH ? ORDER BY bm25(articles_fts, 2.0, 1.0), a.id LIMIT ? OFFSET ?`,
+    )
+    .all(phrase, limit, offset);
+const matches = (phrase: string) =>
+  db.prepare<[string], number>('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?').pluck().get(phrase)!;
+
+const searched = async (phrase: string, offset: number, limit: number) => {
+  const page = await store.search(phrase, offset, limit);
+  return { ids: page.rows.map((r) => ({ id: r.id, score: r.score })), total: page.total };
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'veloma-articles-'));
+  db = openDatabase(path.join(dir, 'test.sqlite'));
+  store = new SqliteArticleStore(db);
+  await store.upsertMany(Array.from({ length: 400 }, (_, i) => article(i)), 0);
+});
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test.each(['garden', 'the', 'lantern river', 'moon', 'nothing'])('search for %j pages through the ranking of the index', async (word) => {
+  const phrase = phraseOf(word);
+  for (const [offset, limit] of [[0, 10], [10, 10], [95, 10], [0, 100], [250, 30], [990, 20], [1000, 5]]) {
+    expect(await searched(phrase, offset, limit)).toEqual({ ids: oracle(phrase, offset, limit), total: matches(phrase) });
+  }
+});
+
+test('a page asked again after an article changed, was added or was written by another connection follows the change', async () => {
+  const phrase = phraseOf('garden');
+  const page = () => searched(phrase, 0, 20);
+  const changes: (() => Promise<unknown> | void)[] = [
+    () => store.upsert({ ...article(oracle(phrase, 0, 1)[0].id - 1), content: 'bread and stone.' }, 0),
+    () => new SqliteArticleStore(db).upsert({ slug: 'new', source: 'Quora', title: 'Garden', content: 'garden garden garden garden.' }, 0),
+    () => {
+      const other = new Database(path.join(dir, 'test.sqlite'));
+      other.prepare("UPDATE articles SET title = 'Garden garden', content = 'garden garden garden garden garden.' WHERE slug = 't/1'").run();
+      other.close();
+    },
+  ];
+  for (const change of changes) {
+    const before = await page();
+    expect(before).toEqual({ ids: oracle(phrase, 0, 20), total: matches(phrase) });
+    await change();
+    const after = await page();
+    expect(after).toEqual({ ids: oracle(phrase, 0, 20), total: matches(phrase) });
+    expect(after).not.toEqual(before);
+  }
+});

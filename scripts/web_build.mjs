@@ -35,11 +35,19 @@ function newestChange(entry) {
   return newest;
 }
 
+/** The exported bundles' file names, which change with their content. */
+function bundleNames() {
+  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
+  return existsSync(dir) ? readdirSync(dir).sort().join(',') : '';
+}
+
 /** Why dist/ must be built again, or undefined if it is up to date for this base URL. */
 export function staleReason(apiBaseUrl) {
   if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(STAMP)) return 'no web build yet';
   const stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
   if (stamp.apiBaseUrl !== apiBaseUrl) return `it was built to call ${described(stamp.apiBaseUrl)}`;
+  // A build by another command (npm run build:web) may have baked in another address.
+  if (stamp.bundles !== bundleNames()) return 'dist/ was rebuilt by another command';
   const newest = Math.max(...SOURCES.map((s) => newestChange(path.join(ROOT, s))));
   return newest > stamp.builtAt ? 'the app changed since the last build' : undefined;
 }
@@ -56,5 +64,5 @@ export function buildWeb(apiBaseUrl) {
     console.error('the web build failed');
     process.exit(result.status ?? 1);
   }
-  writeFileSync(STAMP, JSON.stringify({ apiBaseUrl, builtAt: startedAt }));
+  writeFileSync(STAMP, JSON.stringify({ apiBaseUrl, builtAt: startedAt, bundles: bundleNames() }));
 }

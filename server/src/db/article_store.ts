@@ -82,6 +82,11 @@ const writesOf = (db: Db) => {
   return w;
 };
 
+/** Changes whenever articles may have changed: written through a store here, or anything committed by another connection. */
+export function articleVersion(db: Db, dataVersion: () => unknown): string {
+  return `${writesOf(db).n}:${dataVersion()}`;
+}
+
 export class SqliteArticleStore implements ArticleStore {
   private readonly upsertStmt;
   private readonly byId;
@@ -178,7 +183,7 @@ export class SqliteArticleStore implements ArticleStore {
 
   /** The best `end` (at least `rankedAhead`) ranks of a phrase, from memory while no article was written since. */
   private rankedFor(phrase: string, end: number): Ranked {
-    const version = `${this.writes.n}:${this.dataVersion.get()}`;
+    const version = articleVersion(this.db, () => this.dataVersion.get());
     const known = this.ranked.get(phrase);
     this.ranked.delete(phrase);
     let ranked: Ranked;

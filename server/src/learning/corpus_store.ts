@@ -1,3 +1,4 @@
+import { articleVersion } from '../db/article_store';
 import type { Db } from '../db/database';
 import { type ArticleProfile, profileText } from './article_profile';
 import { buildCorpusIndex, type CorpusIndex } from './corpus_index';
@@ -17,6 +18,8 @@ export interface Corpus {
  */
 export class CorpusStore {
   private corpus: { key: string; value: Corpus } | undefined;
+  /** the articles' version when the corpus was last found current */
+  private checked: string | undefined;
   private readonly stmts;
   private readonly split = new Map<number, string[]>();
   private exampleLemmas: Set<string> | undefined;
@@ -38,6 +41,7 @@ export class CorpusStore {
       examples: db.prepare<[string, number], { content: string }>(
         'SELECT s.content FROM sentences s JOIN entries e ON e.id = s.entry_id WHERE e.lemma = ? ORDER BY s.id LIMIT ?',
       ),
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
       exampleLemmas: db.prepare<[], { lemma: string }>(
         'SELECT DISTINCT e.lemma FROM sentences s JOIN entries e ON e.id = s.entry_id',
       ),
@@ -58,6 +62,14 @@ export class CorpusStore {
   }
 
   current(): Corpus {
+    const articles = articleVersion(this.db, () => this.stmts.dataVersion.get());
+    if (this.corpus && this.checked === articles) return this.corpus.value;
+    const corpus = this.refreshed();
+    this.checked = articles;
+    return corpus;
+  }
+
+  private refreshed(): Corpus {
     let v = this.stmts.version.get()!;
     if (v.articles !== v.profiles) {
       this.profileMissing();

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { type Db, openDatabase } from '../db/database';
 import { type Stores, sqliteStores } from '../db/stores';
@@ -92,6 +93,39 @@ describe('learning over the database', () => {
     expect(await learning.extractWords(1, 'a cat in the [orchard] by the meadow')).toEqual(['meadow']);
     const passage = await learning.generatePassage(1, '');
     expect(passage).toMatch(/<em>[a-z]+<\/em>/);
+  });
+
+  test('the ranking follows a meet made within the same second', async () => {
+    const options = { db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null };
+    const learning = modelLearning(options);
+    const filler = Array.from({ length: 30 }, (_, i) => COMMON[i % 6]).join(' ');
+    const [one, two] = await stores.articles.upsertMany(
+      [
+        { slug: 'fits-one', source: 'fits', title: 'One', content: `${filler} lantern.` },
+        { slug: 'fits-two', source: 'fits', title: 'Two', content: `${filler} blossom meadow.` },
+      ],
+      clock,
+    );
+    const ids = async (l = learning) =>
+      (await l.recommend({ userId: 1, source: 'fits', excludedIds: [], offset: 0, limit: 10 })).rows.map((r) => r.id);
+    expect(await ids()).toEqual([one, two]);
+    expect(await ids()).toEqual([one, two]);
+    await meet('lantern', 1);
+    expect(await ids()).toEqual([two, one]);
+    expect(await ids(modelLearning(options))).toEqual([two, one]);
+  });
+
+  test('an article stored by another connection is recommended at the next request', async () => {
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const ids = async () =>
+      (await learning.recommend({ userId: 1, source: 'elsewhere', excludedIds: [], offset: 0, limit: 10 })).rows.map((r) => r.title);
+    expect(await ids()).toEqual([]);
+    const other = new Database(path.join(dir, 'test.sqlite'));
+    other
+      .prepare("INSERT INTO articles (slug, source, title, content, created_at) VALUES ('x', 'elsewhere', 'Imported', 'A cat in the orchard.', 0)")
+      .run();
+    other.close();
+    expect(await ids()).toEqual(['Imported']);
   });
 
   test('marks on a page follow a meet at once and the forgetting curve later, with the same texts marked again', async () => {

@@ -9,7 +9,8 @@ import { type Lexicon, wordNetLexicon } from './lexicon';
 import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
 import { learnerView, type LearnerView } from './planning';
-import { recommendArticles } from './recommend';
+import { type ArticleFits, articleFits, recommendArticles } from './recommend';
+import type { CorpusIndex } from './corpus_index';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 
@@ -100,6 +101,19 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   };
   const viewOf = (userId: number) => current(userId).view;
 
+  // a learner's figures for every article of a source hold as long as the view and the index do
+  const fitsKept = new Map<string, { index: CorpusIndex; fits: ArticleFits }>();
+  const fitsOf = (index: CorpusIndex, userId: number, source: string) => {
+    const { view, planned } = current(userId);
+    const key = `${planned.key}:${source}`;
+    let kept = fitsKept.get(key);
+    fitsKept.delete(key);
+    if (kept?.index !== index) kept = { index, fits: articleFits(index, view, lexicon) };
+    if (fitsKept.size >= 32) fitsKept.delete(fitsKept.keys().next().value!);
+    fitsKept.set(key, kept);
+    return { view, fits: kept.fits };
+  };
+
   return {
     speech,
     viewOf,
@@ -111,7 +125,9 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
       const index = corpus.current().ofSource(query.source);
-      const { page, total } = recommendArticles(index, viewOf(query.userId), lexicon, {
+      const { view, fits } = fitsOf(index, query.userId, query.source);
+      const { page, total } = recommendArticles(index, view, lexicon, {
+        fits,
         excluded: query.excludedIds.map(String),
         read: new Set(readIds.all(query.userId).map(String)),
         offset: query.offset,

@@ -14,7 +14,14 @@ export interface ArticleFit {
   read: boolean;
 }
 
+export interface ArticleFits {
+  unknown: Int32Array;
+  planned: Int32Array;
+}
+
 export interface RecommendOptions {
+  /** `articleFits(index, view, lexicon)`, when the caller keeps it */
+  fits?: ArticleFits;
   /** only these articles (a source's); all when absent */
   candidates?: Iterable<string>;
   excluded?: Iterable<string>;
@@ -38,7 +45,7 @@ export function coverageBucket(coverage: number, tokens: number): number {
  * Coverage and planned-word count of every article for this learner: the no-history figures of the index,
  * adjusted only where the learner's own words (met or bonded) occur.
  */
-export function articleFits(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): { unknown: Int32Array; planned: Int32Array } {
+export function articleFits(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): ArticleFits {
   const unknown = Int32Array.from(index.rareTokens);
   const planned = Int32Array.from(index.rareLemmas);
   for (const lemma of view.met) {
@@ -64,7 +71,7 @@ export function recommendArticles(
   lexicon: Lexicon,
   options: RecommendOptions,
 ): { page: ArticleFit[]; total: number } {
-  const { unknown, planned } = articleFits(index, view, lexicon);
+  const { unknown, planned } = options.fits ?? articleFits(index, view, lexicon);
   const excluded = new Set(options.excluded ?? []);
   const read = options.read ?? new Set<string>();
   const positions = options.candidates

@@ -25,22 +25,25 @@ export function buildCorpusIndex(
   const tokens = new Int32Array(n);
   const rareTokens = new Int32Array(n);
   const rareLemmas = new Int32Array(n);
-  const lists = new Map<string, number[]>();
+  // the rarity of a lemma is asked once, not at every article that holds it
+  const lists = new Map<string, { rare: boolean; list: number[] }>();
   const position = new Map<string, number>();
   articles.forEach(({ id, profile }, i) => {
     position.set(id, i);
     tokens[i] = profile.tokens;
-    for (const [lemma, count] of Object.entries(profile.lemmas)) {
-      if (lexicon.isRare(lemma)) {
+    const counts = profile.lemmas;
+    for (const lemma in counts) {
+      const count = counts[lemma];
+      let entry = lists.get(lemma);
+      if (!entry) lists.set(lemma, (entry = { rare: lexicon.isRare(lemma), list: [] }));
+      if (entry.rare) {
         rareTokens[i] += count;
         rareLemmas[i]++;
       }
-      let list = lists.get(lemma);
-      if (!list) lists.set(lemma, (list = []));
-      list.push(i, count);
+      entry.list.push(i, count);
     }
   });
   const postings = new Map<string, Int32Array>();
-  for (const [lemma, list] of lists) postings.set(lemma, Int32Array.from(list));
+  for (const [lemma, { list }] of lists) postings.set(lemma, Int32Array.from(list));
   return { ids: articles.map((a) => a.id), tokens, rareTokens, rareLemmas, postings, position };
 }

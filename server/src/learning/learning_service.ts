@@ -52,15 +52,17 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const lemmaOfEntry = db.prepare<[number], string>('SELECT lemma FROM entries WHERE id = ?').pluck();
   const readIds = db.prepare<[number], number>('SELECT article_id FROM histories WHERE user_id = ?').pluck();
   const articleById = db.prepare<[number], ArticleRow>('SELECT id, source, title, content, thumbnail FROM articles WHERE id = ?');
-  const entryLemmas = new Map<number, string | null>();
-  const lemmaOf = (entryId: number) => {
-    let lemma = entryLemmas.get(entryId);
-    if (lemma === undefined) {
-      lemma = lemmaOfEntry.get(entryId) ?? null;
-      if (entryLemmas.size > 200_000) entryLemmas.clear();
-      entryLemmas.set(entryId, lemma);
+  // an entry's lemma and whether it is rare never change; a small table of them beats the lexicon's large one
+  const entries = new Map<number, { lemma: string | null; rare: boolean }>();
+  const entryOf = (entryId: number) => {
+    let entry = entries.get(entryId);
+    if (entry === undefined) {
+      const lemma = lemmaOfEntry.get(entryId) ?? null;
+      entry = { lemma, rare: lemma !== null && lexicon.isRare(lemma) };
+      if (entries.size > 200_000) entries.clear();
+      entries.set(entryId, entry);
     }
-    return lemma;
+    return entry;
   };
 
   const entryOfWord = db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck();
@@ -85,8 +87,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
         has: (entryId: number) => {
           let answer = known.get(entryId);
           if (answer === undefined) {
-            const lemma = lemmaOf(entryId);
-            answer = lemma !== null && view.isPlanned(lemma);
+            const { lemma, rare } = entryOf(entryId);
+            answer = lemma !== null && (view.hasMet(lemma) ? view.isPlanned(lemma) : rare);
             known.set(entryId, answer);
           }
           return answer;

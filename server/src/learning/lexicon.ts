@@ -46,11 +46,14 @@ export function buildLexicon(
   for (const [form, base] of aliases) ranks.set(form, ranks.get(aliases.get(base) ?? base) ?? order.length);
   const has = (w: string) => ranks.has(w);
   const cache = new Map<string, string | undefined>();
+  // asked for every word of every page marked, so answered by one lookup
+  const rare = new Set<string>();
+  for (const [w, rank] of ranks) if (rank >= common && !isStopWord(w)) rare.add(w);
   return {
     has,
     byRank: order,
     rank: (w) => ranks.get(w),
-    isRare: (w) => (ranks.get(w) ?? -1) >= common && !isStopWord(w),
+    isRare: (w) => rare.has(w),
     common,
     lemmaOf(written) {
       const w = normalizeWord(written);

@@ -3,7 +3,7 @@
  * Step 1 (the dictionary) is also the shape of the cached dictionary file that new databases start from,
  * so steps are only ever appended, never edited.
  */
-import { learningSchema } from '../learning/learning_schema';
+import { learningSchema, meetVersionSchema } from '../learning/learning_schema';
 
 export const migrations: readonly string[] = [
   // 1: dictionary. Entries are base forms; pronunciations are keyed by spelling so inflected forms keep their own.
@@ -134,4 +134,6 @@ export const migrations: readonly string[] = [
   `,
   // 5: the learning model's per-article lemma counts.
   learningSchema,
+  // 6: a change counter per learner's meets and an index of their newest, for the learning model's cache.
+  meetVersionSchema,
 ];

@@ -17,3 +17,31 @@ export const learningSchema = `
     DELETE FROM article_lemmas WHERE article_id = old.id;
   END;
 `;
+
+/**
+ * A counter per learner that every change to their meets moves, kept by triggers in the writing transaction,
+ * so the memory cache learns whether a learner's meets changed from one key lookup instead of counting them;
+ * and an index that finds a learner's newest meets without reading the older ones.
+ */
+export const meetVersionSchema = `
+  CREATE TABLE learner_meet_versions (
+    user_id INTEGER PRIMARY KEY,
+    changes INTEGER NOT NULL
+  );
+  INSERT INTO learner_meet_versions (user_id, changes) SELECT user_id, count(*) FROM meets GROUP BY user_id;
+  CREATE TRIGGER meets_version_insert AFTER INSERT ON meets BEGIN
+    INSERT INTO learner_meet_versions (user_id, changes) VALUES (new.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER meets_version_delete AFTER DELETE ON meets BEGIN
+    INSERT INTO learner_meet_versions (user_id, changes) VALUES (old.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER meets_version_update AFTER UPDATE ON meets BEGIN
+    INSERT INTO learner_meet_versions (user_id, changes) VALUES (old.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+    INSERT INTO learner_meet_versions (user_id, changes) VALUES (new.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE INDEX meets_by_user_id ON meets(user_id, id);
+`;

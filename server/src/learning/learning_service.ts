@@ -76,14 +76,14 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const current = (userId: number) => {
     const state = memory.of(userId);
     const at = now();
-    const key = `${state.count}:${state.maxId}:${Math.floor(at / 1000)}`;
+    const key = `${state.changes}:${Math.floor(at / 1000)}`;
     let found = views.get(userId);
     if (found?.key !== key) {
       const view = learnerView(state.dueAt, lexicon, new Date(at));
       const known = new Map<number, boolean>();
       const planned: PlannedEntries = {
         size: Number.MAX_SAFE_INTEGER,
-        key: `${instance}:${userId}:${state.count}:${state.maxId}:${at}`,
+        key: `${instance}:${userId}:${state.changes}:${at}`,
         has: (entryId: number) => {
           let answer = known.get(entryId);
           if (answer === undefined) {

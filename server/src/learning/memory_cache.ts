@@ -3,6 +3,8 @@ import type { Db } from '../db/database';
 import { applyEncounter, dueAt } from './memory_model';
 
 interface LearnerMemory {
+  /** the learner's meet change counter this memory was brought up to */
+  changes: number;
   count: number;
   maxId: number;
   cards: Map<string, Card>;
@@ -27,9 +29,9 @@ export class MemoryCache {
   private readonly since;
 
   constructor(db: Db, private readonly limit = 2000) {
-    this.version = db.prepare<[number], { count: number; maxId: number | null }>(
-      'SELECT count(*) AS count, max(id) AS maxId FROM meets WHERE user_id = ?',
-    );
+    this.version = db
+      .prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?')
+      .pluck();
     this.since = db.prepare<[number, number], MeetRecord>(
       `SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id
         WHERE m.user_id = ? AND m.id > ? ORDER BY m.created_at, m.id`,
@@ -38,22 +40,24 @@ export class MemoryCache {
 
   /** The learner's memory, brought up to date with the meets stored now. */
   of(userId: number): {
+    changes: number;
     count: number;
     maxId: number;
     cards: ReadonlyMap<string, Card>;
     dueAt: ReadonlyMap<string, number>;
   } {
-    const { count, maxId } = this.version.get(userId)!;
-    const max = maxId ?? 0;
+    const changes = this.version.get(userId) ?? 0;
     let memory = this.learners.get(userId);
-    if (memory && memory.count === count && memory.maxId === max) return memory;
+    if (memory && memory.changes === changes) return memory;
     const fresh = memory ? this.since.all(userId, memory.maxId) : [];
-    if (!memory || memory.count + fresh.length !== count) {
-      memory = { count: 0, maxId: 0, cards: new Map(), dueAt: new Map() };
+    // only new meets since: apply them; anything else (removed, changed, cold): replay every meet
+    if (!memory || memory.changes + fresh.length !== changes) {
+      memory = { changes: 0, count: 0, maxId: 0, cards: new Map(), dueAt: new Map() };
       this.apply(memory, this.since.all(userId, 0));
     } else {
       this.apply(memory, fresh);
     }
+    memory.changes = changes;
     this.learners.delete(userId);
     if (this.learners.size >= this.limit) this.learners.delete(this.learners.keys().next().value!);
     this.learners.set(userId, memory);

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { applyPragmas, type Db, migrate } from '../db/database';
+import { migrations } from '../db/migrations';
+import { MemoryCache } from './memory_cache';
+
+const DAY = 86_400_000;
+let dir: string;
+let db: Db;
+
+// A database made before the meet counters existed, holding meets already; then brought up to date.
+beforeAll(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'veloma-memory-'));
+  db = new Database(path.join(dir, 'test.sqlite'));
+  applyPragmas(db);
+  migrate(db, migrations.length - 1);
+  db.exec(`
+    INSERT INTO users (id, phone, password_hash, created_at) VALUES (1, '13800000001', 'x', 0), (2, '13800000002', 'x', 0);
+    INSERT INTO entries (id, lemma) VALUES (1, 'orchard'), (2, 'lantern');
+    INSERT INTO meanings (id, entry_id, rank, definition, source) VALUES (1, 1, 0, 'o', 'test'), (2, 2, 0, 'l', 'test');
+    INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (1, 1, 1, 0.4, 0), (1, 2, 2, 1, ${DAY}), (2, 1, 1, 1, 0);
+  `);
+  migrate(db);
+});
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const replayed = (userId: number) => new MemoryCache(db).of(userId);
+const same = (a: ReturnType<MemoryCache['of']>, b: ReturnType<MemoryCache['of']>) => {
+  expect([...a.dueAt]).toEqual([...b.dueAt]);
+  expect(a.cards).toEqual(b.cards);
+};
+
+test('meets stored before the counters existed are counted per learner', () => {
+  expect(db.prepare('SELECT user_id, changes FROM learner_meet_versions ORDER BY user_id').all()).toEqual([
+    { user_id: 1, changes: 2 },
+    { user_id: 2, changes: 1 },
+  ]);
+});
+
+test.each([
+  ['added', `INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (1, 1, 1, 0.8, ${2 * DAY})`],
+  ['changed', 'UPDATE meets SET quality = 0.2 WHERE id = (SELECT max(id) FROM meets WHERE user_id = 1)'],
+  ['removed', 'DELETE FROM meets WHERE id = (SELECT min(id) FROM meets WHERE user_id = 1)'],
+])('a meet %s by any connection is taken into the kept memory, which then equals a replay', (_what, sql) => {
+  const live = new MemoryCache(db);
+  const before = live.of(1).changes;
+  const other = new Database(path.join(dir, 'test.sqlite'));
+  other.prepare(sql).run();
+  other.close();
+  const after = live.of(1);
+  expect(after.changes).toBeGreaterThan(before);
+  same(after, replayed(1));
+  same(live.of(2), replayed(2));
+});

@@ -66,7 +66,8 @@ export const TappableText = memo(function TappableText({
         }
         block.appendChild(document.createTextNode(piece.text.slice(0, cut + 1)));
         block = startBlock(fragment);
-        if (cut + 1 < piece.text.length) block.appendChild(document.createTextNode(piece.text.slice(cut + 1)));
+        if (cut + 1 < piece.text.length)
+          block.appendChild(document.createTextNode(piece.text.slice(cut + 1)));
         return;
       }
       const span = template.cloneNode() as HTMLSpanElement;
@@ -150,6 +151,8 @@ function installClasses(): void {
   element.textContent =
     `.tappable-word { color: var(${WORD_COLOR_VARIABLE}); cursor: pointer; }\n` +
     `.tappable-word-planned { color: ${argb(PLANNED_COLOR)}; }\n` +
-    `.${BLOCK_CLASS} { display: block; content-visibility: auto; }`;
+    // Skipped paragraphs are clipped at their box: room below the last line keeps descenders of a tight
+    // line height (titles) from being cut, without moving anything.
+    `.${BLOCK_CLASS} { display: block; content-visibility: auto; padding-bottom: 0.25em; margin-bottom: -0.25em; }`;
   document.head.appendChild(element);
 }

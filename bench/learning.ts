@@ -42,7 +42,12 @@ async function timeRoute(url: string, headers: Record<string, string>): Promise<
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-bench-'));
   const now = Date.now();
-  const env = loadEnv({ ...process.env, VELOMA_DATA_DIR: dataDir, VELOMA_PORT: '0', VELOMA_LOG_LEVEL: 'warn' });
+  const env = loadEnv({
+    ...process.env,
+    VELOMA_DATA_DIR: dataDir,
+    VELOMA_PORT: '0',
+    VELOMA_LOG_LEVEL: 'warn',
+  });
   const { app, db, stores } = await createService({ env, logger: false });
   try {
     const random = prng(42);
@@ -53,7 +58,10 @@ async function main() {
     const seedTexts = db.prepare<[], string>('SELECT content FROM articles').pluck().all();
     const seedSentences = seedTexts.flatMap((t) => t.split(/(?<=[.!?])\s+/));
     const sentence = () => {
-      const s = random() < 0.5 && seedSentences.length ? seedSentences[Math.floor(random() * seedSentences.length)] : pool[Math.floor(random() * pool.length)];
+      const s =
+        random() < 0.5 && seedSentences.length
+          ? seedSentences[Math.floor(random() * seedSentences.length)]
+          : pool[Math.floor(random() * pool.length)];
       return s.charAt(0).toUpperCase() + s.slice(1).replace(/[^.!?]$/, '$&.');
     };
     const sources = ['news', 'science', 'stories', 'travel', 'culture'];
@@ -61,7 +69,12 @@ async function main() {
     const batch = [];
     for (let i = 0; i < ARTICLES; i++) {
       const body = Array.from({ length: 12 + Math.floor(random() * 20) }, sentence).join(' ');
-      batch.push({ slug: `bench/${i}`, source: sources[i % sources.length], title: sentence().slice(0, 60), content: body });
+      batch.push({
+        slug: `bench/${i}`,
+        source: sources[i % sources.length],
+        title: sentence().slice(0, 60),
+        content: body,
+      });
     }
     await stores.articles.upsertMany(batch, now);
     const importMs = performance.now() - t;
@@ -72,7 +85,9 @@ async function main() {
     const profileMs = performance.now() - t;
 
     const entryId = db.prepare<[string], { id: number }>('SELECT id FROM entries WHERE lemma = ?');
-    const meaningOf = db.prepare<[number], { id: number }>('SELECT id FROM meanings WHERE entry_id = ? ORDER BY rank LIMIT 1');
+    const meaningOf = db.prepare<[number], { id: number }>(
+      'SELECT id FROM meanings WHERE entry_id = ? ORDER BY rank LIMIT 1',
+    );
     const words = lexicon.byRank.slice(0, 20_000).filter((_, i) => i % 4 === 0);
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const register = await fetch(`${base}/api/v1/users`, {
@@ -125,15 +140,26 @@ async function main() {
     const health = await timeRoute(`${base}/health`, {});
     const recommend = await timeRoute(recommendUrl, headers);
     const allSources = await timeRoute(`${base}/api/v1/articles?page=0&size=10`, headers);
-    const generated = await timeRoute(`${base}/api/v1/sentences/generated?beforeText=&page=0&size=10`, headers);
+    const generated = await timeRoute(
+      `${base}/api/v1/sentences/generated?beforeText=&page=0&size=10`,
+      headers,
+    );
 
     const row = (name: string, xs: number[]) =>
-      console.log(`${name.padEnd(34)} p50 ${p50(xs).toFixed(2).padStart(8)} ms   ratio to /health ${(p50(xs) / p50(health)).toFixed(1)}`);
+      console.log(
+        `${name.padEnd(34)} p50 ${p50(xs).toFixed(2).padStart(8)} ms   ratio to /health ${(p50(xs) / p50(health)).toFixed(1)}`,
+      );
     const view = learning.viewOf(userId);
-    console.log(`corpus: ${ARTICLES} articles, stored in ${(importMs / 1000).toFixed(1)} s, profiled in ${(profileMs / 1000).toFixed(1)} s`);
-    console.log(`learner: ${MEETS} meets over ${view.met.length} words, ${view.due.length} due; replayed in ${replayMs.toFixed(0)} ms`);
+    console.log(
+      `corpus: ${ARTICLES} articles, stored in ${(importMs / 1000).toFixed(1)} s, profiled in ${(profileMs / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `learner: ${MEETS} meets over ${view.met.length} words, ${view.due.length} due; replayed in ${replayMs.toFixed(0)} ms`,
+    );
     console.log(`first recommend through the route (index build): ${firstMs.toFixed(0)} ms`);
-    console.log(`in process: planned words p50 ${p50(planTimes).toFixed(2)} ms, recommendation p50 ${p50(rankTimes).toFixed(2)} ms`);
+    console.log(
+      `in process: planned words p50 ${p50(planTimes).toFixed(2)} ms, recommendation p50 ${p50(rankTimes).toFixed(2)} ms`,
+    );
     row('/health', health);
     row('GET /api/v1/articles?source=news', recommend);
     row('GET /api/v1/articles (all sources)', allSources);

@@ -7,8 +7,7 @@ import type { ProviderContainer } from '../platform/state';
 import { hasBondProvider } from '../providers/bond_provider';
 import { HistoryStatus, historyStatusProvider } from '../providers/history_provider';
 import { MeetStatus, meetStatusProvider, meetsStatusProvider } from '../providers/meet_provider';
-import { failOnUnhandledRejections, startFaultApp } from '../test_support/fault_app';
-import type { FaultApp } from '../test_support/fault_app';
+import { failOnUnhandledRejections, loggedInAppPerTestOnSimulatedTime } from '../test_support/fault_app';
 import { renderScreen } from '../test_support/render_screen';
 
 jest.mock('../platform/audio', () => ({ playAudio: jest.fn() }));
@@ -22,17 +21,7 @@ const STALL = { stall: true } as const;
 /** The connection's connect time-out: an answer that has not begun by then ends the request. */
 const CONNECT_TIMEOUT_MS = 10_000;
 
-let app: FaultApp;
-beforeEach(async () => {
-  app = await startFaultApp();
-  await app.loggedIn();
-  // Real sockets, simulated time: only the timers are fake.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await app.close();
-});
+const app = loggedInAppPerTestOnSimulatedTime();
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -42,23 +31,23 @@ test.each([
 ] as const)(
   '%s: a stalled load ends at its time-out and the spinner with it',
   async (_name, route, show, spinner, failure) => {
-    app.server.storm(route, STALL);
-    renderScreen(show(), { container: app.container });
-    await act(() => app.server.arrived(route));
+    app().server.storm(route, STALL);
+    renderScreen(show(), { container: app().container });
+    await act(() => app().server.arrived(route));
     expect(screen.getByTestId(spinner)).toBeTruthy();
 
     await advance(CONNECT_TIMEOUT_MS + 1);
     expect(await screen.findByText(failure)).toBeTruthy();
     expect(screen.queryByTestId(spinner)).toBeNull();
-    expect(app.server.count(route)).toBe(1);
+    expect(app().server.count(route)).toBe(1);
   },
 );
 
 test('a stalled login ends at its time-out and the button shows its arrow again', async () => {
-  app.server.storm('GET /api/v1/tokens/login', STALL);
-  renderScreen(LoginPage.route(), { container: app.container });
+  app().server.storm('GET /api/v1/tokens/login', STALL);
+  renderScreen(LoginPage.route(), { container: app().container });
   fireEvent.press(await screen.findByTestId('login-submit'));
-  await act(() => app.server.arrived('GET /api/v1/tokens/login'));
+  await act(() => app().server.arrived('GET /api/v1/tokens/login'));
   expect(screen.getByTestId('account-spinner')).toBeTruthy();
   await advance(CONNECT_TIMEOUT_MS + 1);
   expect(screen.queryByTestId('account-spinner')).toBeNull();
@@ -107,23 +96,23 @@ const WRITES: Write[] = [
 test.each(WRITES)(
   '%s whose answer stalls ends at its time-out and is never sent again by itself',
   async (_name, route, send, status, failed) => {
-    const stopKeeping = app.container.listen(meetStatusProvider, () => undefined);
-    const stopBatch = app.container.listen(meetsStatusProvider, () => undefined);
-    app.server.storm(route, STALL);
-    const outcome = send(app.container).then(
+    const stopKeeping = app().container.listen(meetStatusProvider, () => undefined);
+    const stopBatch = app().container.listen(meetsStatusProvider, () => undefined);
+    app().server.storm(route, STALL);
+    const outcome = send(app().container).then(
       () => 'done',
       () => 'failed',
     );
-    await app.server.arrived(route);
+    await app().server.arrived(route);
     await advance(CONNECT_TIMEOUT_MS + 1);
     // Bond requests pass their failure on; the meet and reading requests publish it.
     expect(await outcome).toBe(route === 'POST /api/v1/bonds' ? 'failed' : 'done');
-    expect(status(app.container)).toBe(failed);
+    expect(status(app().container)).toBe(failed);
 
-    app.server.calm();
+    app().server.calm();
     for (let second = 0; second < 60; second++) await advance(1000);
-    expect(app.server.count(route)).toBe(1);
-    expect(app.server.count('POST /api/v1/tokens/refresh')).toBe(0);
+    expect(app().server.count(route)).toBe(1);
+    expect(app().server.count('POST /api/v1/tokens/refresh')).toBe(0);
     stopKeeping();
     stopBatch();
   },

@@ -2,8 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { GenerationPage } from '../pages/generation_page';
 import { RecommendPage } from '../pages/recommend_page';
-import { failOnUnhandledRejections, startFaultApp } from '../test_support/fault_app';
-import type { FaultApp } from '../test_support/fault_app';
+import { failOnUnhandledRejections, loggedInAppPerTestOnSimulatedTime } from '../test_support/fault_app';
 import { renderScreen } from '../test_support/render_screen';
 
 jest.mock('../platform/audio', () => ({ playAudio: jest.fn() }));
@@ -23,16 +22,7 @@ const ARTICLES = 'GET /api/v1/articles';
 const GENERATED = 'GET /api/v1/sentences/generated';
 const STORM_SECONDS = 60;
 
-let app: FaultApp;
-beforeEach(async () => {
-  app = await startFaultApp();
-  await app.loggedIn();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await app.close();
-});
+const app = loggedInAppPerTestOnSimulatedTime();
 
 /** One simulated second, with the real sockets given time to answer what was sent in it. */
 async function second(): Promise<void> {
@@ -41,31 +31,31 @@ async function second(): Promise<void> {
 }
 
 test('a 60-second storm of 503s: the home lists and the generation loop keep a bounded rate and recover', async () => {
-  const storm = app.server.storm('GET /api/v1/*', SERVICE_UNAVAILABLE);
-  const home = renderScreen(RecommendPage.route(), { container: app.container });
-  renderScreen(GenerationPage.route(), { container: app.container });
-  await act(() => app.server.arrived(ARTICLES, 5));
+  const storm = app().server.storm('GET /api/v1/*', SERVICE_UNAVAILABLE);
+  const home = renderScreen(RecommendPage.route(), { container: app().container });
+  renderScreen(GenerationPage.route(), { container: app().container });
+  await act(() => app().server.arrived(ARTICLES, 5));
 
   const perSecond: number[] = [];
   for (let s = 0; s < STORM_SECONDS; s++) {
-    const before = app.server.requests.length;
+    const before = app().server.requests.length;
     await second();
-    perSecond.push(app.server.requests.length - before);
+    perSecond.push(app().server.requests.length - before);
   }
-  const sent = app.server.requests.length;
+  const sent = app().server.requests.length;
   console.log(
     `storm: ${storm.count} answers of 503 over ${STORM_SECONDS} s; requests per second ${JSON.stringify(perSecond)}`,
   );
 
   // The lists asked once each and wait for the learner; the generation loop backs off up to 30 s.
-  expect(app.server.count(ARTICLES)).toBe(5);
-  expect(app.server.count(GENERATED)).toBeLessThanOrEqual(8);
+  expect(app().server.count(ARTICLES)).toBe(5);
+  expect(app().server.count(GENERATED)).toBeLessThanOrEqual(8);
   expect(Math.max(...perSecond)).toBeLessThanOrEqual(5);
   expect(sent).toBeLessThanOrEqual(15);
-  expect(app.server.count('POST /api/v1/tokens/refresh')).toBe(0);
+  expect(app().server.count('POST /api/v1/tokens/refresh')).toBe(0);
 
   // The storm ends: the generation loop's next try brings text; a pull on the first list brings articles.
-  app.server.calm();
+  app().server.calm();
   for (let s = 0; s < 31 && screen.queryAllByText(/lantern/).length === 0; s++) await second();
   expect((await screen.findAllByText(/lantern/)).length).toBeGreaterThan(0);
   const list = home.getByTestId('article-list-0');

@@ -5,7 +5,7 @@ import { MemoryVault } from '../platform/encrypted_store';
 import { MemoryKeyStore } from '../platform/key_store';
 import { connectionProvider } from '../providers/connection_provider';
 import { wordProvider } from '../providers/word_provider';
-import { failOnUnhandledRejections, startFaultApp } from '../test_support/fault_app';
+import { failOnUnhandledRejections, startFaultApp, useSimulatedTime } from '../test_support/fault_app';
 import type { FaultApp } from '../test_support/fault_app';
 import type { Answer, SeenRequest } from '../test_support/fault_server';
 
@@ -76,8 +76,7 @@ test.each(REFRESH_FAULTS)(
     app.server.state.expireAccessTokens();
     app.server.inject(REFRESH, fault);
 
-    if (name === 'a time-out')
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    if (name === 'a time-out') useSimulatedTime();
     const failing = word('apple').catch((error: unknown) => error);
     if (name === 'a time-out') {
       await app.server.arrived(REFRESH);
@@ -103,7 +102,7 @@ test.each(REFRESH_FAULTS)(
 
 test('a repeat answered 401 again: no second refresh for it and no request loop over 60 s', async () => {
   await app.loggedIn();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useSimulatedTime();
   // Every token the service ever gives out is refused by this route.
   app.server.route(WORDS, () => ({ status: 401, body: { errors: ['session closed'] } }));
   app.server.state.expireAccessTokens();

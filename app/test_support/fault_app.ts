@@ -85,6 +85,26 @@ export async function startFaultApp(options: FaultAppOptions = {}): Promise<Faul
   return appOn(await startFaultServer(), options, []);
 }
 
+/** Simulated time over real sockets: only the timers are fake, so answers still arrive. */
+export function useSimulatedTime(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** A logged-in app for each test of the file, on simulated time; closed after each test. */
+export function loggedInAppPerTestOnSimulatedTime(): () => FaultApp {
+  let app: FaultApp | undefined;
+  beforeEach(async () => {
+    app = await startFaultApp();
+    await app.loggedIn();
+    useSimulatedTime();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await app?.close();
+  });
+  return () => app as FaultApp;
+}
+
 /** Fails the running test on any promise rejection that nobody handled. */
 export function failOnUnhandledRejections(): { readonly seen: unknown[] } {
   const seen: unknown[] = [];

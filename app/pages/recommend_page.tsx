@@ -9,6 +9,7 @@ import MenuIcon from '../assets/svgs/menu.svg';
 import { pageRoute, useNavigator } from '../navigation';
 import { provider, useWatch } from '../platform/state';
 import { articlesProvider } from '../providers/article_provider';
+import { SEARCH_HINT_COLOR, searchBox, searchText } from '../styles/search_field';
 import { argb, textTheme, theme } from '../styles/theme';
 import { ArticleListView } from '../widgets/article_list_view';
 import { BondPage } from './bond_page';
@@ -117,7 +118,7 @@ export function RecommendPage() {
           style={styles.search}
           onPress={() => navigator.push(SearchPage.route())}
         >
-          <MaterialIcons name="search" size={20} color={argb(0xff9e9e9e)} />
+          <MaterialIcons name="search" size={20} color={SEARCH_HINT_COLOR} />
           <Text style={styles.searchHint} numberOfLines={1}>
             搜索
           </Text>
@@ -165,24 +166,8 @@ const styles = StyleSheet.create({
   },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  search: {
-    flex: 1,
-    marginRight: 16,
-    padding: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: theme.input?.borderRadius ?? 16,
-    borderWidth: 1,
-    borderColor: theme.input?.borderColor ?? '#000000',
-  },
-  searchHint: {
-    ...textTheme.bodyMedium,
-    fontFamily: 'FZXBS',
-    color: argb(0xff9e9e9e),
-    lineHeight: undefined,
-    flex: 1,
-  },
+  search: { ...searchBox, flex: 1 },
+  searchHint: { ...searchText, color: SEARCH_HINT_COLOR },
   strip: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   tabBar: {
     flex: 1,

@@ -8,7 +8,8 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { pageRoute } from '../navigation';
 import { useRead, useWatch } from '../platform/state';
 import { searchArticlesProvider } from '../providers/article_provider';
-import { argb, textTheme, theme } from '../styles/theme';
+import { SEARCH_HINT_COLOR, searchBox, searchText } from '../styles/search_field';
+import { theme } from '../styles/theme';
 import { ArticleListView } from '../widgets/article_list_view';
 import { TitleBar } from '../widgets/title_bar';
 
@@ -43,7 +44,7 @@ export function SearchPage() {
         titleSpacing={0}
         title={
           <View style={styles.field}>
-            <MaterialIcons name="search" size={20} color={HINT} />
+            <MaterialIcons name="search" size={20} color={SEARCH_HINT_COLOR} />
             <TextInput
               testID="search-field"
               ref={input}
@@ -57,7 +58,7 @@ export function SearchPage() {
               autoCapitalize="none"
               autoCorrect={false}
               placeholder="搜索"
-              placeholderTextColor={HINT}
+              placeholderTextColor={SEARCH_HINT_COLOR}
               style={styles.input}
             />
           </View>
@@ -77,25 +78,11 @@ export function SearchPage() {
 
 SearchPage.route = () => pageRoute('SearchPage');
 
-const HINT = argb(0xff9e9e9e);
-
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scaffoldBackground },
-  field: {
-    marginRight: 16,
-    padding: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: theme.input?.borderRadius ?? 16,
-    borderWidth: 1,
-    borderColor: theme.input?.borderColor ?? '#000000',
-  },
+  field: searchBox,
   input: {
-    ...textTheme.bodyMedium,
-    fontFamily: 'FZXBS',
-    lineHeight: undefined,
-    flex: 1,
+    ...searchText,
     padding: 0,
     minWidth: 0,
     // The field's own border shows the focus; browsers would draw an outline inside it as well.

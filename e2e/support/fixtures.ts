@@ -80,5 +80,11 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
 
 /** Presses the back button of the screen on top (screens below keep theirs in the page). */
 export async function goBack(page: Page): Promise<void> {
-  await page.getByLabel('返回').filter({ visible: true }).last().click();
+  const back = page.getByLabel('返回').filter({ visible: true }).last();
+  // The reader's bar slides away while the article is scrolled down, as a learner would find it after
+  // tapping a word further down; scrolling back up brings it back.
+  const articles = page.getByTestId('article-scroll');
+  if ((await articles.count()) > 0) await articles.last().evaluate((node) => node.scrollTo({ top: 0 }));
+  await expect(back).toBeInViewport();
+  await back.click();
 }

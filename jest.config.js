@@ -1,3 +1,6 @@
+/** The suites that run on both engines: everything that stores or reads the service's data. */
+const postgresSuites = ['routes/article_routes.test.ts', 'routes/learner_routes.test.ts', 'db/pg/**/*.test.ts'];
+
 /** Two worlds: the app under jest-expo, the client package and the service under plain Node. */
 module.exports = {
   // Set-up hooks build databases and start servers; on a busy CI machine they need more than the default 5 s.
@@ -29,6 +32,20 @@ module.exports = {
       // The service's tests copy one prebuilt dictionary; build it before the workers start.
       globalSetup: '<rootDir>/server/src/dictionary/jest_global_setup.ts',
       roots: ['<rootDir>/tavu_api', '<rootDir>/server'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
+    },
+    {
+      // The service's suites again, each test service on its own database of a PostgreSQL cluster that the
+      // global set-up starts in a temporary folder (and the teardown removes).
+      displayName: 'node-pg',
+      testTimeout: 60000,
+      testEnvironment: 'node',
+      globalSetup: '<rootDir>/server/src/test_support/pg_global_setup.ts',
+      globalTeardown: '<rootDir>/server/src/test_support/pg_global_teardown.ts',
+      setupFiles: ['<rootDir>/server/src/test_support/on_postgres.ts'],
+      roots: ['<rootDir>/server'],
+      testMatch: postgresSuites.map((glob) => `<rootDir>/server/src/${glob}`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },

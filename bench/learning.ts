@@ -48,7 +48,8 @@ async function main() {
     VELOMA_PORT: '0',
     VELOMA_LOG_LEVEL: 'warn',
   });
-  const { app, db, stores } = await createService({ env, logger: false });
+  const { app, db: sqlite, stores } = await createService({ env, logger: false });
+  const db = sqlite!;
   try {
     const random = prng(42);
     const pool = db

@@ -9,6 +9,8 @@ import { deriveKeys, loadSecret } from './auth/secret';
 import { TokenService } from './auth/token_service';
 import type { Db } from './db/database';
 import { openDatabase } from './db/database';
+import { openPgStorage } from './db/pg/pg_storage';
+import type { PgPool } from './db/pg/pg_pool';
 import type { Stores } from './db/stores';
 import { sqliteStores } from './db/stores';
 import { ensureDictionaryFile, fillDictionary, isDictionaryFilled } from './dictionary/build_dictionary';
@@ -41,7 +43,10 @@ export interface ServiceOptions {
 
 export interface Service {
   app: FastifyInstance;
-  db: Db;
+  /** The SQLite database; undefined on PostgreSQL. */
+  db: Db | undefined;
+  /** The PostgreSQL pool; undefined on SQLite. */
+  pool: PgPool | undefined;
   stores: Stores;
 }
 
@@ -71,6 +76,11 @@ function addressAwareLimit(perPhone: number): (key: string) => number {
   return (key) => (key.startsWith('address:') ? perPhone * 10 : perPhone);
 }
 
+function defaultLearning(deps: LearningDeps): Learning {
+  if (!deps.db) throw new Error('the memory model reads its state from SQLite; on PostgreSQL pass `learning`');
+  return modelLearning({ ...deps, db: deps.db });
+}
+
 export async function createService(options: ServiceOptions): Promise<Service> {
   const { env } = options;
   const now = options.now ?? Date.now;
@@ -84,11 +94,21 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     bodyLimit: 256 * 1024,
     trustProxy: false,
   });
-  const db = await openStorage(env, (msg) => app.log.info(msg), now());
-  app.addHook('onClose', async () => db.close());
+  const log = (msg: string) => app.log.info(msg);
+  let db: Db | undefined;
+  let pool: PgPool | undefined;
+  let stores: Stores;
+  if (env.databaseUrl) {
+    ({ pool, stores } = await openPgStorage(env.databaseUrl, { dictionaryCacheDir: env.dictionaryCacheDir, log, now: now() }));
+    const opened = pool;
+    app.addHook('onClose', async () => opened.end());
+  } else {
+    const opened = (db = await openStorage(env, log, now()));
+    app.addHook('onClose', async () => opened.close());
+    stores = sqliteStores(db);
+  }
 
-  const stores = sqliteStores(db);
-  const learning = (options.learning ?? modelLearning)({ db, stores, now, dataDir: env.dataDir });
+  const learning = (options.learning ?? defaultLearning)({ db, pool, stores, now, dataDir: env.dataDir });
   const tokens = new TokenService({
     store: stores.refreshTokens,
     keys: deriveKeys(loadSecret(env.jwtSecret, env.dataDir)),
@@ -131,5 +151,5 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     }
     return reply.status(404).send({ errors: ['not found'] });
   });
-  return { app, db, stores };
+  return { app, db, pool, stores };
 }

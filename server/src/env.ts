@@ -17,6 +17,8 @@ export interface Env {
   /** Base of absolute links in answers (thumbnails); when absent the request's own host is used. */
   publicUrl: string | undefined;
   logLevel: string;
+  /** From VELOMA_DATABASE_URL: a postgres:// address selects PostgreSQL; absent, the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -62,6 +64,14 @@ function publicUrl(src: Source): string | undefined {
   return v.replace(/\/+$/, '');
 }
 
+function databaseUrl(src: Source): string | undefined {
+  const v = src.VELOMA_DATABASE_URL?.trim();
+  if (!v) return undefined;
+  // the address may hold a password: never repeat it in the message
+  if (!/^postgres(ql)?:\/\/\S+$/.test(v)) throw new EnvError('VELOMA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  return v;
+}
+
 export function loadEnv(src: Source = process.env): Env {
   const dataDir = path.resolve(text(src, 'VELOMA_DATA_DIR', './data'));
   return {
@@ -76,5 +86,6 @@ export function loadEnv(src: Source = process.env): Env {
     webDir: path.resolve(text(src, 'VELOMA_WEB_DIR', path.join(repoRoot, 'dist'))),
     publicUrl: publicUrl(src),
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
+    databaseUrl: databaseUrl(src),
   };
 }

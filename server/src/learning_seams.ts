@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ArticlePage, RecommendQuery } from './db/article_store';
 import type { Db } from './db/database';
+import type { PgPool } from './db/pg/pg_pool';
 import type { MeetRow } from './db/meet_store';
 import type { Stores } from './db/stores';
 
@@ -14,7 +15,10 @@ export interface PlannedEntries {
 
 /** What a learning implementation is built from. */
 export interface LearningDeps {
-  db: Db;
+  /** the SQLite database, when the service runs on one */
+  db?: Db;
+  /** the PostgreSQL pool, when the service runs on one */
+  pool?: PgPool;
   stores: Stores;
   now: () => number;
   dataDir: string;

@@ -58,7 +58,7 @@ const cacheLimit = 50_000;
  * and a form they do not name is read as the base they name ("years" as year, not WordNet's "old age").
  * Without either, the most used base wins ("caves" is cave, not cafe).
  */
-function pickEntry<T extends { lemma: string; weight: number; verbWeight: number; glossed: number }>(
+export function pickEntry<T extends { lemma: string; weight: number; verbWeight: number; glossed: number }>(
   written: string,
   candidates: T[],
 ): T | undefined {

@@ -14,7 +14,8 @@ import type { CorpusIndex } from './corpus_index';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 
-export interface LearningOptions extends Omit<LearningDeps, 'stores'> {
+export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'db'> {
+  db: NonNullable<LearningDeps['db']>;
   stores?: LearningDeps['stores'];
   lexicon?: Lexicon;
   /** the synthesizer; found on the usual paths when not given, `null` for none */

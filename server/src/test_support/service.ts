@@ -7,6 +7,7 @@ import { standardSerializers } from '../../../tavu_api/src/serializers';
 import type { Service, ServiceOptions } from '../app';
 import { createService } from '../app';
 import { loadEnv } from '../env';
+import { createTestDatabase, onPostgres } from './pg_test_database';
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -25,6 +26,8 @@ export interface TestService extends Service {
   learner(phone?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
   /** An injected request with the learner's bearer token. */
   as(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** The rows of a query without parameters, on whichever engine the service runs. */
+  rows<T = Record<string, unknown>>(sql: string): Promise<T[]>;
 }
 
 let phones = 13_900_000_000;
@@ -35,7 +38,13 @@ export async function startTestService(
   options: Partial<ServiceOptions> = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-test-'));
-  const env = loadEnv({ VELOMA_DATA_DIR: dataDir, VELOMA_WEB_DIR: path.join(dataDir, 'no-web'), ...settings });
+  const database = onPostgres() ? await createTestDatabase() : undefined;
+  const env = loadEnv({
+    VELOMA_DATA_DIR: dataDir,
+    VELOMA_WEB_DIR: path.join(dataDir, 'no-web'),
+    ...(database ? { VELOMA_DATABASE_URL: database.url } : {}),
+    ...settings,
+  });
   const clock = new TestClock();
   const service = await createService({ env, now: clock.now, logger: false, ...options });
   const as = (token: string, o: InjectOptions) =>
@@ -47,7 +56,12 @@ export async function startTestService(
     as,
     async close() {
       await service.app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    async rows<T>(sql: string) {
+      if (service.pool) return (await service.pool.query(sql)).rows as T[];
+      return service.db!.prepare(sql).all() as T[];
     },
     async learner(phone = String(phones++), password = 'correct horse') {
       const created = await service.app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone, password } });

@@ -1,0 +1,18 @@
+import type { Stores } from '../stores';
+import { PgRefreshTokenStore, PgUserStore } from './pg_account_stores';
+import { PgArticleStore } from './pg_article_store';
+import { PgDictionaryStore } from './pg_dictionary_store';
+import { PgBondStore, PgHistoryStore, PgMeetStore } from './pg_learner_stores';
+import type { PgPool } from './pg_pool';
+
+export async function pgStores(pool: PgPool): Promise<Stores> {
+  return {
+    users: new PgUserStore(pool),
+    refreshTokens: new PgRefreshTokenStore(pool),
+    dictionary: await PgDictionaryStore.open(pool),
+    articles: new PgArticleStore(pool),
+    histories: new PgHistoryStore(pool),
+    bonds: new PgBondStore(pool),
+    meets: new PgMeetStore(pool),
+  };
+}

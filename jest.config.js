@@ -1,5 +1,5 @@
 /** The suites that run on both engines: everything that stores or reads the service's data. */
-const postgresSuites = ['routes/article_routes.test.ts', 'routes/learner_routes.test.ts', 'db/pg/**/*.test.ts'];
+const postgresSuites = ['routes/**/*.test.ts', 'reliability/**/*.test.ts', 'db/pg/**/*.test.ts'];
 
 /** Two worlds: the app under jest-expo, the client package and the service under plain Node. */
 module.exports = {

@@ -82,7 +82,7 @@ async function main() {
     const lexicon = wordNetLexicon();
     t = performance.now();
     const corpus = new CorpusStore(db, lexicon);
-    corpus.profileMissing();
+    await corpus.profileMissing();
     const profileMs = performance.now() - t;
 
     const entryId = db.prepare<[string], { id: number }>('SELECT id FROM entries WHERE lemma = ?');
@@ -119,13 +119,13 @@ async function main() {
     // in process: the learner's memory, planned words and the ranking of every article of one source
     const learning = modelLearning({ db, now: () => now, dataDir, lexicon, espeak: null });
     t = performance.now();
-    learning.viewOf(userId);
+    await learning.viewOf(userId);
     const replayMs = performance.now() - t;
     const planTimes: number[] = [];
     const rankTimes: number[] = [];
     for (let i = 0; i < 50; i++) {
       t = performance.now();
-      learning.viewOf(userId).plannedInOrder(50);
+      (await learning.viewOf(userId)).plannedInOrder(50);
       planTimes.push(performance.now() - t);
       t = performance.now();
       await learning.recommend({ userId, source: 'news', excludedIds: [], offset: 0, limit: 10 });
@@ -150,7 +150,7 @@ async function main() {
       console.log(
         `${name.padEnd(34)} p50 ${p50(xs).toFixed(2).padStart(8)} ms   ratio to /health ${(p50(xs) / p50(health)).toFixed(1)}`,
       );
-    const view = learning.viewOf(userId);
+    const view = await learning.viewOf(userId);
     console.log(
       `corpus: ${ARTICLES} articles, stored in ${(importMs / 1000).toFixed(1)} s, profiled in ${(profileMs / 1000).toFixed(1)} s`,
     );

@@ -9,6 +9,7 @@ import { deriveKeys, loadSecret } from './auth/secret';
 import { TokenService } from './auth/token_service';
 import type { Db } from './db/database';
 import { openDatabase } from './db/database';
+import { pgLearningData } from './db/pg/pg_learning_data';
 import { openPgStorage } from './db/pg/pg_storage';
 import type { PgPool } from './db/pg/pg_pool';
 import type { Stores } from './db/stores';
@@ -76,11 +77,6 @@ function addressAwareLimit(perPhone: number): (key: string) => number {
   return (key) => (key.startsWith('address:') ? perPhone * 10 : perPhone);
 }
 
-function defaultLearning(deps: LearningDeps): Learning {
-  if (!deps.db) throw new Error('the memory model reads its state from SQLite; on PostgreSQL pass `learning`');
-  return modelLearning({ ...deps, db: deps.db });
-}
-
 export async function createService(options: ServiceOptions): Promise<Service> {
   const { env } = options;
   const now = options.now ?? Date.now;
@@ -108,6 +104,9 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     stores = sqliteStores(db);
   }
 
+  // the memory model reads SQLite through its own statements, PostgreSQL through the shared counters and tables
+  const learningData = pool ? await pgLearningData(pool) : undefined;
+  const defaultLearning = (deps: LearningDeps) => modelLearning({ ...deps, db: learningData ?? deps.db! });
   const learning = (options.learning ?? defaultLearning)({ db, pool, stores, now, dataDir: env.dataDir });
   const tokens = new TokenService({
     store: stores.refreshTokens,

@@ -1,5 +1,5 @@
-import { articleVersion } from '../db/article_store';
 import type { Db } from '../db/database';
+import { type LearningData, sqliteLearningData } from './learning_data';
 import { type ArticleProfile, profileText } from './article_profile';
 import { buildCorpusIndex, type CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
@@ -14,70 +14,54 @@ export interface Corpus {
 
 /**
  * The stored per-article lemma counts and the in-memory index built from them. Articles without a
- * profile (new, or changed since) are profiled first, in one transaction.
+ * profile (new, or changed since) are profiled first, in one transaction. The index is rebuilt when the
+ * corpus version kept by the database moves, whichever instance wrote.
  */
 export class CorpusStore {
   private corpus: { key: string; value: Corpus } | undefined;
   /** the articles' version when the corpus was last found current */
   private checked: string | undefined;
-  private readonly stmts;
+  private readonly data: LearningData;
   private readonly split = new Map<number, string[]>();
   private exampleLemmas: Set<string> | undefined;
+  private building: Promise<Corpus> | undefined;
 
-  constructor(private readonly db: Db, private readonly lexicon: Lexicon) {
-    this.stmts = {
-      missing: db.prepare<[], { id: number; title: string; content: string }>(
-        'SELECT a.id, a.title, a.content FROM articles a LEFT JOIN article_lemmas p ON p.article_id = a.id WHERE p.article_id IS NULL',
-      ),
-      insert: db.prepare('INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas) VALUES (?, ?, ?)'),
-      version: db.prepare<[], { articles: number; profiles: number; seq: number | null }>(
-        `SELECT (SELECT count(*) FROM articles) AS articles, (SELECT count(*) FROM article_lemmas) AS profiles,
-          (SELECT max(seq) FROM article_lemmas) AS seq`,
-      ),
-      all: db.prepare<[], { id: number; source: string; tokens: number; lemmas: string }>(
-        'SELECT a.id, a.source, p.tokens, p.lemmas FROM article_lemmas p JOIN articles a ON a.id = p.article_id ORDER BY a.id',
-      ),
-      content: db.prepare<[number], { title: string; content: string }>('SELECT title, content FROM articles WHERE id = ?'),
-      examples: db.prepare<[string, number], { content: string }>(
-        'SELECT s.content FROM sentences s JOIN entries e ON e.id = s.entry_id WHERE e.lemma = ? ORDER BY s.id LIMIT ?',
-      ),
-      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
-      exampleLemmas: db.prepare<[], { lemma: string }>(
-        'SELECT DISTINCT e.lemma FROM sentences s JOIN entries e ON e.id = s.entry_id',
-      ),
-    };
+  constructor(source: Db | LearningData, private readonly lexicon: Lexicon) {
+    this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
 
   /** Profiles every article that has none; the importer calls it, and reading the corpus does too. */
-  profileMissing(): number {
-    const rows = this.stmts.missing.all();
+  async profileMissing(): Promise<number> {
+    const rows = await this.data.articlesWithoutProfile();
     if (rows.length === 0) return 0;
-    this.db.transaction(() => {
-      for (const r of rows) {
+    await this.data.saveProfiles(
+      rows.map((r) => {
         const p: ArticleProfile = profileText(`${r.title}\n${r.content}`, this.lexicon);
-        this.stmts.insert.run(r.id, p.tokens, JSON.stringify(p.lemmas));
-      }
-    })();
+        return { articleId: r.id, tokens: p.tokens, lemmas: JSON.stringify(p.lemmas) };
+      }),
+    );
     return rows.length;
   }
 
-  current(): Corpus {
-    const articles = articleVersion(this.db, () => this.stmts.dataVersion.get());
+  async current(): Promise<Corpus> {
+    const articles = await this.data.corpusVersion();
     if (this.corpus && this.checked === articles) return this.corpus.value;
-    const corpus = this.refreshed();
+    // requests arriving while the index is rebuilt wait for that one build instead of starting their own
+    this.building ??= this.refreshed().finally(() => (this.building = undefined));
+    const corpus = await this.building;
     this.checked = articles;
     return corpus;
   }
 
-  private refreshed(): Corpus {
-    let v = this.stmts.version.get()!;
+  private async refreshed(): Promise<Corpus> {
+    let v = await this.data.profileCounts();
     if (v.articles !== v.profiles) {
-      this.profileMissing();
-      v = this.stmts.version.get()!;
+      await this.profileMissing();
+      v = await this.data.profileCounts();
     }
-    const key = `${v.profiles}:${v.seq ?? 0}`;
+    const key = `${v.profiles}:${v.seq}`;
     if (this.corpus?.key === key) return this.corpus.value;
-    const rows = this.stmts.all.all().map((r) => ({
+    const rows = (await this.data.profiles()).map((r) => ({
       id: String(r.id),
       source: r.source,
       profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) as ArticleProfile['lemmas'] },
@@ -104,8 +88,8 @@ export class CorpusStore {
   private sentencesOf(articleId: number): string[] {
     let list = this.split.get(articleId);
     if (!list) {
-      const row = this.stmts.content.get(articleId);
-      list = row ? splitSentences(row.content) : [];
+      const content = this.data.articleContent(articleId);
+      list = content === undefined ? [] : splitSentences(content);
       if (this.split.size >= 500) this.split.delete(this.split.keys().next().value!);
       this.split.set(articleId, list);
     }
@@ -113,9 +97,9 @@ export class CorpusStore {
   }
 
   /** Sentences of the corpus and the dictionary's examples, for generation. */
-  sentenceSource(): SentenceSource {
-    const { index } = this.current();
-    this.exampleLemmas ??= new Set(this.stmts.exampleLemmas.all().map((r) => r.lemma));
+  async sentenceSource(): Promise<SentenceSource> {
+    const { index } = await this.current();
+    this.exampleLemmas ??= new Set(this.data.exampleLemmas());
     const examples = this.exampleLemmas;
     const lexicon = this.lexicon;
     const articleSentence = (articleId: number, position: number): SourceSentence | undefined => {
@@ -135,7 +119,7 @@ export class CorpusStore {
           });
         }
         if (examples.has(lemma)) {
-          for (const r of this.stmts.examples.all(lemma, 8)) out.push({ text: asSentence(r.content), origin: 'dictionary', position: -1 });
+          for (const text of this.data.examples(lemma, 8)) out.push({ text: asSentence(text), origin: 'dictionary', position: -1 });
         }
         return out;
       },

@@ -2,7 +2,9 @@ import path from 'node:path';
 import type { ArticlePage, ArticleRow, RecommendQuery } from '../db/article_store';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
+import type { Db } from '../db/database';
 import { CorpusStore } from './corpus_store';
+import { type LearningData, sqliteLearningData } from './learning_data';
 import { extractWords } from './extract';
 import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
@@ -14,8 +16,9 @@ import type { CorpusIndex } from './corpus_index';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 
-export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'db'> {
-  db: NonNullable<LearningDeps['db']>;
+export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'db' | 'pool'> {
+  /** the database the model reads: a SQLite connection or the engine-neutral access of `learning_data` */
+  db: Db | LearningData;
   stores?: LearningDeps['stores'];
   lexicon?: Lexicon;
   /** the synthesizer; found on the usual paths when not given, `null` for none */
@@ -26,7 +29,7 @@ export interface ModelLearning extends Learning {
   /** the speech files, when a synthesizer is installed */
   speech: SpeechCache | undefined;
   /** what the model holds of one learner now (tests, benchmarks) */
-  viewOf(userId: number): LearnerView;
+  viewOf(userId: number): Promise<LearnerView>;
 }
 
 /** A bond's strength: predicted recall now of the word whose meets these are. */
@@ -42,23 +45,20 @@ let instances = 0;
 
 /** The learning decisions of the service, on the FSRS memory model. */
 export function modelLearning(options: LearningOptions): ModelLearning {
-  const { db, now } = options;
+  const { now } = options;
+  const data = 'prepare' in options.db ? sqliteLearningData(options.db) : options.db;
   const lexicon = options.lexicon ?? wordNetLexicon();
-  const memory = new MemoryCache(db);
-  const corpus = new CorpusStore(db, lexicon);
-  corpus.profileMissing();
+  const memory = new MemoryCache(data);
+  const corpus = new CorpusStore(data, lexicon);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
-  const lemmaOfEntry = db.prepare<[number], string>('SELECT lemma FROM entries WHERE id = ?').pluck();
-  const readIds = db.prepare<[number], number>('SELECT article_id FROM histories WHERE user_id = ?').pluck();
-  const articleById = db.prepare<[number], ArticleRow>('SELECT id, source, title, content, thumbnail FROM articles WHERE id = ?');
   // an entry's lemma and whether it is rare never change; a small table of them beats the lexicon's large one
   const entries = new Map<number, { lemma: string | null; rare: boolean }>();
   const entryOf = (entryId: number) => {
     let entry = entries.get(entryId);
     if (entry === undefined) {
-      const lemma = lemmaOfEntry.get(entryId) ?? null;
+      const lemma = data.lemmaOfEntry(entryId) ?? null;
       entry = { lemma, rare: lemma !== null && lexicon.isRare(lemma) };
       if (entries.size > 200_000) entries.clear();
       entries.set(entryId, entry);
@@ -66,16 +66,14 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     return entry;
   };
 
-  const entryOfWord = db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck();
-  const spelled = db.prepare<[string], number>('SELECT 1 FROM pronunciations WHERE spelling = ? LIMIT 1').pluck();
-  const hasEntry = (word: string) => spelled.get(word) !== undefined || lexicon.lemmaOf(word) !== undefined;
+  const hasWord = (word: string) => data.isDictionaryWord(word) || lexicon.lemmaOf(word) !== undefined;
 
   // one view per learner and second: a request asks for it more than once (ranking, then highlighting),
   // and the planned entries asked of it are remembered for as long as it holds
   const instance = ++instances;
   const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
-  const current = (userId: number) => {
-    const state = memory.of(userId);
+  const current = async (userId: number) => {
+    const state = await memory.of(userId);
     const at = now();
     const key = `${state.changes}:${Math.floor(at / 1000)}`;
     let found = views.get(userId);
@@ -102,12 +100,12 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     views.set(userId, found);
     return found;
   };
-  const viewOf = (userId: number) => current(userId).view;
+  const viewOf = async (userId: number) => (await current(userId)).view;
 
   // a learner's figures for every article of a source hold as long as the view and the index do
   const fitsKept = new Map<string, { index: CorpusIndex; fits: ArticleFits }>();
-  const fitsOf = (index: CorpusIndex, userId: number, source: string) => {
-    const { view, planned } = current(userId);
+  const fitsOf = async (index: CorpusIndex, userId: number, source: string) => {
+    const { view, planned } = await current(userId);
     const key = `${planned.key}:${source}`;
     let kept = fitsKept.get(key);
     fitsKept.delete(key);
@@ -123,29 +121,30 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     bondStrength: (meets, at) => strengthFromMeets(meets, at),
 
     async plannedEntryIds(userId) {
-      return current(userId).planned;
+      return (await current(userId)).planned;
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
-      const index = corpus.current().ofSource(query.source);
-      const { view, fits } = fitsOf(index, query.userId, query.source);
+      const index = (await corpus.current()).ofSource(query.source);
+      const { view, fits } = await fitsOf(index, query.userId, query.source);
       const { page, total } = recommendArticles(index, view, lexicon, {
         fits,
         excluded: query.excludedIds.map(String),
-        read: new Set(readIds.all(query.userId).map(String)),
+        read: new Set((await data.readArticleIds(query.userId)).map(String)),
         offset: query.offset,
         limit: query.limit,
       });
-      const rows = page.map((fit) => articleById.get(Number(fit.id))).filter((r): r is ArticleRow => r !== undefined);
+      const found = await Promise.all(page.map((fit) => data.article(Number(fit.id))));
+      const rows = found.filter((r): r is ArticleRow => r !== undefined);
       return { rows, total };
     },
 
     async extractWords(userId, task) {
-      return task.trim() === '' ? [] : extractWords(task, viewOf(userId), lexicon);
+      return task.trim() === '' ? [] : extractWords(task, await viewOf(userId), lexicon);
     },
 
     async generatePassage(userId, beforeText) {
-      return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource());
+      return generatePassage(beforeText, await viewOf(userId), lexicon, await corpus.sentenceSource());
     },
 
     pronunciationAudio(spelling, _locale, base) {
@@ -155,7 +154,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
     async routes(app) {
       if (!speech) return;
-      await audioRoutes(app, { speech, hasWord: (word) => entryOfWord.get(word) !== undefined || hasEntry(word) });
+      await audioRoutes(app, { speech, hasWord });
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Card } from 'ts-fsrs';
 import type { Db } from '../db/database';
+import { type LearningData, type MeetRecord, sqliteLearningData } from './learning_data';
 import { applyEncounter, dueAt } from './memory_model';
 
 interface LearnerMemory {
@@ -11,11 +12,12 @@ interface LearnerMemory {
   dueAt: Map<string, number>;
 }
 
-interface MeetRecord {
-  id: number;
-  lemma: string;
-  quality: number;
-  at: number;
+export interface LearnerMemoryView {
+  changes: number;
+  count: number;
+  maxId: number;
+  cards: ReadonlyMap<string, Card>;
+  dueAt: ReadonlyMap<string, number>;
 }
 
 /**
@@ -25,35 +27,35 @@ interface MeetRecord {
  */
 export class MemoryCache {
   private readonly learners = new Map<number, LearnerMemory>();
-  private readonly version;
-  private readonly since;
+  private readonly pending = new Map<number, Promise<unknown>>();
+  private readonly data: Pick<LearningData, 'meetVersion' | 'meetsSince'>;
 
-  constructor(db: Db, private readonly limit = 2000) {
-    this.version = db
-      .prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?')
-      .pluck();
-    this.since = db.prepare<[number, number], MeetRecord>(
-      `SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id
-        WHERE m.user_id = ? AND m.id > ? ORDER BY m.created_at, m.id`,
-    );
+  /** The counter it checks lives in the database, so a memory kept here follows meets written by any instance. */
+  constructor(source: Db | Pick<LearningData, 'meetVersion' | 'meetsSince'>, private readonly limit = 2000) {
+    this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
 
   /** The learner's memory, brought up to date with the meets stored now. */
-  of(userId: number): {
-    changes: number;
-    count: number;
-    maxId: number;
-    cards: ReadonlyMap<string, Card>;
-    dueAt: ReadonlyMap<string, number>;
-  } {
-    const changes = this.version.get(userId) ?? 0;
+  of(userId: number): Promise<LearnerMemoryView> {
+    // one update at a time per learner: two interleaved ones would apply the same new meets twice
+    const next = (this.pending.get(userId) ?? Promise.resolve()).then(() => this.updated(userId));
+    const settled = next.catch(() => undefined);
+    this.pending.set(userId, settled);
+    void settled.then(() => {
+      if (this.pending.get(userId) === settled) this.pending.delete(userId);
+    });
+    return next;
+  }
+
+  private async updated(userId: number): Promise<LearnerMemoryView> {
+    const changes = await this.data.meetVersion(userId);
     let memory = this.learners.get(userId);
     if (memory && memory.changes === changes) return memory;
-    const fresh = memory ? this.since.all(userId, memory.maxId) : [];
+    const fresh = memory ? await this.data.meetsSince(userId, memory.maxId) : [];
     // only new meets since: apply them; anything else (removed, changed, cold): replay every meet
     if (!memory || memory.changes + fresh.length !== changes) {
       memory = { changes: 0, count: 0, maxId: 0, cards: new Map(), dueAt: new Map() };
-      this.apply(memory, this.since.all(userId, 0));
+      this.apply(memory, await this.data.meetsSince(userId, 0));
     } else {
       this.apply(memory, fresh);
     }

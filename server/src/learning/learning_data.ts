@@ -1,0 +1,101 @@
+import type { ArticleRow } from '../db/article_store';
+import { articleVersion } from '../db/article_store';
+import type { Db } from '../db/database';
+
+export interface MeetRecord {
+  id: number;
+  lemma: string;
+  quality: number;
+  at: number;
+}
+
+export interface ProfileRow {
+  id: number;
+  source: string;
+  tokens: number;
+  lemmas: string;
+}
+
+/**
+ * What the learning model reads and writes of the database, on either engine. The asynchronous members
+ * go to the database on every call; the synchronous ones answer per-request lookups from the engine's own
+ * fast path (a prepared SQLite statement, or tables PostgreSQL instances keep in memory and check).
+ */
+export interface LearningData {
+  /** the learner's meet change counter, moved in the database by every change to their meets */
+  meetVersion(userId: number): Promise<number>;
+  /** the learner's meets with an id above `afterId`, oldest first */
+  meetsSince(userId: number, afterId: number): Promise<MeetRecord[]>;
+  /** changes whenever an article or a profile may have changed, by this instance or any other */
+  corpusVersion(): Promise<string>;
+  articlesWithoutProfile(): Promise<{ id: number; title: string; content: string }[]>;
+  saveProfiles(profiles: { articleId: number; tokens: number; lemmas: string }[]): Promise<void>;
+  profileCounts(): Promise<{ articles: number; profiles: number; seq: number }>;
+  /** every profile with its article's source, in article order; loads what `articleContent` answers */
+  profiles(): Promise<ProfileRow[]>;
+  articleContent(id: number): string | undefined;
+  /** dictionary example sentences of a lemma */
+  examples(lemma: string, limit: number): string[];
+  exampleLemmas(): string[];
+  lemmaOfEntry(entryId: number): string | undefined;
+  /** whether the dictionary has the spelling as an entry or a pronunciation */
+  isDictionaryWord(word: string): boolean;
+  readArticleIds(userId: number): Promise<number[]>;
+  article(id: number): Promise<ArticleRow | undefined>;
+}
+
+export function sqliteLearningData(db: Db): LearningData {
+  const s = {
+    version: db.prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?').pluck(),
+    since: db.prepare<[number, number], MeetRecord>(
+      `SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id
+        WHERE m.user_id = ? AND m.id > ? ORDER BY m.created_at, m.id`,
+    ),
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+    missing: db.prepare<[], { id: number; title: string; content: string }>(
+      'SELECT a.id, a.title, a.content FROM articles a LEFT JOIN article_lemmas p ON p.article_id = a.id WHERE p.article_id IS NULL',
+    ),
+    insert: db.prepare('INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas) VALUES (?, ?, ?)'),
+    counts: db.prepare<[], { articles: number; profiles: number; seq: number | null }>(
+      `SELECT (SELECT count(*) FROM articles) AS articles, (SELECT count(*) FROM article_lemmas) AS profiles,
+        (SELECT max(seq) FROM article_lemmas) AS seq`,
+    ),
+    all: db.prepare<[], ProfileRow>(
+      'SELECT a.id, a.source, p.tokens, p.lemmas FROM article_lemmas p JOIN articles a ON a.id = p.article_id ORDER BY a.id',
+    ),
+    content: db.prepare<[number], string>('SELECT content FROM articles WHERE id = ?').pluck(),
+    examples: db
+      .prepare<[string, number], string>(
+        'SELECT s.content FROM sentences s JOIN entries e ON e.id = s.entry_id WHERE e.lemma = ? ORDER BY s.id LIMIT ?',
+      )
+      .pluck(),
+    exampleLemmas: db.prepare<[], string>('SELECT DISTINCT e.lemma FROM sentences s JOIN entries e ON e.id = s.entry_id').pluck(),
+    lemmaOf: db.prepare<[number], string>('SELECT lemma FROM entries WHERE id = ?').pluck(),
+    entryOfWord: db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck(),
+    spelled: db.prepare<[string], number>('SELECT 1 FROM pronunciations WHERE spelling = ? LIMIT 1').pluck(),
+    readIds: db.prepare<[number], number>('SELECT article_id FROM histories WHERE user_id = ?').pluck(),
+    articleById: db.prepare<[number], ArticleRow>('SELECT id, source, title, content, thumbnail FROM articles WHERE id = ?'),
+  };
+  const saveAll = db.transaction((rows: { articleId: number; tokens: number; lemmas: string }[]) => {
+    for (const r of rows) s.insert.run(r.articleId, r.tokens, r.lemmas);
+  });
+  return {
+    meetVersion: async (userId) => s.version.get(userId) ?? 0,
+    meetsSince: async (userId, afterId) => s.since.all(userId, afterId),
+    corpusVersion: async () => articleVersion(db, () => s.dataVersion.get()),
+    articlesWithoutProfile: async () => s.missing.all(),
+    saveProfiles: async (rows) => saveAll(rows),
+    profileCounts: async () => {
+      const c = s.counts.get()!;
+      return { articles: c.articles, profiles: c.profiles, seq: c.seq ?? 0 };
+    },
+    profiles: async () => s.all.all(),
+    articleContent: (id) => s.content.get(id),
+    examples: (lemma, limit) => s.examples.all(lemma, limit),
+    exampleLemmas: () => s.exampleLemmas.all(),
+    lemmaOfEntry: (entryId) => s.lemmaOf.get(entryId),
+    isDictionaryWord: (word) => s.entryOfWord.get(word) !== undefined || s.spelled.get(word) !== undefined,
+    readArticleIds: async (userId) => s.readIds.all(userId),
+    article: async (id) => s.articleById.get(id),
+  };
+}

@@ -21,7 +21,7 @@ const ALLOWED: Record<string, string> = {
   'db/pg/table_copy.ts: to.query(insert, columns)': 'names from code, the values bound',
   'db/pg/table_copy.ts: to.query(': 'names from code',
   // Test databases: names made of a prefix, the process id and counters; DDL takes no parameters.
-  'test_support/pg_test_database.ts: admin.query(`CREATE DATABASE ${name} TEMPLATE ${pgTemplate}`)': 'a name from code',
+  "test_support/pg_test_database.ts: admin.query(`CREATE DATABASE ${name} TEMPLATE ${options.empty ? 'template0' : pgTemplate}`)": 'names from code',
   'test_support/pg_test_database.ts: pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)': 'a name from code',
   // The tests' own read-only look into the database, with statements written in the tests.
   'test_support/service.ts: service.pool.query(sql)': 'test statements',

@@ -13,15 +13,15 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh database on the run's cluster, a copy of the template; `drop` removes it. */
-export async function createTestDatabase(): Promise<TestDatabase> {
+/** A fresh database on the run's cluster, a copy of the template (or `empty`); `drop` removes it. */
+export async function createTestDatabase(options: { empty?: boolean } = {}): Promise<TestDatabase> {
   const base = process.env.VELOMA_TEST_PG_URL;
   if (!base) throw new Error('no PostgreSQL cluster: run the tests of the PostgreSQL project (its global set-up starts one)');
   const name = `veloma_test_${process.pid}_${++made}_${Date.now() % 1e6}`;
   const admin = openPgPool(`${base}postgres`, 1);
   try {
     // a name of digits and underscores only, made here
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${pgTemplate}`);
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${options.empty ? 'template0' : pgTemplate}`);
   } finally {
     await admin.end();
   }

@@ -1,5 +1,7 @@
 /** The suites that run on both engines: everything that stores or reads the service's data. */
 const postgresSuites = ['routes/**/*.test.ts', 'reliability/**/*.test.ts', 'db/pg/**/*.test.ts'];
+/** Suites about PostgreSQL alone (several instances on one database, the copy from SQLite). */
+const postgresOnly = '\\.pg\\.test\\.ts$';
 
 /** Two worlds: the app under jest-expo, the client package and the service under plain Node. */
 module.exports = {
@@ -32,6 +34,7 @@ module.exports = {
       // The service's tests copy one prebuilt dictionary; build it before the workers start.
       globalSetup: '<rootDir>/server/src/dictionary/jest_global_setup.ts',
       roots: ['<rootDir>/tavu_api', '<rootDir>/server'],
+      testPathIgnorePatterns: ['/node_modules/', postgresOnly],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },
@@ -45,7 +48,7 @@ module.exports = {
       globalTeardown: '<rootDir>/server/src/test_support/pg_global_teardown.ts',
       setupFiles: ['<rootDir>/server/src/test_support/on_postgres.ts'],
       roots: ['<rootDir>/server'],
-      testMatch: postgresSuites.map((glob) => `<rootDir>/server/src/${glob}`),
+      testMatch: [...postgresSuites, '**/*.pg.test.ts'].map((glob) => `<rootDir>/server/src/${glob}`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },

@@ -1,17 +1,11 @@
 import Database from 'better-sqlite3';
 import { copySqliteToPg } from '../db/pg/copy_sqlite';
 import { openPgPool } from '../db/pg/pg_pool';
-import { EnvError, loadEnv } from '../env';
+import { loadEnv } from '../env';
 
 /** npm run server:copy-to-postgres -- [path/to/veloma.sqlite]; the target is VELOMA_DATABASE_URL. */
 async function main(): Promise<void> {
-  let env;
-  try {
-    env = loadEnv();
-  } catch (e) {
-    if (e instanceof EnvError) throw new Error(e.message);
-    throw e;
-  }
+  const env = loadEnv();
   if (!env.databaseUrl) throw new Error('set VELOMA_DATABASE_URL to the (empty) PostgreSQL database to copy into');
   const file = process.argv[2] ?? `${env.dataDir}/veloma.sqlite`;
   const from = new Database(file, { readonly: true, fileMustExist: true });

@@ -50,6 +50,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const lexicon = options.lexicon ?? wordNetLexicon();
   const memory = new MemoryCache(data);
   const corpus = new CorpusStore(data, lexicon);
+  // profiled and indexed at start, so the first request does not pay for it (a failure shows at that request)
+  corpus.current().catch(() => undefined);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 

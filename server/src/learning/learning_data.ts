@@ -41,7 +41,8 @@ export interface LearningData {
   /** whether the dictionary has the spelling as an entry or a pronunciation */
   isDictionaryWord(word: string): boolean;
   readArticleIds(userId: number): Promise<number[]>;
-  article(id: number): Promise<ArticleRow | undefined>;
+  /** the articles of these ids that exist, in the order asked */
+  articles(ids: number[]): Promise<ArticleRow[]>;
 }
 
 export function sqliteLearningData(db: Db): LearningData {
@@ -96,6 +97,6 @@ export function sqliteLearningData(db: Db): LearningData {
     lemmaOfEntry: (entryId) => s.lemmaOf.get(entryId),
     isDictionaryWord: (word) => s.entryOfWord.get(word) !== undefined || s.spelled.get(word) !== undefined,
     readArticleIds: async (userId) => s.readIds.all(userId),
-    article: async (id) => s.articleById.get(id),
+    articles: async (ids) => ids.map((id) => s.articleById.get(id)).filter((r): r is ArticleRow => r !== undefined),
   };
 }

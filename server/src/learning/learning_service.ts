@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { ArticlePage, ArticleRow, RecommendQuery } from '../db/article_store';
+import type { ArticlePage, RecommendQuery } from '../db/article_store';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import type { Db } from '../db/database';
@@ -136,8 +136,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
         offset: query.offset,
         limit: query.limit,
       });
-      const found = await Promise.all(page.map((fit) => data.article(Number(fit.id))));
-      const rows = found.filter((r): r is ArticleRow => r !== undefined);
+      const rows = await data.articles(page.map((fit) => Number(fit.id)));
       return { rows, total };
     },
 

@@ -42,7 +42,7 @@ export function freePort(): Promise<number> {
  * A throwaway PostgreSQL cluster in a temporary folder, listening on a free loopback port only, with one
  * superuser `veloma` trusted on that address. Removed by `stop`.
  */
-export async function startPgCluster(): Promise<PgCluster> {
+export async function startPgCluster(options: { durable?: boolean } = {}): Promise<PgCluster> {
   if (!fs.existsSync(path.join(pgBin, 'initdb'))) {
     throw new Error(`PostgreSQL's programs are not in ${pgBin}: apt-get install postgresql (or set VELOMA_PG_BIN)`);
   }
@@ -56,9 +56,10 @@ export async function startPgCluster(): Promise<PgCluster> {
   const port = await freePort();
   try {
     run('initdb', ['-D', data, '-U', 'veloma', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-    // fsync off: the cluster lives for one test run; a crash of the service, not of the machine, is tested
-    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c max_connections=300`;
-    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+    // fsync off for tests: the cluster lives for one run, and a crash of the service, not of the machine, is
+    // tested; a benchmark keeps it on, as SQLite keeps synchronous=FULL
+    const settings = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=300${options.durable ? '' : ' -c fsync=off'}`;
+    run('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   } catch (e) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw e;

@@ -87,3 +87,15 @@ test('recommend: unread first, newest first, the excluded ids and other sources 
   expect(page.total).toBe(ids.length - 2);
   expect((await pg.recommend({ userId: 1, source: 'Bedtime', excludedIds: [], offset: 0, limit: 3 })).total).toBe(0);
 });
+
+test('a ranking kept by one instance follows an article written through another', async () => {
+  const phrase = phraseOf('lantern');
+  const before = await pg.search(phrase, 0, 10);
+  const id = await new PgArticleStore(pool).upsert(
+    { slug: 'other/1', source: 'Quora', title: 'Lantern lantern', content: 'lantern lantern lantern lantern lantern.' },
+    0,
+  );
+  const after = await pg.search(phrase, 0, 10);
+  expect(after.total).toBe(before.total + 1);
+  expect(after.rows[0].id).toBe(id);
+});

@@ -23,7 +23,28 @@ async function upsertOne(db: PgQueryable, a: NewArticle, now: number): Promise<n
   return rows[0].id;
 }
 
+interface Hit {
+  id: number;
+  score: number;
+}
+
+interface Ranked {
+  version: number;
+  hits: Hit[];
+  /** every match is in `hits` */
+  complete: boolean;
+  counted: number;
+}
+
+const tsQuery = `phraseto_tsquery('veloma_english', $1)`;
+/** The first page asks for this many ranks, so paging on is served from memory; past `rankedLimit` each page is asked. */
+const rankedAhead = 100;
+const rankedLimit = 1000;
+const rankedPhrases = 500;
+
 export class PgArticleStore implements ArticleStore {
+  private readonly ranked = new Map<string, Ranked>();
+
   constructor(private readonly pool: PgPool) {}
 
   upsert(article: NewArticle, now: number): Promise<number> {
@@ -59,22 +80,54 @@ export class PgArticleStore implements ArticleStore {
 
   async search(phrase: string, offset: number, limit: number): Promise<ArticlePage<ArticleRow & { score: number }>> {
     const words = wordsOfPhrase(phrase);
-    const query = `phraseto_tsquery('veloma_english', $1)`;
+    const end = offset + limit;
+    const ranked = end > rankedLimit ? await this.ranks(words, limit, offset) : await this.rankedFor(words, end);
+    const hits = end > rankedLimit ? ranked.hits : ranked.hits.slice(offset, end);
+    const { rows } = await this.pool.query<ArticleRow>(`SELECT ${columns} FROM articles a WHERE a.id = ANY($1::bigint[])`, [
+      hits.map((h) => h.id),
+    ]);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const page = hits.flatMap(({ id, score }) => {
+      const row = byId.get(id);
+      return row ? [{ ...row, score }] : [];
+    });
+    return { rows: page, total: Math.min(ranked.counted, searchCountCap), totalIsLowerBound: ranked.counted > searchCountCap };
+  }
+
+  private async ranks(words: string, limit: number, offset: number): Promise<{ hits: Hit[]; counted: number }> {
     const [page, count] = await Promise.all([
-      this.pool.query<ArticleRow & { score: number }>(
-        `SELECT ${columns}, r.score FROM (
-           SELECT id, ts_rank_cd('${weights}', search, q) AS score FROM articles, ${query} q
-            WHERE search @@ q ORDER BY score DESC, id LIMIT $2 OFFSET $3
-         ) r JOIN articles a ON a.id = r.id ORDER BY r.score DESC, r.id`,
+      this.pool.query<Hit>(
+        `SELECT id, ts_rank_cd('${weights}', search, q) AS score FROM articles, ${tsQuery} q
+          WHERE search @@ q ORDER BY score DESC, id LIMIT $2 OFFSET $3`,
         [words, limit, offset],
       ),
-      this.pool.query<{ n: number }>(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM articles, ${query} q WHERE search @@ q LIMIT $2) m`,
-        [words, searchCountCap + 1],
-      ),
+      this.pool.query<{ n: number }>(`SELECT count(*) AS n FROM (SELECT 1 FROM articles, ${tsQuery} q WHERE search @@ q LIMIT $2) m`, [
+        words,
+        searchCountCap + 1,
+      ]),
     ]);
-    const counted = count.rows[0].n;
-    return { rows: page.rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
+    return { hits: page.rows, counted: count.rows[0].n };
+  }
+
+  /**
+   * The best `end` (at least `rankedAhead`) ranks of a phrase, kept while the corpus version in the database
+   * stays put: any instance's article write moves it, so a kept ranking is never one another instance outdated.
+   */
+  private async rankedFor(words: string, end: number): Promise<Ranked> {
+    const version = (await this.pool.query<{ version: number }>('SELECT version FROM corpus_version')).rows[0].version;
+    const known = this.ranked.get(words);
+    this.ranked.delete(words);
+    let ranked: Ranked;
+    if (known && known.version === version && (known.complete || known.hits.length >= end)) {
+      ranked = known;
+    } else {
+      const want = Math.min(rankedLimit, Math.max(rankedAhead, end, known?.version === version ? known.hits.length * 2 : 0));
+      const { hits, counted } = await this.ranks(words, want, 0);
+      ranked = { version, hits, complete: hits.length < want, counted };
+    }
+    if (this.ranked.size >= rankedPhrases) this.ranked.delete(this.ranked.keys().next().value!);
+    this.ranked.set(words, ranked);
+    return ranked;
   }
 
   async count(): Promise<number> {

@@ -90,9 +90,13 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
       const { rows } = await pool.query<{ id: number }>('SELECT article_id AS id FROM histories WHERE user_id = $1', [userId]);
       return rows.map((r) => r.id);
     },
-    async article(id) {
-      const { rows } = await pool.query<ArticleRow>('SELECT id, source, title, content, thumbnail FROM articles WHERE id = $1', [id]);
-      return rows[0];
+    async articles(ids) {
+      const { rows } = await pool.query<ArticleRow>(
+        'SELECT id, source, title, content, thumbnail FROM articles WHERE id = ANY($1::bigint[])',
+        [ids],
+      );
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      return ids.map((id) => byId.get(id)).filter((r): r is ArticleRow => r !== undefined);
     },
   };
 }

@@ -95,6 +95,23 @@ test.each([
   expect(routeNames()).toEqual(['RecommendPage', page]);
 });
 
+test('the five end-of-list spinners turn while the home screen is shown and stop while another covers it', async () => {
+  api.server.route(ARTICLES, pageOf('', 0));
+  const { navigation } = renderScreen(RecommendPage.route(), { container: api.container });
+  await act(() => until(() => articleRequests().length === 5));
+  const turning = () =>
+    screen
+      .getAllByTestId('article-list-end', { includeHiddenElements: true })
+      .map((spinner) => spinner.props.accessibilityState?.busy);
+  expect(turning()).toEqual([true, true, true, true, true]);
+  fireEvent.press(screen.getByTestId('recommend-search'));
+  await wait();
+  expect(turning()).toEqual([false, false, false, false, false]);
+  await act(async () => navigation.goBack());
+  await wait();
+  expect(turning()).toEqual([true, true, true, true, true]);
+});
+
 test('the plus button changes nothing', async () => {
   api.server.route(ARTICLES, pageOf('', 0));
   const { routeNames } = renderScreen(RecommendPage.route(), { container: api.container });

@@ -58,6 +58,17 @@ test.each([
   expect(onFetch).toHaveBeenCalledTimes(calls);
 });
 
+test.each([
+  ['the same end position twice (the web repeats the last callback)', [400, 400], 1],
+  ['leaving the end and coming back', [400, 380, 400], 2],
+  ['scrolling on past the end (a bounce)', [400, 410], 2],
+])('%s: fetches only when the position changed', async (_, offsets, calls) => {
+  const { onFetch } = show({ articles: hits(10) });
+  await screen.findAllByTestId('article-card');
+  for (const offset of offsets) scrollTo(offset);
+  expect(onFetch).toHaveBeenCalledTimes(calls);
+});
+
 test('pulling refreshes and the spinner stays until the refresh completes', async () => {
   let finish: () => void = () => {};
   const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));

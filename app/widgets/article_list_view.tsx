@@ -1,14 +1,14 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { useNavigator } from '../navigation';
 import { ArticlePage } from '../pages/article_page';
-import { argb } from '../styles/theme';
+import { theme } from '../styles/theme';
 import { ArticleCard } from './article_list_card';
 import { RefreshableList } from './article_list_refresh';
+import { CircularProgressIndicator } from './progress_indicator';
 
 export interface ArticleListViewProps {
   /** The hits to show, as a list provider published them. */
@@ -42,8 +42,14 @@ export function ArticleListView({ articles, onFetch, onRefresh, onTap, testID }:
     ({ item }) => <ArticleCard hit={item} onTap={open} />,
     [open],
   );
+  // The web fires one more scroll callback after the last scroll, at the same position: only a moved
+  // position counts, so each arrival at the end asks for one page.
+  const lastOffset = useRef<number | undefined>(undefined);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      if (offset === lastOffset.current) return;
+      lastOffset.current = offset;
       if (isAtScrollEnd(event.nativeEvent)) onFetch();
     },
     [onFetch],
@@ -76,8 +82,7 @@ function Divider() {
 function EndSpinner() {
   return (
     <View style={styles.end}>
-      {/* A 40 wide indicator draws a stroke of 4. */}
-      <ActivityIndicator size={40} color={argb(0xff454545)} testID="article-list-end" />
+      <CircularProgressIndicator testID="article-list-end" />
     </View>
   );
 }
@@ -92,7 +97,10 @@ function EndSpinnerAfterDivider() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
-  divider: { height: 1, backgroundColor: argb(0xffbcbcbc) },
+  list: { flex: 1, backgroundColor: theme.colors.scaffoldBackground },
+  divider: {
+    height: theme.dividerLine?.thickness ?? 1,
+    backgroundColor: theme.dividerLine?.color ?? theme.colors.divider,
+  },
   end: { paddingVertical: 32, alignItems: 'center' },
 });

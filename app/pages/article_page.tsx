@@ -103,8 +103,6 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
       </Animated.ScrollView>
       <FloatingAppBar
         offset={barOffset}
-        backgroundColor={background}
-        foregroundColor={argb(choice.textColor)}
         topInset={top}
         onBack={navigator.pop}
         onSettings={openSettings}

@@ -100,24 +100,26 @@ test('over a whole journey the debug log, the screen and the storage files hold 
     fireEvent.press(screen.getByTestId('login-submit'));
     // The home screen replaces the login screen and loads its lists.
     expect((await screen.findAllByText(/^Title /, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
-    await app.decision();
-
-    // Reading on: a word, a meet, a bond, an expired token renewed, a reading recorded.
-    const api = app.api();
-    const word = await api.getWordControllerApi().getWordById({ id: 'lantern' });
-    app.server.state.expireAccessTokens();
-    await api.getMeetControllerApi().createMeet({
-      createMeetDto: new CreateMeetDto((b) => {
-        b.meaningId = word.data.meanings?.first?.id;
-        b.quality = 0.6;
-      }),
+    // Reading on: a word, a meet, a bond, an expired token renewed, a reading recorded. The home
+    // screen stays mounted meanwhile, so the time this takes passes inside act.
+    await act(async () => {
+      await app.decision();
+      const api = app.api();
+      const word = await api.getWordControllerApi().getWordById({ id: 'lantern' });
+      app.server.state.expireAccessTokens();
+      await api.getMeetControllerApi().createMeet({
+        createMeetDto: new CreateMeetDto((b) => {
+          b.meaningId = word.data.meanings?.first?.id;
+          b.quality = 0.6;
+        }),
+      });
+      await api.getBondControllerApi().createBond({
+        createBondDto: new CreateBondDto((b) => {
+          b.meaningId = word.data.meanings?.first?.id;
+        }),
+      });
+      await api.getHistoryControllerApi().createHistory({ articleId: 'a1' });
     });
-    await api.getBondControllerApi().createBond({
-      createBondDto: new CreateBondDto((b) => {
-        b.meaningId = word.data.meanings?.first?.id;
-      }),
-    });
-    await api.getHistoryControllerApi().createHistory({ articleId: 'a1' });
     await wait(20);
     expect(app.server.count('POST /api/v1/tokens/refresh')).toBe(1);
 

@@ -21,6 +21,6 @@ export const palette = {
   softIcon: argb(0xff686868),
   /** Blue 500 of the Material Design palette: planned and bonded words. */
   blue500: argb(0xff2196f3),
-  /** The dimmed screen behind a modal sheet. */
-  barrier: argb(0x8a000000),
+  /** Black at 54 %: the dimmed screen behind a modal sheet, hint texts. */
+  black54: argb(0x8a000000),
 } as const;

@@ -192,7 +192,7 @@ function SlideUp({ children }: { children: ReactElement }) {
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.barrier },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.black54 },
   panel: {
     backgroundColor: theme.bottomSheet.backgroundColor ?? theme.colors.scaffoldBackground,
     borderTopLeftRadius: 20,

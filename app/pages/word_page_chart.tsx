@@ -6,7 +6,7 @@ import Svg, { Circle, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react
 import { argb } from '../styles/theme';
 import { bottomTitleText, leftTitleText, lerpCurve, ticks } from './word_page_curve';
 import type { CurveData } from './word_page_curve';
-import { CURVE_LINE_WIDTH, plotGeometry } from './word_page_plot';
+import { CURVE_LINE_WIDTH, innerTicks, plotGeometry } from './word_page_plot';
 
 export const CURVE_TRANSITION_MS = 150;
 const LEFT_TITLES_WIDTH = 42;
@@ -50,7 +50,7 @@ export function CurveChart({ data }: { data: CurveData }) {
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
   const { x, y, linePath, areaPath, dot } = plotGeometry(shown, size.width, size.height);
-  // Vertical grid lines belong to the days of the data, not to the margin of a widened one-day range.
+  // Grid lines belong to the days of the data, not to the margin of a widened one-day range.
   const { minX, maxX } = shown;
 
   return (
@@ -87,7 +87,7 @@ export function CurveChart({ data }: { data: CurveData }) {
                   <Stop offset={1} stopColor={GRADIENT[1]} stopOpacity={AREA_OPACITY} />
                 </LinearGradient>
               </Defs>
-              {ticks(0, 1, 1).map((tick) => (
+              {innerTicks(0, 1, 1).map((tick) => (
                 <Line
                   key={`h${tick}`}
                   x1={0}
@@ -98,7 +98,7 @@ export function CurveChart({ data }: { data: CurveData }) {
                   strokeWidth={1}
                 />
               ))}
-              {ticks(minX, maxX, 1440).map((tick) => (
+              {innerTicks(minX, maxX, 1440).map((tick) => (
                 <Line
                   key={`v${tick}`}
                   x1={x(tick)}

@@ -1,7 +1,7 @@
 import { MeetDto } from '../../tavu_api/src';
 import { curveDataOf } from './word_page_curve';
 import type { CurveData } from './word_page_curve';
-import { CURVE_LINE_WIDTH, plotGeometry } from './word_page_plot';
+import { CURVE_LINE_WIDTH, innerTicks, plotGeometry } from './word_page_plot';
 
 const WIDTH = 270;
 const HEIGHT = 150;
@@ -62,4 +62,12 @@ test('a single meet is a whole dot of the line width inside the plot; longer cur
 test('the plateau at 1.0 lies half a line width below the top border, at full width', () => {
   const ys = coordinates(plotGeometry(plateau, WIDTH, HEIGHT).linePath).map(([, y]) => y);
   expect(ys).toEqual([HALF, HALF]);
+});
+
+test.each([
+  [0, 1, 1, []],
+  [0, 0, 1440, []],
+  [0, 3000, 1440, [1440, 2880]],
+])('grid lines from %p to %p every %p lie strictly inside: %p', (min, max, step, expected) => {
+  expect(innerTicks(min, max, step)).toEqual(expected);
 });

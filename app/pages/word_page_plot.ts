@@ -2,7 +2,7 @@ import { scaleLinear } from 'd3-scale';
 import type { ScaleLinear } from 'd3-scale';
 import { area, line } from 'd3-shape';
 
-import { drawnRange } from './word_page_curve';
+import { drawnRange, ticks } from './word_page_curve';
 import type { ChartPoint, CurveData } from './word_page_curve';
 
 export const CURVE_LINE_WIDTH = 5;
@@ -56,4 +56,12 @@ export function plotGeometry(data: CurveData, width: number, height: number): Pl
   const dot =
     points.length === 1 ? { cx: x(points[0].x), cy: y(points[0].y), r: CURVE_LINE_WIDTH / 2 } : undefined;
   return { x, y, linePath, areaPath, dot };
+}
+
+/**
+ * The grid's lines strictly inside a range: the border stands for the lines at its ends, which the
+ * inset of the data would otherwise draw as a second line just inside it.
+ */
+export function innerTicks(min: number, max: number, step: number): number[] {
+  return ticks(min, max, step).filter((tick) => tick > min && tick < max);
 }

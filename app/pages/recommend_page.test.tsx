@@ -7,12 +7,12 @@ import { renderScreen } from '../test_support/render_screen';
 import { RecommendPage } from './recommend_page';
 
 // The screens the home screen opens stand in by their names.
-jest.mock('./article_page', () => require('../widgets/article_list_test_pages'));
+jest.mock('./article_page', () => require('../test_support/stand_in_pages'));
 jest.mock('./bond_page', () => ({
-  BondPage: require('../widgets/article_list_test_pages').standIn('BondPage'),
+  BondPage: require('../test_support/stand_in_pages').standIn('BondPage'),
 }));
 jest.mock('./search_page', () => ({
-  SearchPage: require('../widgets/article_list_test_pages').standIn('SearchPage'),
+  SearchPage: require('../test_support/stand_in_pages').standIn('SearchPage'),
 }));
 
 const ARTICLES = 'GET /api/v1/articles';

@@ -21,12 +21,12 @@ import type { FaultApp } from '../test_support/fault_app';
 import { renderScreen } from '../test_support/render_screen';
 
 // The screens past the home screen are not part of this journey; they stand in by name.
-jest.mock('../pages/article_page', () => require('../widgets/article_list_test_pages'));
+jest.mock('../pages/article_page', () => require('../test_support/stand_in_pages'));
 jest.mock('../pages/bond_page', () => ({
-  BondPage: require('../widgets/article_list_test_pages').standIn('BondPage'),
+  BondPage: require('../test_support/stand_in_pages').standIn('BondPage'),
 }));
 jest.mock('../pages/search_page', () => ({
-  SearchPage: require('../widgets/article_list_test_pages').standIn('SearchPage'),
+  SearchPage: require('../test_support/stand_in_pages').standIn('SearchPage'),
 }));
 
 // The React Native test world copies values with a JSON-like clone that loses CryptoKey objects; a message
@@ -129,7 +129,7 @@ test('over a whole journey the debug log, the screen and the storage files hold 
     expect(screenTree).toContain('Title ');
     const logText = log.lines.join('\n');
     expect(logText).toContain('/api/v1/tokens/refresh');
-    const files = (await filesUnder(directory)).map((bytes) => bytes.toString('latin1'));
+    const files = (await act(() => filesUnder(directory))).map((bytes) => bytes.toString('latin1'));
     expect(files.length).toBeGreaterThan(0);
     const keyEntries = [...keyStore.entries.entries()].flat().join('\n');
     for (const secret of secrets) {
@@ -140,11 +140,8 @@ test('over a whole journey the debug log, the screen and the storage files hold 
     }
     // The tokens are there, sealed: a new start on the same device reads the latest pair.
     const latest = app.server.state.issued[app.server.state.issued.length - 2];
-    expect(
-      await new TokenStore({ keyStore, vault: new DirectoryVault(directory, STORE_NAME) }).read(
-        ACCESS_TOKEN_KEY,
-      ),
-    ).toBe(latest);
+    const store = new TokenStore({ keyStore, vault: new DirectoryVault(directory, STORE_NAME) });
+    expect(await act(() => store.read(ACCESS_TOKEN_KEY))).toBe(latest);
   } finally {
     log.stop();
   }
@@ -180,6 +177,6 @@ test('a tampered encrypted store leads to the login screen, not a crash', async 
   renderScreen(<LoginGate />, { container: again.container });
   expect(await screen.findByTestId('login-submit', {}, { timeout: 3000 })).toBeTruthy();
   log.stop();
-  expect(await again.decision()).toBe(false);
+  expect(await act(() => again.decision())).toBe(false);
   expect(log.lines.join('\n')).toContain('cannot be read');
 });

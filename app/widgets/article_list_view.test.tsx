@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../test_support/render_screen';
-import { hitFrom, hits } from './article_list_test_hits';
+import { hitFrom, hits } from '../test_support/hits';
 import { ArticleListView } from './article_list_view';
 import type { ArticleListViewProps } from './article_list_view';
 
 // The reader stands in by its name: these tests are about the list that opens it.
-jest.mock('../pages/article_page', () => require('./article_list_test_pages'));
+jest.mock('../pages/article_page', () => require('../test_support/stand_in_pages'));
 
 function show(props: Partial<ArticleListViewProps> = {}) {
   const onFetch = jest.fn();

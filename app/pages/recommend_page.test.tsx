@@ -95,21 +95,28 @@ test.each([
   expect(routeNames()).toEqual(['RecommendPage', page]);
 });
 
-test('the five end-of-list spinners turn while the home screen is shown and stop while another covers it', async () => {
+test('only the end-of-list spinner of the shown tab turns, and none while another screen covers the home screen', async () => {
   api.server.route(ARTICLES, pageOf('', 0));
   const { navigation } = renderScreen(RecommendPage.route(), { container: api.container });
   await act(() => until(() => articleRequests().length === 5));
   const turning = () =>
-    screen
-      .getAllByTestId('article-list-end', { includeHiddenElements: true })
-      .map((spinner) => spinner.props.accessibilityState?.busy);
-  expect(turning()).toEqual([true, true, true, true, true]);
+    [0, 1, 2, 3, 4].map(
+      (tab) =>
+        within(
+          screen.getByTestId(`article-list-${tab}`, { includeHiddenElements: true }),
+        ).getByTestId('article-list-end', { includeHiddenElements: true }).props.accessibilityState?.busy,
+    );
+  await wait();
+  expect(turning()).toEqual([true, false, false, false, false]);
+  fireEvent.press(screen.getByTestId('recommend-tab-2'));
+  await wait();
+  expect(turning()).toEqual([false, false, true, false, false]);
   fireEvent.press(screen.getByTestId('recommend-search'));
   await wait();
   expect(turning()).toEqual([false, false, false, false, false]);
   await act(async () => navigation.goBack());
   await wait();
-  expect(turning()).toEqual([true, true, true, true, true]);
+  expect(turning()).toEqual([false, false, true, false, false]);
 });
 
 test('the plus button changes nothing', async () => {

@@ -72,10 +72,11 @@ export function RecommendPage() {
           articles={feed.articles}
           onFetch={() => void feed.notifier.fetch()}
           onRefresh={() => feed.notifier.reset()}
+          shown={Number(route.key) === index}
         />
       );
     },
-    [feeds],
+    [feeds, index],
   );
 
   const renderTabBar = useCallback(

@@ -19,6 +19,8 @@ export interface ArticleListViewProps {
   onRefresh: () => Promise<void>;
   /** What a tap on a card does; opens the reader by default. */
   onTap?: (hit: SearchHitArticle) => void;
+  /** False while the list is out of view (a tab beside the shown one): its spinner stops turning. */
+  shown?: boolean;
   testID?: string;
 }
 
@@ -32,7 +34,14 @@ export function isAtScrollEnd({ contentOffset, contentSize, layoutMeasurement }:
 }
 
 /** An endless list of article cards with dividers, a spinner at its end and pull to refresh. */
-export function ArticleListView({ articles, onFetch, onRefresh, onTap, testID }: ArticleListViewProps) {
+export function ArticleListView({
+  articles,
+  onFetch,
+  onRefresh,
+  onTap,
+  shown = true,
+  testID,
+}: ArticleListViewProps) {
   const navigator = useNavigator();
   const open = useCallback(
     (hit: SearchHitArticle) => (onTap ? onTap(hit) : navigator.push(ArticlePage.route(hit))),
@@ -61,7 +70,7 @@ export function ArticleListView({ articles, onFetch, onRefresh, onTap, testID }:
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
-      ListFooterComponent={articles.length > 0 ? EndSpinnerAfterDivider : EndSpinner}
+      ListFooterComponent={<ListEnd afterCards={articles.length > 0} shown={shown} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onRefresh={onRefresh}
@@ -79,19 +88,14 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function EndSpinner() {
-  return (
-    <View style={styles.end}>
-      <CircularProgressIndicator testID="article-list-end" />
-    </View>
-  );
-}
-
-function EndSpinnerAfterDivider() {
+/** The spinner that always ends the list, after a divider when cards stand above it. */
+function ListEnd({ afterCards, shown }: { afterCards: boolean; shown: boolean }) {
   return (
     <>
-      <Divider />
-      <EndSpinner />
+      {afterCards && <Divider />}
+      <View style={styles.end}>
+        <CircularProgressIndicator testID="article-list-end" shown={shown} />
+      </View>
     </>
   );
 }

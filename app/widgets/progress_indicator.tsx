@@ -12,8 +12,17 @@ export const STANDARD_INDICATOR_SIZE = 40;
  * The standard circular progress indicator. It turns only while its screen is the one shown: a screen
  * covered by another keeps its indicators mounted, and each turning one costs style writes every frame.
  */
-export function CircularProgressIndicator({ testID, color }: { testID?: string; color?: string }) {
-  const onScreen = useIsFocused();
+export function CircularProgressIndicator({
+  testID,
+  color,
+  shown = true,
+}: {
+  testID?: string;
+  color?: string;
+  /** False while its own part of the screen is out of view (a tab page beside the shown one). */
+  shown?: boolean;
+}) {
+  const onScreen = useIsFocused() && shown;
   return (
     <ActivityIndicator
       size={STANDARD_INDICATOR_SIZE}

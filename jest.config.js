@@ -14,8 +14,9 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFiles: ['<rootDir>/app/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/app/test_support/settle_after_each.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-tab-view|react-native-pager-view|d3-.*|internmap|@noble/.*|axios))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-tab-view|react-native-pager-view|d3-.*|internmap|@noble/.*|axios|content-disposition|cookie|jose))',
       ],
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/app/test_support/svg_stub.tsx',

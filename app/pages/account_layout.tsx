@@ -4,7 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { argb, textTheme, theme } from '../styles/theme';
+import { argb, palette, textTheme, theme } from '../styles/theme';
 
 const PRIMARY = theme.colors.primary;
 
@@ -66,7 +66,7 @@ export function AccountField({
     <TextInput
       {...props}
       placeholder={hint}
-      placeholderTextColor={argb(0x8a000000)}
+      placeholderTextColor={palette.black54}
       accessibilityLabel={hint}
       secureTextEntry={secret}
       autoCorrect={secret ? false : undefined}
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     lineHeight: undefined,
     padding: theme.input?.contentPadding ?? 16,
     borderWidth: 1,
-    borderColor: theme.input?.borderColor ?? '#000000',
+    borderColor: theme.input?.borderColor ?? palette.black,
     borderRadius: theme.input?.borderRadius ?? 16,
     backgroundColor: '#FFFFFF',
   },
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.22)',
   },
   buttonDisabled: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  buttonLabel: { ...elevated?.textStyle, color: '#FFFFFF', textAlign: 'center' },
+  buttonLabel: { ...elevated?.textStyle, color: palette.white, textAlign: 'center' },
   labelDisabled: { color: 'rgba(0, 0, 0, 0.38)' },
   spinner: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   link: {

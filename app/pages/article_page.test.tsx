@@ -92,6 +92,13 @@ test('the fourth scheme gives white words on black, punctuation staying 0xFF4545
   expect(colors('cat')).toEqual([BLUE, BLUE, WHITE]);
   expect(colorOf(screen.getByTestId('article-body'))).toBe(GAP);
   expect(StyleSheet.flatten(screen.getByTestId('article-page').props.style).backgroundColor).toBe(BLACK);
+  // The bar keeps the app bar's colours over every scheme.
+  const bar = screen.getByTestId('article-app-bar');
+  expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe(WHITE);
+  expect(within(bar).getByLabelText('设置')).toBeTruthy();
+  expect(
+    bar.findAll((node) => typeof node.props.color === 'string').map((node) => node.props.color),
+  ).toContain(GAP);
   await act(() => until(() => reads().length > before));
   expect(reads()[0].query.get('articleId')).toBe('hit-1');
 });

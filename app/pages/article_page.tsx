@@ -15,7 +15,7 @@ import { TappableText } from '../widgets/tappable_text_view';
 import { useWordSheet } from '../widgets/word_sheet';
 import { APP_BAR_HEIGHT, FloatingAppBar } from './article_page_app_bar';
 import { BottomSheet } from './article_page_bottom_sheet';
-import { PlannedWordsBlock } from './article_page_planned_words';
+import { PlannedWordsBlock } from '../widgets/planned_words_block';
 import { ReaderSettings } from './article_page_settings_sheet';
 import { bodyOf, highlightedWordsOf, titleOf } from './article_page_text';
 import { useWatchEach } from './article_page_watch';
@@ -103,8 +103,6 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
       </Animated.ScrollView>
       <FloatingAppBar
         offset={barOffset}
-        backgroundColor={background}
-        foregroundColor={argb(choice.textColor)}
         topInset={top}
         onBack={navigator.pop}
         onSettings={openSettings}

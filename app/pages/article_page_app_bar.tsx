@@ -2,25 +2,25 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { theme } from '../styles/theme';
+
 export const APP_BAR_HEIGHT = 56;
 
 export interface FloatingAppBarProps {
   /** How far the bar is pushed up, 0 (shown) to APP_BAR_HEIGHT (hidden). */
   readonly offset: Animated.AnimatedInterpolation<number> | Animated.Value;
-  readonly backgroundColor: string;
-  /** The icons follow the reader's text colour, so they show on a dark scheme too. */
-  readonly foregroundColor: string;
   /** The status bar's height: the bar starts below it and hides with it. */
   readonly topInset: number;
   readonly onBack: () => void;
   readonly onSettings: () => void;
 }
 
-/** The reader's bar: back on the left; a heart (no action yet) and the settings gear on the right. */
+/**
+ * The reader's bar: back on the left; a heart (no action yet) and the settings gear on the right. It
+ * keeps the app bar's colours whatever colour scheme the page below has.
+ */
 export const FloatingAppBar = memo(function FloatingAppBar({
   offset,
-  backgroundColor,
-  foregroundColor: color,
   topInset,
   onBack,
   onSettings,
@@ -32,7 +32,6 @@ export const FloatingAppBar = memo(function FloatingAppBar({
       style={[
         styles.bar,
         {
-          backgroundColor,
           height: APP_BAR_HEIGHT + topInset,
           paddingTop: topInset,
           transform: [{ translateY }],
@@ -59,6 +58,8 @@ export const FloatingAppBar = memo(function FloatingAppBar({
   );
 });
 
+const color = theme.appBar.foregroundColor ?? theme.colors.primary;
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
@@ -71,6 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 4,
     zIndex: 1,
+    backgroundColor: theme.appBar.backgroundColor ?? theme.colors.scaffoldBackground,
   },
   actions: { flexDirection: 'row' },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

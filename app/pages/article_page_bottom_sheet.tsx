@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { theme } from '../styles/theme';
+import { palette, theme } from '../styles/theme';
 
 export interface BottomSheetProps {
   readonly visible: boolean;
@@ -32,9 +32,9 @@ export const BottomSheet = memo(function BottomSheet({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: palette.black54 },
   sheet: {
-    backgroundColor: theme.bottomSheet.backgroundColor ?? '#FFFFFF',
+    backgroundColor: theme.bottomSheet.backgroundColor ?? theme.colors.scaffoldBackground,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',

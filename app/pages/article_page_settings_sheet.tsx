@@ -12,11 +12,11 @@ import { debugLog } from '../platform/log';
 import { useRead, useWatch } from '../platform/state';
 import { articleColorCandidatesProvider, articleColorChoiceProvider } from '../providers/article_provider';
 import type { ColorChoice } from '../providers/article_provider';
-import { argb } from '../styles/theme';
+import { argb, palette } from '../styles/theme';
 
-const DIVIDER = argb(0xffacadaf);
-const LIGHT = argb(0xff686868);
-const DARK = argb(0xff000000);
+const DIVIDER = palette.mutedText;
+const LIGHT = palette.softIcon;
+const DARK = palette.black;
 
 interface IconSpec {
   readonly name: string;
@@ -93,14 +93,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   candidate: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   chosen: { borderWidth: 2, borderColor: DARK },
-  // A candidate's own colour, with a faint edge so that white shows on white.
-  swatch: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0, 0, 0, 0.12)',
-  },
+  swatch: { width: 52, height: 52, borderRadius: 26 },
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 16 },
   verticalDivider: { width: 0.7, height: 24, backgroundColor: DIVIDER },
 });

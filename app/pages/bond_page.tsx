@@ -9,7 +9,7 @@ import type { Navigator, PageRoute } from '../navigation';
 import { useWatch } from '../platform/state';
 import type { AsyncState } from '../platform/state';
 import { bondsProvider } from '../providers/bond_provider';
-import { argb, textTheme, theme } from '../styles/theme';
+import { textTheme, theme } from '../styles/theme';
 import { IconAction, TitleBar } from '../widgets/title_bar';
 import type { IconActionProps } from '../widgets/title_bar';
 import { BondGrid } from './bond_page_grid';
@@ -76,7 +76,7 @@ function _buildBody(bonds: AsyncState<readonly GetBondsDto[]>, navigator: Naviga
   if (bonds.status === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={argb(0xff454545)} testID="bonds-loading" />
+        <ActivityIndicator color={theme.colors.primary} testID="bonds-loading" />
       </View>
     );
   }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
-import { argb, textTheme } from '../styles/theme';
+import { palette, textTheme, theme } from '../styles/theme';
 import { IconAction, TitleBar } from '../widgets/title_bar';
 import { GlossaryPage } from './glossary_page';
 
@@ -68,11 +68,11 @@ const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: palette.black54,
     zIndex: 10,
   },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.bottomSheet.backgroundColor ?? theme.colors.scaffoldBackground,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   bar: { paddingTop: 4, paddingRight: 8, backgroundColor: 'transparent' },
   hint: {
     ...textTheme.bodySmall,
-    color: argb(0xffacadaf),
+    color: palette.mutedText,
     paddingLeft: 20,
     paddingRight: 20,
     paddingBottom: 24,

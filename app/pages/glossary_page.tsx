@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pageRoute } from '../navigation';
-import { argb, textTheme, theme } from '../styles/theme';
+import { argb, palette, textTheme, theme } from '../styles/theme';
 import { TitleBar } from '../widgets/title_bar';
 
 const PLANNED = argb(0xff2d9fdf);
 const TO_MEET = argb(0xffffe560);
 const LEGEND = [
-  { colour: '#000000', label: '熟识词' },
+  { colour: palette.black, label: '熟识词' },
   { colour: PLANNED, label: '已规划' },
   { colour: TO_MEET, label: '将会遇到' },
 ] as const;
@@ -59,7 +59,7 @@ export function GlossaryPage() {
 
 GlossaryPage.route = () => pageRoute('GlossaryPage');
 
-const GREY = argb(0xffacadaf);
+const GREY = palette.mutedText;
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scaffoldBackground },
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   square: { width: 8, height: 8 },
-  legendLabel: { ...textTheme.bodySmall, color: argb(0xff686868) },
+  legendLabel: { ...textTheme.bodySmall, color: palette.softIcon },
   book: { paddingHorizontal: 24, paddingVertical: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, marginBottom: 12 },
   name: { ...textTheme.titleMedium },

@@ -11,7 +11,7 @@ import { RegisterPage } from './register_page';
 
 // The home screen stands in by its name: these tests are about how the account screens leave.
 jest.mock('./recommend_page', () => ({
-  RecommendPage: require('../widgets/article_list_test_pages').standIn('RecommendPage'),
+  RecommendPage: require('../test_support/stand_in_pages').standIn('RecommendPage'),
 }));
 
 const LOGIN = 'GET /api/v1/tokens/login';

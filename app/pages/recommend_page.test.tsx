@@ -7,12 +7,12 @@ import { renderScreen } from '../test_support/render_screen';
 import { RecommendPage } from './recommend_page';
 
 // The screens the home screen opens stand in by their names.
-jest.mock('./article_page', () => require('../widgets/article_list_test_pages'));
+jest.mock('./article_page', () => require('../test_support/stand_in_pages'));
 jest.mock('./bond_page', () => ({
-  BondPage: require('../widgets/article_list_test_pages').standIn('BondPage'),
+  BondPage: require('../test_support/stand_in_pages').standIn('BondPage'),
 }));
 jest.mock('./search_page', () => ({
-  SearchPage: require('../widgets/article_list_test_pages').standIn('SearchPage'),
+  SearchPage: require('../test_support/stand_in_pages').standIn('SearchPage'),
 }));
 
 const ARTICLES = 'GET /api/v1/articles';
@@ -93,6 +93,30 @@ test.each([
   fireEvent.press(await screen.findByTestId(testID));
   await wait();
   expect(routeNames()).toEqual(['RecommendPage', page]);
+});
+
+test('only the end-of-list spinner of the shown tab turns, and none while another screen covers the home screen', async () => {
+  api.server.route(ARTICLES, pageOf('', 0));
+  const { navigation } = renderScreen(RecommendPage.route(), { container: api.container });
+  await act(() => until(() => articleRequests().length === 5));
+  const turning = () =>
+    [0, 1, 2, 3, 4].map(
+      (tab) =>
+        within(
+          screen.getByTestId(`article-list-${tab}`, { includeHiddenElements: true }),
+        ).getByTestId('article-list-end', { includeHiddenElements: true }).props.accessibilityState?.busy,
+    );
+  await wait();
+  expect(turning()).toEqual([true, false, false, false, false]);
+  fireEvent.press(screen.getByTestId('recommend-tab-2'));
+  await wait();
+  expect(turning()).toEqual([false, false, true, false, false]);
+  fireEvent.press(screen.getByTestId('recommend-search'));
+  await wait();
+  expect(turning()).toEqual([false, false, false, false, false]);
+  await act(async () => navigation.goBack());
+  await wait();
+  expect(turning()).toEqual([false, false, true, false, false]);
 });
 
 test('the plus button changes nothing', async () => {

@@ -10,7 +10,7 @@ import { pageRoute, useNavigator } from '../navigation';
 import { provider, useWatch } from '../platform/state';
 import { articlesProvider } from '../providers/article_provider';
 import { SEARCH_HINT_COLOR, searchBox, searchText } from '../styles/search_field';
-import { argb, textTheme, theme } from '../styles/theme';
+import { palette, textTheme, theme } from '../styles/theme';
 import { ArticleListView } from '../widgets/article_list_view';
 import { BondPage } from './bond_page';
 import { SearchPage } from './search_page';
@@ -47,6 +47,13 @@ const recommendFeedsProvider = provider(
 );
 
 const PRIMARY = theme.colors.primary;
+const BAR_BACKGROUND = theme.appBar.backgroundColor ?? theme.colors.scaffoldBackground;
+const TAB_BAR = theme.tabBar ?? {
+  indicatorColor: palette.black,
+  indicatorWidth: 2,
+  labelPaddingHorizontal: 8,
+  labelPaddingVertical: 0,
+};
 
 /** The home screen: the menu, the search field and one endless article list per source. */
 export function RecommendPage() {
@@ -65,10 +72,11 @@ export function RecommendPage() {
           articles={feed.articles}
           onFetch={() => void feed.notifier.fetch()}
           onRefresh={() => feed.notifier.reset()}
+          shown={Number(route.key) === index}
         />
       );
     },
-    [feeds],
+    [feeds, index],
   );
 
   const renderTabBar = useCallback(
@@ -83,7 +91,7 @@ export function RecommendPage() {
           tabStyle={styles.tab}
           indicatorStyle={styles.indicator}
           activeColor={PRIMARY}
-          inactiveColor={argb(0xff9e9e9e)}
+          inactiveColor={palette.grey500}
           options={TAB_OPTIONS}
         />
         <Pressable
@@ -118,7 +126,6 @@ export function RecommendPage() {
           style={styles.search}
           onPress={() => navigator.push(SearchPage.route())}
         >
-          <MaterialIcons name="search" size={20} color={SEARCH_HINT_COLOR} />
           <Text style={styles.searchHint} numberOfLines={1}>
             搜索
           </Text>
@@ -164,22 +171,33 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: theme.colors.scaffoldBackground,
   },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: BAR_BACKGROUND },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   search: { ...searchBox, flex: 1 },
   searchHint: { ...searchText, color: SEARCH_HINT_COLOR },
-  strip: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  strip: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: BAR_BACKGROUND },
   tabBar: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: BAR_BACKGROUND,
     elevation: 0,
     shadowOpacity: 0,
     boxShadow: 'none',
     marginLeft: 16,
   },
   tabs: {},
-  tab: { width: 'auto', paddingHorizontal: 8, paddingVertical: 0, minHeight: 56 },
-  indicator: { backgroundColor: '#000000', height: 2, bottom: 6 },
+  tab: {
+    width: 'auto',
+    paddingHorizontal: TAB_BAR.labelPaddingHorizontal,
+    paddingVertical: TAB_BAR.labelPaddingVertical,
+    minHeight: 56,
+  },
+  // As wide as the label: the tab's label inset is taken off both ends.
+  indicator: {
+    backgroundColor: TAB_BAR.indicatorColor,
+    height: TAB_BAR.indicatorWidth,
+    bottom: 6,
+    marginHorizontal: TAB_BAR.labelPaddingHorizontal,
+  },
   tabLabel: { ...textTheme.titleMedium, lineHeight: undefined },
   body: { flex: 1 },
 });

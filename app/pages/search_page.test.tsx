@@ -7,7 +7,7 @@ import { renderScreen } from '../test_support/render_screen';
 import { HistoryPage } from './history_page';
 import { SearchPage } from './search_page';
 
-jest.mock('./article_page', () => require('../widgets/article_list_test_pages'));
+jest.mock('./article_page', () => require('../test_support/stand_in_pages'));
 
 const SEARCH = 'GET /api/v1/articles/word';
 const HISTORIES = 'GET /api/v1/histories';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -44,7 +43,6 @@ export function SearchPage() {
         titleSpacing={0}
         title={
           <View style={styles.field}>
-            <MaterialIcons name="search" size={20} color={SEARCH_HINT_COLOR} />
             <TextInput
               testID="search-field"
               ref={input}

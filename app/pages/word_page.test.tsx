@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ZhCnShortMessages } from '../intl/zh_cn_messages';
 import { setDefaultLocale, setLocaleMessages } from '../platform/relative_time';
@@ -73,6 +74,12 @@ test('the word with its pronunciation, meanings, curve and its meets oldest firs
   expect(within(tiles[0]).queryByTestId('connector-above')).toBeNull();
   expect(within(tiles[1]).getByTestId('connector-above')).toBeTruthy();
   expect(within(tiles[2]).getByTestId('connector-below')).toBeTruthy();
+  // Insets of 8 left, right and bottom, none on top; lifted by (1.33 × 14) / 2 − 3.
+  const content = StyleSheet.flatten(within(tiles[0]).getByTestId('meet-content').props.style);
+  expect([content.paddingTop ?? 0, content.paddingLeft, content.paddingRight, content.paddingBottom]).toEqual([
+    0, 8, 8, 8,
+  ]);
+  expect(content.transform[0].translateY).toBeCloseTo(-6.31, 2);
   expect(
     api.server.requests.filter((r) => r.path === '/api/v1/meets').map((r) => r.query.get('wordId')),
   ).toEqual(['bank']);

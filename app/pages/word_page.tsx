@@ -7,7 +7,7 @@ import { pageRoute } from '../navigation';
 import type { AsyncState } from '../platform/state';
 import { useWatch } from '../platform/state';
 import { wordProvider } from '../providers/word_provider';
-import { argb, textTheme, theme } from '../styles/theme';
+import { palette, textTheme, theme } from '../styles/theme';
 import { TitleBar } from '../widgets/title_bar';
 import { MeaningsView, PronunciationBar } from '../widgets/word_details_view';
 import { firstMeaningId } from '../widgets/word_sheet';
@@ -74,7 +74,7 @@ function _buildWord(word: AsyncState<WordDto>): ReactElement {
   );
 }
 
-const TEXT = argb(0xff454545);
+const TEXT = palette.ink;
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scaffoldBackground },

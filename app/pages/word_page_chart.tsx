@@ -1,13 +1,12 @@
-import { scaleLinear } from 'd3-scale';
-import { area, line } from 'd3-shape';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, TextStyle } from 'react-native';
-import Svg, { Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { argb } from '../styles/theme';
-import { bottomTitleText, drawnRange, leftTitleText, lerpCurve, ticks } from './word_page_curve';
-import type { ChartPoint, CurveData } from './word_page_curve';
+import { bottomTitleText, leftTitleText, lerpCurve, ticks } from './word_page_curve';
+import type { CurveData } from './word_page_curve';
+import { CURVE_LINE_WIDTH, innerTicks, plotGeometry } from './word_page_plot';
 
 export const CURVE_TRANSITION_MS = 150;
 const LEFT_TITLES_WIDTH = 42;
@@ -50,20 +49,9 @@ export function CurveChart({ data }: { data: CurveData }) {
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
-  const { minX, maxX } = drawnRange(shown);
-  const x = scaleLinear().domain([minX, maxX]).range([0, size.width]);
-  const y = scaleLinear().domain([0, 1]).range([size.height, 0]);
-  const linePath =
-    line<ChartPoint>(
-      (p) => x(p.x),
-      (p) => y(p.y),
-    )(shown.points as ChartPoint[]) ?? '';
-  const areaPath =
-    area<ChartPoint>(
-      (p) => x(p.x),
-      size.height,
-      (p) => y(p.y),
-    )(shown.points as ChartPoint[]) ?? '';
+  const { x, y, linePath, areaPath, dot } = plotGeometry(shown, size.width, size.height);
+  // Grid lines belong to the days of the data, not to the margin of a widened one-day range.
+  const { minX, maxX } = shown;
 
   return (
     <View style={styles.chart} testID="forgetting-curve-chart">
@@ -99,7 +87,7 @@ export function CurveChart({ data }: { data: CurveData }) {
                   <Stop offset={1} stopColor={GRADIENT[1]} stopOpacity={AREA_OPACITY} />
                 </LinearGradient>
               </Defs>
-              {ticks(0, 1, 1).map((tick) => (
+              {innerTicks(0, 1, 1).map((tick) => (
                 <Line
                   key={`h${tick}`}
                   x1={0}
@@ -110,7 +98,7 @@ export function CurveChart({ data }: { data: CurveData }) {
                   strokeWidth={1}
                 />
               ))}
-              {ticks(minX, maxX, 1440).map((tick) => (
+              {innerTicks(minX, maxX, 1440).map((tick) => (
                 <Line
                   key={`v${tick}`}
                   x1={x(tick)}
@@ -135,11 +123,12 @@ export function CurveChart({ data }: { data: CurveData }) {
                 d={linePath}
                 fill="none"
                 stroke="url(#curve)"
-                strokeWidth={5}
+                strokeWidth={CURVE_LINE_WIDTH}
                 strokeLinecap="round"
                 strokeLinejoin="round"
                 testID="forgetting-curve-line"
               />
+              {dot && <Circle {...dot} fill="url(#curve)" testID="forgetting-curve-dot" />}
             </Svg>
           )}
         </View>

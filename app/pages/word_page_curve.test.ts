@@ -68,11 +68,11 @@ test('the present moment is taken anew at each call', () => {
   expect(calculateQuality(at(0), at(DAY), 0.5, moving)).toBeLessThan(first);
 });
 
-test('meets within the first 24 hours all stand at x = 0; the range then has zero width and is drawn 0 … 1', () => {
+test('meets within the first 24 hours all stand at x = 0; the range then has zero width and is drawn as one day around it', () => {
   const data = curveDataOf([meet(0, 0.2), meet(DAY / 2, 0.6), meet(DAY - 1000, 0.8)], clock(2 * DAY))!;
   expect(data.points.map((point) => point.x)).toEqual([0, 0, 0, 0, 0]);
   expect([data.minX, data.maxX]).toEqual([0, 0]);
-  expect(drawnRange(data)).toEqual({ minX: 0, maxX: 1 });
+  expect(drawnRange(data)).toEqual({ minX: -0.5, maxX: 0.5 });
 });
 
 test('a single meet is a single point at day 0; no meets give no curve', () => {

@@ -82,9 +82,12 @@ export function curveDataOf(
   return { points, minX: 0, maxX: wholeDays(first, meets[meets.length - 1].createdTime) };
 }
 
-/** The x range the chart is drawn over: a range of zero width is widened to 0 … 1. */
+/**
+ * The x range the chart is drawn over. A range of zero width (one meet, or all meets on the first day)
+ * is widened to one day centred on it, so that its points stand inside the plot and not on its border.
+ */
 export function drawnRange({ minX, maxX }: CurveData): { minX: number; maxX: number } {
-  return maxX > minX ? { minX, maxX } : { minX, maxX: minX + 1 };
+  return maxX > minX ? { minX, maxX } : { minX: minX - 0.5, maxX: minX + 0.5 };
 }
 
 /** The values from `min` to `max` (inclusive) that are whole multiples of `step`. */

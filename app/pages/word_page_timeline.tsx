@@ -4,15 +4,18 @@ import type { MeetDto } from '../../tavu_api/src';
 import { format } from '../platform/relative_time';
 import { useWatch } from '../platform/state';
 import { meetsProvider } from '../providers/meet_provider';
-import { argb, textTheme } from '../styles/theme';
+import { argb, palette, textTheme } from '../styles/theme';
 
 export const GENERATED_ARTICLE_TITLE = '自动生成的文章';
 
 const TIME_STYLE = textTheme.bodySmall ?? {};
+/** How far below the tile's top the middle of the content's first line ends up, once lifted. */
+const FIRST_LINE_MIDDLE = 3;
 /** Lifts the content so that the middle of its first line sits level with the dot. */
-const CONTENT_LIFT = (TIME_STYLE.lineHeight ?? 18.62) / 2 - 3;
-const TILE_TOP = 8;
+const CONTENT_LIFT = (TIME_STYLE.lineHeight ?? 18.62) / 2 - FIRST_LINE_MIDDLE;
 const DOT = 10;
+/** The dot's top, level with the first line's middle (a little above the tile, over the line before). */
+const DOT_TOP = FIRST_LINE_MIDDLE - DOT / 2;
 
 /** The word's meets, the earliest at the top, each with how long ago it was and where it happened. */
 function MeetTimeline({ wordId }: { wordId: string }) {
@@ -38,7 +41,7 @@ function MeetTile({ meet, first, now }: { meet: MeetDto; first: boolean; now: nu
         <View style={styles.dot} testID="meet-dot" />
         <View style={[styles.below, styles.line]} testID="connector-below" />
       </View>
-      <View style={styles.content}>
+      <View style={styles.content} testID="meet-content">
         {created && <Text style={styles.time}>{format(created, { clock: now })}</Text>}
         <View style={styles.gap} />
         <Text style={styles.title}>{title}</Text>
@@ -50,25 +53,30 @@ function MeetTile({ meet, first, now }: { meet: MeetDto; first: boolean; now: nu
 export { MeetTimeline as _MeetTimeline };
 
 const LINE = argb(0xffd5d7da);
+const TIME_COLOR = palette.mutedText;
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'stretch' },
   node: { width: 16, alignItems: 'center' },
-  // The lifted first line's middle is 3 below the content's top padding; the dot's middle goes there.
-  above: { width: 2, height: TILE_TOP + 3 - DOT / 2 },
+  above: { width: 2, height: Math.max(0, DOT_TOP) },
   line: { backgroundColor: LINE },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: argb(0xff23b6e6) },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    marginTop: Math.min(0, DOT_TOP),
+    backgroundColor: argb(0xff23b6e6),
+  },
   below: { width: 2, flex: 1 },
   content: {
     flex: 1,
     alignItems: 'flex-start',
-    paddingTop: TILE_TOP,
     paddingLeft: 8,
     paddingRight: 8,
     paddingBottom: 8,
     transform: [{ translateY: -CONTENT_LIFT }],
   },
-  time: { ...TIME_STYLE, fontFamily: 'SF Pro Text', color: argb(0xffacadaf) },
+  time: { ...TIME_STYLE, fontFamily: 'SF Pro Text', color: TIME_COLOR },
   gap: { height: 6 },
   title: { ...textTheme.titleMedium },
 });

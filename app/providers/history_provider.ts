@@ -1,9 +1,10 @@
 import type { SearchHitArticle } from '../../tavu_api/src';
-import { Notifier, family, notifierProvider } from '../platform/state';
+import { family, notifierProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
 import { ArticleListNotifier } from './article_provider';
 import type { PageAnswer } from './article_provider';
 import { apiProvider } from './connection_provider';
+import { RequestStatus, RequestStatusNotifier } from './request_status';
 
 /** The reading history, page by page; a page is asked for again until it brings hits. */
 export class HistoriesNotifier extends ArticleListNotifier {
@@ -37,31 +38,22 @@ export const historiesProvider = notifierProvider((ref) => new HistoriesNotifier
   name: 'historiesProvider',
 });
 
-export enum HistoryStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const HistoryStatus = RequestStatus;
+export type HistoryStatus = RequestStatus;
 
 /** Records that the learner read one article; every call sends again. */
-export class HistoryNotifier extends Notifier<HistoryStatus> {
+export class HistoryNotifier extends RequestStatusNotifier {
   constructor(
     private readonly ref: Ref,
     readonly articleId: string,
   ) {
-    super(HistoryStatus.initial);
+    super();
   }
 
   async createHistory(): Promise<void> {
-    const api = this.ref.watch(apiProvider);
-    this.state = HistoryStatus.loading;
-    try {
-      const answer = await api.getHistoryControllerApi().createHistory({ articleId: this.articleId });
-      this.state = answer.status === 200 ? HistoryStatus.success : HistoryStatus.failure;
-    } catch {
-      this.state = HistoryStatus.failure;
-    }
+    await this.request(() =>
+      this.ref.watch(apiProvider).getHistoryControllerApi().createHistory({ articleId: this.articleId }),
+    );
   }
 }
 

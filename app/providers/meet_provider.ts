@@ -1,18 +1,14 @@
 import { CreateMeetDto, CreateMeetsDto } from '../../tavu_api/src';
 import type { MeetDto, TavuApi } from '../../tavu_api/src';
-import { Notifier, family, futureProvider, notifierProvider } from '../platform/state';
+import { family, futureProvider, notifierProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
 import { isMetProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
-import { present } from './word_provider';
+import { present } from './present';
+import { RequestStatus, RequestStatusNotifier } from './request_status';
 
-export const MeetStatus = {
-  initial: 'initial',
-  loading: 'loading',
-  success: 'success',
-  failure: 'failure',
-} as const;
-export type MeetStatus = (typeof MeetStatus)[keyof typeof MeetStatus];
+export const MeetStatus = RequestStatus;
+export type MeetStatus = RequestStatus;
 
 export const MeetsStatus = MeetStatus;
 export type MeetsStatus = MeetStatus;
@@ -37,9 +33,9 @@ export const meetsProvider = family((wordId: string) =>
 );
 
 /** The one way both meet requests are run: never throws, the outcome is the status. */
-abstract class MeetRequestNotifier extends Notifier<MeetStatus> {
+abstract class MeetRequestNotifier extends RequestStatusNotifier {
   constructor(protected readonly ref: Ref) {
-    super(MeetStatus.initial);
+    super();
   }
 
   /** Sends the request; only status 200 counts, and then every given word is marked as met. */
@@ -47,19 +43,8 @@ abstract class MeetRequestNotifier extends Notifier<MeetStatus> {
     send: (api: TavuApi) => Promise<{ readonly status: number }>,
     metWordIds: readonly string[],
   ): Promise<void> {
-    try {
-      const api = this.ref.read(apiProvider);
-      this.state = MeetStatus.loading;
-      const answer = await send(api);
-      if (answer.status !== 200) {
-        this.state = MeetStatus.failure;
-        return;
-      }
-      this.state = MeetStatus.success;
-      for (const wordId of metWordIds) this.ref.read(isMetProvider(wordId).notifier).state = true;
-    } catch {
-      this.state = MeetStatus.failure;
-    }
+    if (!(await this.request(() => send(this.ref.read(apiProvider))))) return;
+    for (const wordId of metWordIds) this.ref.read(isMetProvider(wordId).notifier).state = true;
   }
 }
 

@@ -1,35 +1,27 @@
 import { RegisterDto } from '../../tavu_api/src';
-import { Notifier, notifierProvider } from '../platform/state';
+import { notifierProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
 import { apiProvider } from './connection_provider';
+import { RequestStatus, RequestStatusNotifier } from './request_status';
 
-export enum RegisterStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const RegisterStatus = RequestStatus;
+export type RegisterStatus = RequestStatus;
 
 /** Creates an account; it neither logs in nor stores anything. */
-export class RegisterNotifier extends Notifier<RegisterStatus> {
+export class RegisterNotifier extends RequestStatusNotifier {
   constructor(private readonly ref: Ref) {
-    super(RegisterStatus.initial);
+    super();
   }
 
   /** Both texts exactly as typed. Completes when the status is final; never fails. */
   async register(phone: string, password: string): Promise<void> {
-    try {
-      const api = this.ref.watch(apiProvider);
-      this.state = RegisterStatus.loading;
+    await this.request(() => {
       const registerDto = new RegisterDto((b) => {
         b.phone = phone;
         b.password = password;
       });
-      const response = await api.getUserControllerApi().register({ registerDto });
-      this.state = response.status === 200 ? RegisterStatus.success : RegisterStatus.failure;
-    } catch {
-      this.state = RegisterStatus.failure;
-    }
+      return this.ref.watch(apiProvider).getUserControllerApi().register({ registerDto });
+    });
   }
 }
 

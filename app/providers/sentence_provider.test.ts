@@ -6,7 +6,7 @@ import type { Handler } from '../test_support/http_server';
 import { plannedWords } from '../widgets/tappable_text';
 import { isMetProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
-import { CompletionNotifier, completionProvider } from './sentence_provider';
+import { BEFORE_TEXT_MAX, CompletionNotifier, beforeTextOf, completionProvider } from './sentence_provider';
 
 const GENERATED = 'GET /api/v1/sentences/generated';
 
@@ -151,4 +151,28 @@ test('the button ends a pause at once', async () => {
   void container.read(completionProvider.notifier).fetchNow();
   await until(() => container.read(completionProvider).includes('cat'));
   expect(generated()).toHaveLength(2);
+});
+
+describe('the context sent for the next passage', () => {
+  const word = 'abcd ';
+  const long = word.repeat(BEFORE_TEXT_MAX / word.length + 10);
+  test.each([
+    ['a short text: whole, without marks', '\nA <em>dog</em> ran.', '\nA dog ran.'],
+    ['a long text cut just after a space: the last 4 000', long, long.slice(-BEFORE_TEXT_MAX)],
+    [
+      'a long text cut inside a word: from the next word on',
+      `${'q'.repeat(20)} ${'r'.repeat(BEFORE_TEXT_MAX - 10)} end`,
+      `${'r'.repeat(BEFORE_TEXT_MAX - 10)} end`,
+    ],
+    ['one endless word: the tail as it is', 'w'.repeat(BEFORE_TEXT_MAX + 5), 'w'.repeat(BEFORE_TEXT_MAX)],
+  ])('%s', (_, text, expected) => {
+    const sent = beforeTextOf(text);
+    expect(sent).toBe(expected);
+    expect(sent.length).toBeLessThanOrEqual(BEFORE_TEXT_MAX);
+  });
+
+  test('marks are removed before the cut, so they take no room', () => {
+    const marked = '<em>abcd</em> '.repeat(BEFORE_TEXT_MAX / 5 + 10);
+    expect(beforeTextOf(marked)).toBe(long.slice(-BEFORE_TEXT_MAX));
+  });
 });

@@ -4,6 +4,24 @@ import { plannedWords, removeMarks } from '../widgets/tappable_text';
 import { isMetProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
 
+/** How much of the text so far is sent as the context of the next passage. */
+export const BEFORE_TEXT_MAX = 4000;
+
+/**
+ * The context sent for the next passage: the text without its marks, cut to its last
+ * `BEFORE_TEXT_MAX` characters at a word boundary. The whole text would grow with every passage until
+ * the request line is longer than the service accepts, and the loop would stop for good.
+ */
+export function beforeTextOf(text: string): string {
+  const plain = removeMarks(text);
+  if (plain.length <= BEFORE_TEXT_MAX) return plain;
+  const start = plain.length - BEFORE_TEXT_MAX;
+  if (/\s/.test(plain[start - 1])) return plain.slice(start);
+  // The cut fell inside a word: start after the next white space instead.
+  const space = plain.slice(start).search(/\s/);
+  return space < 0 ? plain.slice(start).replace(/^[\uDC00-\uDFFF]/, '') : plain.slice(start + space + 1);
+}
+
 /** Waits between passages that bring nothing to mark, doubling up to the last step. */
 export const BACK_OFF_FIRST_MS = 1000;
 export const BACK_OFF_LAST_MS = 30000;
@@ -55,7 +73,7 @@ export class CompletionNotifier extends Notifier<string> {
       if (!this.mounted) return;
       const api = this.ref.watch(apiProvider);
       const answer = await api.getSentenceControllerApi().generateCompletions({
-        beforeText: removeMarks(this.state),
+        beforeText: beforeTextOf(this.state),
         excludedWordIds: [''],
       });
       if (answer.status === 200 && typeof answer.data === 'string') passage = answer.data;

@@ -1,39 +1,31 @@
-import { Notifier, notifierProvider } from '../platform/state';
+import { notifierProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
 import { apiProvider, authHandlerProvider } from './connection_provider';
+import { RequestStatus, RequestStatusNotifier } from './request_status';
 
-export enum LoginStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+export const LoginStatus = RequestStatus;
+export type LoginStatus = RequestStatus;
 
 /** Exchanges a phone number and a password for the two tokens and hands them to the authenticator. */
-export class LoginNotifier extends Notifier<LoginStatus> {
+export class LoginNotifier extends RequestStatusNotifier {
   constructor(private readonly ref: Ref) {
-    super(LoginStatus.initial);
+    super();
   }
 
   /** Both texts exactly as typed. Completes when the status is final; never fails. */
   async login(phone: string, password: string): Promise<void> {
-    try {
-      const api = this.ref.watch(apiProvider);
-      const authenticator = this.ref.watch(authHandlerProvider);
-      this.state = LoginStatus.loading;
-      const response = await api.getTokenControllerApi().login({ phone, password });
-      const accessToken = response.status === 200 ? response.data?.accessToken : undefined;
-      const refreshToken = response.data?.refreshToken;
-      if (accessToken === undefined || refreshToken === undefined) {
-        this.state = LoginStatus.failure;
-        return;
-      }
-      // The bearer header is set at once; the tokens reach the store in the background.
-      void authenticator.authorize(accessToken, refreshToken);
-      this.state = LoginStatus.success;
-    } catch {
-      this.state = LoginStatus.failure;
-    }
+    await this.request(
+      () => this.ref.watch(apiProvider).getTokenControllerApi().login({ phone, password }),
+      (response) => {
+        const accessToken = response.status === 200 ? response.data?.accessToken : undefined;
+        const refreshToken = response.data?.refreshToken;
+        if (accessToken === undefined || refreshToken === undefined) return false;
+        // The bearer header is set at once (before the status turns to success); the tokens reach the
+        // store in the background.
+        void this.ref.watch(authHandlerProvider).authorize(accessToken, refreshToken);
+        return true;
+      },
+    );
   }
 }
 

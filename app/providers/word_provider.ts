@@ -2,6 +2,7 @@ import type { WordDto } from '../../tavu_api/src';
 import { Notifier, family, futureProvider, notifierProvider } from '../platform/state';
 import { hasBondProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
+import { present } from './present';
 
 /** The word's details; loading it records the learner's bond flag before the word is shown. */
 export const wordProvider = family((wordId: string) =>
@@ -55,9 +56,3 @@ export const newlyBondedWordIdsProvider = notifierProvider(() => new NewlyBonded
   autoDispose: true,
   name: 'newlyBondedWordIdsProvider',
 });
-
-/** The value, or an error naming what the answer lacked. */
-export function present<T>(value: T | null | undefined, what: string): T {
-  if (value === undefined || value === null) throw new Error(`the answer has no ${what}`);
-  return value;
-}

@@ -21,12 +21,12 @@ import type { FaultApp } from '../test_support/fault_app';
 import { renderScreen } from '../test_support/render_screen';
 
 // The screens past the home screen are not part of this journey; they stand in by name.
-jest.mock('../pages/article_page', () => require('../widgets/article_list_test_pages'));
+jest.mock('../pages/article_page', () => require('../test_support/stand_in_pages'));
 jest.mock('../pages/bond_page', () => ({
-  BondPage: require('../widgets/article_list_test_pages').standIn('BondPage'),
+  BondPage: require('../test_support/stand_in_pages').standIn('BondPage'),
 }));
 jest.mock('../pages/search_page', () => ({
-  SearchPage: require('../widgets/article_list_test_pages').standIn('SearchPage'),
+  SearchPage: require('../test_support/stand_in_pages').standIn('SearchPage'),
 }));
 
 // The React Native test world copies values with a JSON-like clone that loses CryptoKey objects; a message
@@ -100,24 +100,26 @@ test('over a whole journey the debug log, the screen and the storage files hold 
     fireEvent.press(screen.getByTestId('login-submit'));
     // The home screen replaces the login screen and loads its lists.
     expect((await screen.findAllByText(/^Title /, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
-    await app.decision();
-
-    // Reading on: a word, a meet, a bond, an expired token renewed, a reading recorded.
-    const api = app.api();
-    const word = await api.getWordControllerApi().getWordById({ id: 'lantern' });
-    app.server.state.expireAccessTokens();
-    await api.getMeetControllerApi().createMeet({
-      createMeetDto: new CreateMeetDto((b) => {
-        b.meaningId = word.data.meanings?.first?.id;
-        b.quality = 0.6;
-      }),
+    // Reading on: a word, a meet, a bond, an expired token renewed, a reading recorded. The home
+    // screen stays mounted meanwhile, so the time this takes passes inside act.
+    await act(async () => {
+      await app.decision();
+      const api = app.api();
+      const word = await api.getWordControllerApi().getWordById({ id: 'lantern' });
+      app.server.state.expireAccessTokens();
+      await api.getMeetControllerApi().createMeet({
+        createMeetDto: new CreateMeetDto((b) => {
+          b.meaningId = word.data.meanings?.first?.id;
+          b.quality = 0.6;
+        }),
+      });
+      await api.getBondControllerApi().createBond({
+        createBondDto: new CreateBondDto((b) => {
+          b.meaningId = word.data.meanings?.first?.id;
+        }),
+      });
+      await api.getHistoryControllerApi().createHistory({ articleId: 'a1' });
     });
-    await api.getBondControllerApi().createBond({
-      createBondDto: new CreateBondDto((b) => {
-        b.meaningId = word.data.meanings?.first?.id;
-      }),
-    });
-    await api.getHistoryControllerApi().createHistory({ articleId: 'a1' });
     await wait(20);
     expect(app.server.count('POST /api/v1/tokens/refresh')).toBe(1);
 
@@ -127,7 +129,7 @@ test('over a whole journey the debug log, the screen and the storage files hold 
     expect(screenTree).toContain('Title ');
     const logText = log.lines.join('\n');
     expect(logText).toContain('/api/v1/tokens/refresh');
-    const files = (await filesUnder(directory)).map((bytes) => bytes.toString('latin1'));
+    const files = (await act(() => filesUnder(directory))).map((bytes) => bytes.toString('latin1'));
     expect(files.length).toBeGreaterThan(0);
     const keyEntries = [...keyStore.entries.entries()].flat().join('\n');
     for (const secret of secrets) {
@@ -138,11 +140,8 @@ test('over a whole journey the debug log, the screen and the storage files hold 
     }
     // The tokens are there, sealed: a new start on the same device reads the latest pair.
     const latest = app.server.state.issued[app.server.state.issued.length - 2];
-    expect(
-      await new TokenStore({ keyStore, vault: new DirectoryVault(directory, STORE_NAME) }).read(
-        ACCESS_TOKEN_KEY,
-      ),
-    ).toBe(latest);
+    const store = new TokenStore({ keyStore, vault: new DirectoryVault(directory, STORE_NAME) });
+    expect(await act(() => store.read(ACCESS_TOKEN_KEY))).toBe(latest);
   } finally {
     log.stop();
   }
@@ -178,6 +177,6 @@ test('a tampered encrypted store leads to the login screen, not a crash', async 
   renderScreen(<LoginGate />, { container: again.container });
   expect(await screen.findByTestId('login-submit', {}, { timeout: 3000 })).toBeTruthy();
   log.stop();
-  expect(await again.decision()).toBe(false);
+  expect(await act(() => again.decision())).toBe(false);
   expect(log.lines.join('\n')).toContain('cannot be read');
 });

@@ -12,7 +12,7 @@ import { renderScreen } from '../test_support/render_screen';
 
 jest.mock('../platform/audio', () => ({ playAudio: jest.fn() }));
 jest.mock('../pages/recommend_page', () => ({
-  RecommendPage: require('../widgets/article_list_test_pages').standIn('RecommendPage'),
+  RecommendPage: require('../test_support/stand_in_pages').standIn('RecommendPage'),
 }));
 
 failOnUnhandledRejections();

@@ -6,9 +6,9 @@ import { failOnUnhandledRejections, loggedInAppPerTestOnSimulatedTime } from '..
 import { renderScreen } from '../test_support/render_screen';
 
 jest.mock('../platform/audio', () => ({ playAudio: jest.fn() }));
-jest.mock('../pages/article_page', () => require('../widgets/article_list_test_pages'));
+jest.mock('../pages/article_page', () => require('../test_support/stand_in_pages'));
 jest.mock('../pages/search_page', () => ({
-  SearchPage: require('../widgets/article_list_test_pages').standIn('SearchPage'),
+  SearchPage: require('../test_support/stand_in_pages').standIn('SearchPage'),
 }));
 
 failOnUnhandledRejections();

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { argb, textTheme, theme } from './theme';
+import { palette, textTheme, theme } from './theme';
 
 /** The outlined search box of the home screen and of the search screen: one look for both. */
 export const searchBox: ViewStyle = {
@@ -11,7 +11,7 @@ export const searchBox: ViewStyle = {
   gap: 8,
   borderRadius: theme.input?.borderRadius ?? 16,
   borderWidth: 1,
-  borderColor: theme.input?.borderColor ?? '#000000',
+  borderColor: theme.input?.borderColor ?? palette.black,
 };
 
 /** The text inside the box (the hint's family, without the slot's line height). */
@@ -22,4 +22,4 @@ export const searchText: TextStyle = {
   flex: 1,
 };
 
-export const SEARCH_HINT_COLOR = argb(0xff9e9e9e);
+export const SEARCH_HINT_COLOR = palette.grey500;

@@ -1,6 +1,7 @@
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
+import { argb, palette } from './palette';
 import { NoSplashFactory } from '../utils/no_splash_factory';
 import type { SplashFactory } from '../utils/no_splash_factory';
 import { CustomTextTheme, TEXT_SLOTS, customTextTheme, recolourSlots, resized } from './text_theme';
@@ -9,18 +10,11 @@ import type { TextSlot, TextThemeData } from './text_theme';
 export { CustomTextTheme, TEXT_SLOTS, customTextTheme } from './text_theme';
 export type { TextSlot, TextThemeData } from './text_theme';
 
-/** A 32-bit ARGB colour as a CSS colour text. */
-export function argb(value: number): string {
-  const alpha = (value >>> 24) & 0xff;
-  const rgb = (value & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-  return alpha === 0xff
-    ? `#${rgb}`
-    : `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha / 255})`;
-}
+export { argb, palette } from './palette';
 
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
-const TEXT = argb(0xff454545);
+const WHITE = palette.white;
+const BLACK = palette.black;
+const TEXT = palette.ink;
 
 /** The style set every screen takes its text styles from: every slot coloured 0xFF454545. */
 export const textTheme: CustomTextTheme = customTextTheme.apply({ bodyColor: TEXT, displayColor: TEXT });

@@ -25,8 +25,10 @@ function press(element: ReturnType<typeof screen.getByRole>) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('a pressed button in the app draws no splash or underlay', () => {
+test('a pressed button in the app draws no splash or underlay', async () => {
   renderScreen(button);
+  // The shell's font load settles on a promise: inside act, not after the test.
+  await act(async () => {});
   press(screen.getByRole('button'));
   expect(screen.queryByTestId('touchable-ripple-underlay', { includeHiddenElements: true })).toBeNull();
   expect(theme.splashFactory.rippleEffectEnabled).toBe(false);

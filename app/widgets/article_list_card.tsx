@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchHitArticle } from '../../tavu_api/src';
-import { argb, textTheme } from '../styles/theme';
+import { palette, textTheme } from '../styles/theme';
 import { highlightedWordsOf, thumbnailOf } from './article_list_card_text';
 
-const CARD_TEXT = argb(0xff454545);
-const GREY_500 = argb(0xff9e9e9e);
+const CARD_TEXT = palette.ink;
+const GREY_500 = palette.grey500;
 
 /** One article of a list: title, the highlighted words, then the thumbnail or a short preview. */
 export function ArticleCard({

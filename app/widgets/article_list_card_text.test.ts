@@ -1,5 +1,5 @@
 import { highlightedWordsOf, thumbnailOf } from './article_list_card_text';
-import { hitFrom } from './article_list_test_hits';
+import { hitFrom } from '../test_support/hits';
 
 describe('the line of highlighted words', () => {
   test.each([

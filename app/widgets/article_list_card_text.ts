@@ -1,6 +1,5 @@
+import { markedWords } from '../../tavu_api/src';
 import type { SearchHitArticle } from '../../tavu_api/src';
-
-const HIGHLIGHTED = /<em>([a-zA-Z-']+)<\/em>/g;
 
 /**
  * The words the service highlighted in a hit, first occurrences in order, joined by ", ". Undefined when
@@ -10,10 +9,7 @@ export function highlightedWordsOf(hit: SearchHitArticle): string | undefined {
   const fields = hit.highlightFields;
   if (!fields || !fields.has('content')) return undefined;
   const joined = (fields.get('title')?.first ?? ' ') + (fields.get('content')?.first ?? ' ');
-  const words: string[] = [];
-  for (const match of joined.matchAll(HIGHLIGHTED)) {
-    if (!words.includes(match[1])) words.push(match[1]);
-  }
+  const words = markedWords(joined);
   return words.length > 0 ? words.join(', ') : undefined;
 }
 

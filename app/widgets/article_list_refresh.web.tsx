@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { FlatListProps } from 'react-native';
 
+import { palette, theme } from '../styles/theme';
 import { useRefreshing } from './article_list_refreshing';
 import type { RefreshableListExtras } from './article_list_refreshing';
 
@@ -99,7 +100,7 @@ export function RefreshableList<T>({ onRefresh, style, ...props }: FlatListProps
         >
           <ActivityIndicator
             size={20}
-            color="#454545"
+            color={theme.colors.primary}
             animating={refreshing || pull >= TRIGGER}
             style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER) }}
           />
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',

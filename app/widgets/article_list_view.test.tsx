@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../test_support/render_screen';
-import { hitFrom, hits } from './article_list_test_hits';
+import { hitFrom, hits } from '../test_support/hits';
 import { ArticleListView } from './article_list_view';
 import type { ArticleListViewProps } from './article_list_view';
 
 // The reader stands in by its name: these tests are about the list that opens it.
-jest.mock('../pages/article_page', () => require('./article_list_test_pages'));
+jest.mock('../pages/article_page', () => require('../test_support/stand_in_pages'));
 
 function show(props: Partial<ArticleListViewProps> = {}) {
   const onFetch = jest.fn();
@@ -55,6 +55,17 @@ test.each([
   const { onFetch } = show({ articles: hits(10) });
   await screen.findAllByTestId('article-card');
   scrollTo(offset);
+  expect(onFetch).toHaveBeenCalledTimes(calls);
+});
+
+test.each([
+  ['the same end position twice (the web repeats the last callback)', [400, 400], 1],
+  ['leaving the end and coming back', [400, 380, 400], 2],
+  ['scrolling on past the end (a bounce)', [400, 410], 2],
+])('%s: fetches only when the position changed', async (_, offsets, calls) => {
+  const { onFetch } = show({ articles: hits(10) });
+  await screen.findAllByTestId('article-card');
+  for (const offset of offsets) scrollTo(offset);
   expect(onFetch).toHaveBeenCalledTimes(calls);
 });
 

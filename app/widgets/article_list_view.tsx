@@ -1,14 +1,14 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { useNavigator } from '../navigation';
 import { ArticlePage } from '../pages/article_page';
-import { argb } from '../styles/theme';
+import { theme } from '../styles/theme';
 import { ArticleCard } from './article_list_card';
 import { RefreshableList } from './article_list_refresh';
+import { CircularProgressIndicator } from './progress_indicator';
 
 export interface ArticleListViewProps {
   /** The hits to show, as a list provider published them. */
@@ -19,6 +19,8 @@ export interface ArticleListViewProps {
   onRefresh: () => Promise<void>;
   /** What a tap on a card does; opens the reader by default. */
   onTap?: (hit: SearchHitArticle) => void;
+  /** False while the list is out of view (a tab beside the shown one): its spinner stops turning. */
+  shown?: boolean;
   testID?: string;
 }
 
@@ -32,7 +34,14 @@ export function isAtScrollEnd({ contentOffset, contentSize, layoutMeasurement }:
 }
 
 /** An endless list of article cards with dividers, a spinner at its end and pull to refresh. */
-export function ArticleListView({ articles, onFetch, onRefresh, onTap, testID }: ArticleListViewProps) {
+export function ArticleListView({
+  articles,
+  onFetch,
+  onRefresh,
+  onTap,
+  shown = true,
+  testID,
+}: ArticleListViewProps) {
   const navigator = useNavigator();
   const open = useCallback(
     (hit: SearchHitArticle) => (onTap ? onTap(hit) : navigator.push(ArticlePage.route(hit))),
@@ -42,8 +51,14 @@ export function ArticleListView({ articles, onFetch, onRefresh, onTap, testID }:
     ({ item }) => <ArticleCard hit={item} onTap={open} />,
     [open],
   );
+  // The web fires one more scroll callback after the last scroll, at the same position: only a moved
+  // position counts, so each arrival at the end asks for one page.
+  const lastOffset = useRef<number | undefined>(undefined);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      if (offset === lastOffset.current) return;
+      lastOffset.current = offset;
       if (isAtScrollEnd(event.nativeEvent)) onFetch();
     },
     [onFetch],
@@ -55,7 +70,7 @@ export function ArticleListView({ articles, onFetch, onRefresh, onTap, testID }:
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
-      ListFooterComponent={articles.length > 0 ? EndSpinnerAfterDivider : EndSpinner}
+      ListFooterComponent={<ListEnd afterCards={articles.length > 0} shown={shown} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onRefresh={onRefresh}
@@ -73,26 +88,23 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function EndSpinner() {
-  return (
-    <View style={styles.end}>
-      {/* A 40 wide indicator draws a stroke of 4. */}
-      <ActivityIndicator size={40} color={argb(0xff454545)} testID="article-list-end" />
-    </View>
-  );
-}
-
-function EndSpinnerAfterDivider() {
+/** The spinner that always ends the list, after a divider when cards stand above it. */
+function ListEnd({ afterCards, shown }: { afterCards: boolean; shown: boolean }) {
   return (
     <>
-      <Divider />
-      <EndSpinner />
+      {afterCards && <Divider />}
+      <View style={styles.end}>
+        <CircularProgressIndicator testID="article-list-end" shown={shown} />
+      </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
-  divider: { height: 1, backgroundColor: argb(0xffbcbcbc) },
+  list: { flex: 1, backgroundColor: theme.colors.scaffoldBackground },
+  divider: {
+    height: theme.dividerLine?.thickness ?? 1,
+    backgroundColor: theme.dividerLine?.color ?? theme.colors.divider,
+  },
   end: { paddingVertical: 32, alignItems: 'center' },
 });

@@ -32,7 +32,7 @@ export function TitleBar({ title, actions, back = true, titleSpacing, inset = tr
   const spacing = titleSpacing ?? (showBack ? (theme.appBar.titleSpacing ?? 16) : 16);
   return (
     <View style={[styles.bar, inset && { paddingTop: top }, style]}>
-      <View style={styles.row}>
+      <View style={[styles.row, showBack && styles.leading]}>
         {showBack && (
           <IconAction icon="arrow-back" label="返回" onPress={navigator.pop} testID="title-bar-back" />
         )}
@@ -79,7 +79,9 @@ export function IconAction({ icon, label, onPress, testID, disabled }: IconActio
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: theme.appBar.backgroundColor },
-  row: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // The back button is centred in a leading slot as wide as the bar is high; the actions end flush.
+  leading: { paddingLeft: (TITLE_BAR_HEIGHT - 48) / 2 },
   // minWidth 0: a wide title (a text field) shrinks to the bar instead of pushing past its edge.
   title: { flex: 1, minWidth: 0, justifyContent: 'center' },
   titleText: { ...theme.appBar.titleTextStyle, color: theme.appBar.foregroundColor, lineHeight: undefined },

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { playAudio } from '../platform/audio';
-import { argb, textTheme } from '../styles/theme';
+import { argb, palette, textTheme } from '../styles/theme';
 
 /** The fields of a pronunciation that are shown and played. */
 export interface PronunciationLike {
@@ -62,7 +62,7 @@ export function MeaningsView({ meanings }: { meanings: Iterable<MeaningLike> }) 
   );
 }
 
-const PHONETIC_TEXT = { color: '#000000', fontSize: 14, fontFamily: 'SF Pro Text' } as const;
+const PHONETIC_TEXT = { color: palette.black, fontSize: 14, fontFamily: 'SF Pro Text' } as const;
 
 const styles = StyleSheet.create({
   bar: {

@@ -11,7 +11,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { WordDto } from '../../tavu_api/src';
 import { useListen, useWatch } from '../platform/state';
@@ -19,7 +18,8 @@ import type { AsyncState } from '../platform/state';
 import { hasBondProvider } from '../providers/bond_provider';
 import { MeetStatus, meetStatusProvider } from '../providers/meet_provider';
 import { extractedWordsProvider, wordProvider } from '../providers/word_provider';
-import { argb, textTheme } from '../styles/theme';
+import { palette, textTheme, theme } from '../styles/theme';
+import { ProgressRing } from './progress_indicator';
 import { BondButton } from './word_sheet_bond_button';
 import { QualityButtons } from './word_sheet_quality_buttons';
 import { HintTabBar } from './word_sheet_tab_bar';
@@ -104,7 +104,7 @@ function _buildWordPage(
   if (word.status === 'loading') {
     return (
       <View style={styles.spinner} testID="word-loading">
-        <ActivityIndicator size={16} color={TEXT} />
+        <ProgressRing size={16} strokeWidth={2} />
       </View>
     );
   }
@@ -190,12 +190,11 @@ function SlideUp({ children }: { children: ReactElement }) {
 }
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-const TEXT = argb(0xff454545);
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.black54 },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.bottomSheet.backgroundColor ?? theme.colors.scaffoldBackground,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',

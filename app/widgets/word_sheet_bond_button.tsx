@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useRead, useWatch } from '../platform/state';
 import { hasBondProvider, isBondedProvider } from '../providers/bond_provider';
-import { argb } from '../styles/theme';
+import { palette } from '../styles/theme';
 
 interface Props {
   readonly wordId: string;
@@ -48,7 +48,7 @@ export function BondButton({ wordId, articleId, meaningId, color = ICON, testID 
 
 function ignore(): void {}
 
-const ICON = argb(0xff454545);
+const ICON = palette.ink;
 
 const styles = StyleSheet.create({
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

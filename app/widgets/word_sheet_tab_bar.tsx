@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { argb, textTheme } from '../styles/theme';
+import { palette, textTheme, theme } from '../styles/theme';
 import { AiBadge, WritingHandAnimation } from './writing_hand_animation';
 
 export interface HintTab {
@@ -37,7 +37,7 @@ export function HintTabBar({ tabs, index, onSelect, writing }: Props) {
             onPress={() => onSelect(i)}
             style={styles.tab}
           >
-            <Text style={[styles.label, i !== index && styles.unselected]} numberOfLines={1}>
+            <Text style={styles.label} numberOfLines={1}>
               {tab.label}
             </Text>
             {i === index && <View style={styles.indicator} />}
@@ -54,24 +54,23 @@ export function HintTabBar({ tabs, index, onSelect, writing }: Props) {
   );
 }
 
-const TEXT = argb(0xff454545);
+const LABEL_INSET = 8;
 
 const styles = StyleSheet.create({
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   // Room for the badge that stands out beyond the last tab.
   content: { paddingRight: 8, alignItems: 'stretch' },
-  tab: { height: 46, paddingHorizontal: 8, justifyContent: 'center', overflow: 'visible' },
+  tab: { height: 46, paddingHorizontal: LABEL_INSET, justifyContent: 'center', overflow: 'visible' },
   label: { ...textTheme.titleMedium },
-  unselected: { opacity: 0.55 },
+  // The theme's tab indicator: a bottom line as wide as the label, 10 above the tab's bottom edge.
   indicator: {
     position: 'absolute',
-    left: 8,
-    right: 8,
+    left: LABEL_INSET,
+    right: LABEL_INSET,
     bottom: 10,
-    height: 2,
-    borderRadius: 1,
-    backgroundColor: TEXT,
+    height: theme.tabBar?.indicatorWidth ?? 2,
+    backgroundColor: theme.tabBar?.indicatorColor ?? palette.black,
   },
   badge: { position: 'absolute', top: 4, right: -8 },
   writing: { marginLeft: 8, paddingTop: 8 },

@@ -3,6 +3,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { palette } from '../styles/palette';
+
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -54,14 +56,25 @@ export function WritingHandAnimation() {
       <Animated.View
         style={[styles.dot, { transform: [{ translateX: -4 }, { translateY: 4 }, { scale: dotScale }] }]}
       />
-      <FontAwesome5 name="pen" solid size={12} color="#000000" />
+      <FontAwesome5 name="pen" solid size={PEN_SIZE} color={palette.black} />
       <AiBadge style={styles.penBadge} />
     </Animated.View>
   );
 }
 
+const PEN_SIZE = 12;
+
+// The pen and its badge lie over each other from the bottom-left corner and the stack is as large as
+// the larger of them (the badge, ~18 wide), as the slide is measured in the stack's own width: the
+// badge stays in the layout, drawn back over the pen by a negative margin, and moved by its transform.
 const styles = StyleSheet.create({
-  stack: { alignSelf: 'flex-start', justifyContent: 'flex-end', overflow: 'visible' },
+  stack: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    minWidth: PEN_SIZE,
+    overflow: 'visible',
+  },
   dot: {
     position: 'absolute',
     left: 0,
@@ -69,15 +82,15 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: '#9E9E9E',
+    backgroundColor: palette.grey500,
   },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     borderRadius: 12,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 6, lineHeight: 7, fontWeight: '700', includeFontPadding: false },
-  penBadge: { position: 'absolute', left: 0, bottom: 0, transform: [{ translateX: 12 }, { translateY: -8 }] },
+  badgeText: { color: palette.white, fontSize: 6, lineHeight: 7, fontWeight: '700', includeFontPadding: false },
+  penBadge: { alignSelf: 'flex-end', marginLeft: -PEN_SIZE, transform: [{ translateX: 12 }, { translateY: -8 }] },
 });

@@ -91,3 +91,4 @@ export { Word, WordBuilder } from './model/word';
 export type { WordFields } from './model/word';
 export { WordDto, WordDtoBuilder } from './model/word_dto';
 export type { WordDtoFields } from './model/word_dto';
+export { WORD_LETTERS, WORD_NEIGHBOUR, markedWordPattern, markedWords } from './word_pattern';

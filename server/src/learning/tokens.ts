@@ -1,3 +1,5 @@
+import { WORD_LETTERS, WORD_NEIGHBOUR } from '../../../tavu_api/src/word_pattern';
+
 /** A word of a text, as the reader cuts it: letters, hyphens and apostrophes. */
 export interface Token {
   /** the word as written */
@@ -6,8 +8,8 @@ export interface Token {
   end: number;
 }
 
-const WORD = /[a-zA-Z'-]+/g;
-const WORD_CHAR = /[A-Za-z0-9_]/;
+const WORD = new RegExp(`${WORD_LETTERS}+`, 'g');
+const WORD_CHAR = new RegExp(WORD_NEIGHBOUR);
 
 /** Cuts the text into words the way the reader does: runs of letters, "-" and "'" not touching a digit or "_". */
 export function tokenize(text: string): Token[] {

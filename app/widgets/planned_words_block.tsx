@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, memo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead, useWatch } from '../platform/state';
 import { MeetsStatus, meetsStatusProvider } from '../providers/meet_provider';
-import { argb, textTheme, theme } from '../styles/theme';
+import { argb, palette, textTheme, theme } from '../styles/theme';
+import { ProgressRing } from './progress_indicator';
 
-const TEXT = argb(0xff454545);
+const TEXT = palette.ink;
 
 export interface PlannedWordsBlockProps {
   /** The planned words not yet marked as known, in order. */
@@ -53,7 +54,9 @@ export const PlannedWordsBlock = memo(function PlannedWordsBlock({
         ))}
       </Text>
       {status === MeetsStatus.loading ? (
-        <Spinner />
+        <View style={styles.spinnerSlot}>
+          <ProgressRing size={20} strokeWidth={3} color={TEXT} testID="planned-words-progress" />
+        </View>
       ) : (
         <Pressable accessibilityRole="button" onPress={onMarkAll} style={styles.button}>
           <MaterialIcons name="done-all" size={18} color={theme.colors.primary} />
@@ -63,31 +66,6 @@ export const PlannedWordsBlock = memo(function PlannedWordsBlock({
     </View>
   );
 });
-
-/** A turning ring, 20 by 20 with a stroke of 3, with 12 of margin. */
-export function Spinner({ color = TEXT }: { color?: string }) {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <View style={styles.spinnerSlot} accessibilityRole="progressbar" testID="planned-words-progress">
-      <Animated.View
-        style={[styles.ring, { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] }]}
-      />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   box: {
@@ -110,12 +88,5 @@ const styles = StyleSheet.create({
     borderRadius: theme.textButton?.borderRadius ?? 16,
   },
   buttonLabel: { ...theme.textButton?.textStyle, color: theme.colors.primary },
-  spinnerSlot: { width: 20, height: 20, margin: 12 },
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 3,
-    borderColor: 'transparent',
-  },
+  spinnerSlot: { margin: 12, alignSelf: 'flex-start' },
 });

@@ -95,7 +95,12 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   let pool: PgPool | undefined;
   let stores: Stores;
   if (env.databaseUrl) {
-    ({ pool, stores } = await openPgStorage(env.databaseUrl, { dictionaryCacheDir: env.dictionaryCacheDir, log, now: now() }));
+    ({ pool, stores } = await openPgStorage(env.databaseUrl, {
+      dictionaryCacheDir: env.dictionaryCacheDir,
+      log,
+      now: now(),
+      poolSize: env.databasePoolSize,
+    }));
     const opened = pool;
     app.addHook('onClose', async () => opened.end());
   } else {

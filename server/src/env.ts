@@ -19,6 +19,8 @@ export interface Env {
   logLevel: string;
   /** From VELOMA_DATABASE_URL: a postgres:// address selects PostgreSQL; absent, the SQLite file in dataDir. */
   databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -87,5 +89,6 @@ export function loadEnv(src: Source = process.env): Env {
     publicUrl: publicUrl(src),
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
     databaseUrl: databaseUrl(src),
+    databasePoolSize: integer(src, 'VELOMA_DATABASE_POOL', 10, 1, 1000),
   };
 }

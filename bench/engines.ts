@@ -100,13 +100,21 @@ function loadOn(urls: string[], kind: LoadJob['kind'], input: Omit<LoadJob, 'url
   return JSON.parse(out.trim().split('\n').pop()!) as LoadFigures;
 }
 
-async function measure(name: string, services: SpawnedService[], input: Parameters<typeof loadOn>[2]) {
-  const urls = services.map((s) => s.baseUrl);
-  // the first requests build each instance's index and caches: warm up before measuring
-  for (const kind of KINDS) loadOn(urls, kind, input, 2);
-  const figures = Object.fromEntries(KINDS.map((kind) => [kind, loadOn(urls, kind, input)])) as Record<(typeof KINDS)[number], LoadFigures>;
-  log(`${name} measured`);
-  return figures;
+type Configs = Record<'sqlite' | 'pg1' | 'pg2', SpawnedService[]>;
+
+/** Route by route, the three set-ups one after the other, so that they meet the machine in the same state. */
+function measureAll(configs: Configs, input: Parameters<typeof loadOn>[2]) {
+  const results = { sqlite: {}, pg1: {}, pg2: {} } as Record<keyof Configs, Record<(typeof KINDS)[number], LoadFigures>>;
+  for (const kind of KINDS) {
+    for (const name of Object.keys(configs) as (keyof Configs)[]) {
+      const urls = configs[name].map((s) => s.baseUrl);
+      // the first requests fill each instance's caches: warm up before measuring
+      loadOn(urls, kind, input, 2);
+      results[name][kind] = loadOn(urls, kind, input);
+    }
+    log(`${kind} measured`);
+  }
+  return results;
 }
 
 async function main(): Promise<void> {
@@ -129,25 +137,22 @@ async function main(): Promise<void> {
     await pool.end();
     log('copied into PostgreSQL');
 
-    const results: Record<string, Awaited<ReturnType<typeof measure>>> = {};
-    const sqlite = await spawnService(sqliteDir, settings);
-    try {
-      results.sqlite = await measure('SQLite, one instance', [sqlite], input);
-    } finally {
-      await sqlite.stop();
-    }
     const pgEnv = { ...settings, VELOMA_DATABASE_URL: `${cluster.url}veloma` };
-    const first = await spawnService(path.join(root, 'pg1'), pgEnv);
+    const services = await Promise.all([
+      spawnService(sqliteDir, settings),
+      spawnService(path.join(root, 'pg1'), pgEnv),
+      spawnService(path.join(root, 'pg2'), pgEnv),
+    ]);
+    let results;
     try {
-      results.pg1 = await measure('PostgreSQL, one instance', [first], input);
-      const second = await spawnService(path.join(root, 'pg2'), pgEnv);
-      try {
-        results.pg2 = await measure('PostgreSQL, two instances', [first, second], input);
-      } finally {
-        await second.stop();
-      }
+      const [sqlite, first, second] = services;
+      // each instance builds its recommendation index at start: measure once all are built
+      const headers = { authorization: `Bearer ${input.tokens[0]}` };
+      await Promise.all(services.map((s) => fetch(`${s.baseUrl}/api/v1/articles?source=&page=0&size=10`, { headers })));
+      log('services ready');
+      results = measureAll({ sqlite: [sqlite], pg1: [first], pg2: [first, second] }, input);
     } finally {
-      await first.stop();
+      await Promise.all(services.map((s) => s.stop()));
     }
 
     console.log(`\n${ARTICLES} articles, ${LEARNERS} learners taking turns, ${CONNECTIONS} connections, ${SECONDS} s per route, loopback`);

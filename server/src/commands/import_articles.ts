@@ -1,9 +1,8 @@
 /** Usage: npm run server:import-articles -- folder-or-file.md … (Markdown with title/source/thumbnail front matter) */
 import fs from 'node:fs';
 import path from 'node:path';
-import { openStorage } from '../app';
 import { parseArticle, readArticleFolder } from '../articles/markdown';
-import { SqliteArticleStore } from '../db/article_store';
+import { openStores } from '../db/open_stores';
 import { loadEnv } from '../env';
 
 async function main(): Promise<void> {
@@ -14,13 +13,12 @@ async function main(): Promise<void> {
       ? readArticleFolder(target).map((a) => ({ ...a, slug: `import/${path.basename(path.resolve(target))}/${a.slug}` }))
       : [parseArticle(fs.readFileSync(target, 'utf8'), `import/${path.basename(target, '.md')}`)],
   );
-  const env = loadEnv();
-  const db = await openStorage(env, console.log, Date.now());
+  const { stores, close } = await openStores(loadEnv(), console.log);
   try {
-    const ids = await new SqliteArticleStore(db).upsertMany(articles, Date.now());
+    const ids = await stores.articles.upsertMany(articles, Date.now());
     console.log(`imported ${ids.length} articles (a file imported again replaces its earlier version)`);
   } finally {
-    db.close();
+    await close();
   }
 }
 

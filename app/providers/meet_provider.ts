@@ -4,7 +4,7 @@ import { Notifier, family, futureProvider, notifierProvider } from '../platform/
 import type { Ref } from '../platform/state';
 import { isMetProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
-import { present } from './word_provider';
+import { present } from './present';
 
 export const MeetStatus = {
   initial: 'initial',

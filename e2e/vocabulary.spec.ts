@@ -73,7 +73,7 @@ async function seedLearner(phone: string): Promise<void> {
     [5 * DAY, 0.8, second],
     [2 * 3600 * 1000, 1.0, first],
   ];
-  const db = new Database(path.join(service.dataDir!, 'veloma.sqlite'));
+  const db = new Database(path.join(service.dataDir, 'veloma.sqlite'));
   // The service stamps a meet with its own clock; the meets are moved back to have happened days ago.
   const backdate = (id: string, ago: number) =>
     db.prepare('UPDATE meets SET created_at = ? WHERE id = ?').run(Date.now() - ago, Number(id));

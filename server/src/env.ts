@@ -39,8 +39,10 @@ function integer(src: Source, name: string, fallback: number, min: number, max: 
   return n;
 }
 
+/** The Expo dev server's origins by default: Metro listens on RCT_METRO_PORT, 8081 unless it was moved. */
 function origins(src: Source): string[] {
-  const raw = text(src, 'VELOMA_CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
+  const metro = integer(src, 'RCT_METRO_PORT', 8081, 1, 65535);
+  const raw = text(src, 'VELOMA_CORS_ORIGINS', `http://localhost:${metro},http://127.0.0.1:${metro}`);
   const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
   for (const o of list) {
     if (o !== '*' && !/^https?:\/\/[^/\s]+$/.test(o)) throw new EnvError(`VELOMA_CORS_ORIGINS holds an invalid origin "${o}"`);

@@ -46,7 +46,7 @@ describe('learning over the database', () => {
     await meet('apple', 0.2);
     live.of(1);
     clock += DAY;
-    await stores.bonds.create(1, entryOf('apple'), { meaningId: meaningOf.get('apple')!, articleId: null, quality: 1 }, clock);
+    await meet('apple', 1);
     live.of(1);
     clock += 3 * DAY;
     await stores.meets.addMany(

@@ -13,6 +13,7 @@ import { type ArticleFits, articleFits, recommendArticles } from './recommend';
 import type { CorpusIndex } from './corpus_index';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
+import { BondedWords, withBonded } from './bonded_words';
 
 export interface LearningOptions extends Omit<LearningDeps, 'stores'> {
   stores?: LearningDeps['stores'];
@@ -28,13 +29,17 @@ export interface ModelLearning extends Learning {
   viewOf(userId: number): LearnerView;
 }
 
-/** A bond's strength: predicted recall now of the word whose meets these are. */
+/**
+ * A bond's strength from the learner's ratings of the word: predicted recall now, never above the quality of
+ * the last rating (just after "忘记" the word is not known, though FSRS counts the answer as seen). Without a
+ * rating it is a new card's, 0.
+ */
 export function strengthFromMeets(meets: readonly Pick<MeetRow, 'quality' | 'createdAt'>[], now: number): number {
   let card;
-  for (const m of [...meets].sort((a, b) => a.createdAt - b.createdAt)) {
-    card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
-  }
-  return recall(card, new Date(now));
+  const sorted = [...meets].sort((a, b) => a.createdAt - b.createdAt);
+  for (const m of sorted) card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
+  const last = sorted[sorted.length - 1];
+  return last ? Math.min(recall(card, new Date(now)), last.quality) : 0;
 }
 
 let instances = 0;
@@ -44,6 +49,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const { db, now } = options;
   const lexicon = options.lexicon ?? wordNetLexicon();
   const memory = new MemoryCache(db);
+  const bondedWords = new BondedWords(db);
   const corpus = new CorpusStore(db, lexicon);
   corpus.profileMissing();
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
@@ -75,15 +81,17 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
   const current = (userId: number) => {
     const state = memory.of(userId);
+    const bonded = bondedWords.of(userId);
     const at = now();
-    const key = `${state.changes}:${Math.floor(at / 1000)}`;
+    const changes = `${state.changes}:${bonded.changes}`;
+    const key = `${changes}:${Math.floor(at / 1000)}`;
     let found = views.get(userId);
     if (found?.key !== key) {
-      const view = learnerView(state.dueAt, lexicon, new Date(at));
+      const view = learnerView(withBonded(state.dueAt, bonded.at), lexicon, new Date(at));
       const known = new Map<number, boolean>();
       const planned: PlannedEntries = {
         size: Number.MAX_SAFE_INTEGER,
-        key: `${instance}:${userId}:${state.changes}:${at}`,
+        key: `${instance}:${userId}:${changes}:${at}`,
         has: (entryId: number) => {
           let answer = known.get(entryId);
           if (answer === undefined) {

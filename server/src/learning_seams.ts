@@ -29,6 +29,11 @@ export interface Learning {
   bondStrength(meets: MeetRow[], now: number): number;
   /** The entries to mark in articles and generated text for this learner. */
   plannedEntryIds(userId: number): Promise<PlannedEntries>;
+  /**
+   * For one article, which words of its title or body are never marked whatever is planned (names, letters,
+   * abbreviations), asked with the text and the word's bounds; every word may be marked when absent.
+   */
+  unmarkable?(articleId: number): (text: string, start: number, end: number) => boolean;
   /** The recommended page of articles. */
   recommend(query: RecommendQuery): Promise<ArticlePage>;
   /** Words worth a look in the reading context around a tapped word (the text holds "[word]"). */

@@ -1,9 +1,18 @@
 import type { Lexicon } from './lexicon';
+import { isNameToken, isLetterOrAbbreviation } from './names';
 import type { LearnerView } from './planning';
 import { normalizeWord } from '../dictionary/morphology';
-import { tokenize } from './tokens';
+import { type Token, tokenize } from './tokens';
 
 export const MAX_EXTRACTED = 3;
+
+/**
+ * The reader's context window: it starts `before` code units ahead of the tapped word and ends `length`
+ * after its own start, counted on the text with its marks, which are removed afterwards.
+ */
+export const CONTEXT_WINDOW = { before: 100, length: 200 } as const;
+/** "<em>" and "</em>": what the reader removes for each marked word. */
+const MARKS = 9;
 
 /** The tapped word of a context text: the text between the first "[" and the next "]". */
 export function tappedWord(task: string): string | undefined {
@@ -20,11 +29,59 @@ export function withoutCutMarks(task: string): string {
 }
 
 /**
+ * Whether each end of the context may cut through a word. The text before "[word]" began at the article's
+ * start only when it is shorter than the window's lead, and the window reached the text's end only when it is
+ * shorter than the window; both are judged on the lengths the text had with its marks, taking every word that
+ * could have been marked as marked, so that a doubtful end counts as cut.
+ */
+export function cutEnds(task: string, couldBeMarked: (t: Token) => boolean): { start: boolean; end: boolean } {
+  const cleaned = withoutCutMarks(task);
+  const open = cleaned.indexOf('[');
+  const close = open < 0 ? -1 : cleaned.indexOf(']', open);
+  if (open < 0 || close < 0) return { start: true, end: true };
+  const marks = (text: string) => tokenize(text).filter(couldBeMarked).length * MARKS;
+  const before = cleaned.slice(0, open);
+  const word = cleaned.slice(open + 1, close);
+  const after = cleaned.slice(close + 1);
+  const trimmedLead = cleaned.length !== task.length && !task.startsWith(cleaned);
+  const trimmedTail = cleaned.length !== task.length && !task.endsWith(cleaned);
+  const leadLength = before.length + marks(before);
+  const windowLength = leadLength + word.length + marks(word) + after.length + marks(after);
+  return {
+    start: trimmedLead || leadLength >= CONTEXT_WINDOW.before,
+    end: trimmedTail || windowLength >= CONTEXT_WINDOW.length,
+  };
+}
+
+/** The context's words that are candidates: no piece at a cut end, no name, letter or abbreviation. */
+export function candidateTokens(task: string, lexicon: Lexicon, view: LearnerView, names?: ReadonlySet<string>): Token[] {
+  const couldBeMarked = (t: Token) => {
+    const lemma = lexicon.lemmaOf(t.text);
+    return lemma !== undefined && (view.isPlanned(lemma) || lexicon.isRare(lemma));
+  };
+  const cut = cutEnds(task, couldBeMarked);
+  const text = withoutCutMarks(task).replace(/\[[^\]]*\]/, (m) => ' '.repeat(m.length));
+  const tokens = tokenize(text);
+  return tokens.filter((t, i) => {
+    if (cut.start && i === 0 && t.start === 0) return false;
+    if (cut.end && i === tokens.length - 1 && t.end === text.length) return false;
+    return !isLetterOrAbbreviation(t.text) && !isNameToken(text, t, lexicon, names);
+  });
+}
+
+/**
  * Up to three other words of the context worth learning: the learner's planned words first (due words in
  * their order, then the rarer ones), then rare words the learner already knows; never the tapped word, a stop
- * word or a word twice.
+ * word, a word twice, a name, a letter, an abbreviation or a word cut by the window's ends. `names` are the
+ * corpus's names, known from its articles.
  */
-export function extractWords(task: string, view: LearnerView, lexicon: Lexicon, limit = MAX_EXTRACTED): string[] {
+export function extractWords(
+  task: string,
+  view: LearnerView,
+  lexicon: Lexicon,
+  limit = MAX_EXTRACTED,
+  names?: ReadonlySet<string>,
+): string[] {
   const tapped = tappedWord(task);
   const skip = new Set<string>();
   if (tapped) {
@@ -33,7 +90,7 @@ export function extractWords(task: string, view: LearnerView, lexicon: Lexicon, 
     if (lemma) skip.add(lemma);
   }
   const found = new Set<string>();
-  for (const t of tokenize(withoutCutMarks(task).replace(/\[[^\]]*\]/, ' '))) {
+  for (const t of candidateTokens(task, lexicon, view, names)) {
     const lemma = lexicon.lemmaOf(t.text);
     if (lemma && !skip.has(lemma) && (view.isPlanned(lemma) || lexicon.isRare(lemma))) found.add(lemma);
   }

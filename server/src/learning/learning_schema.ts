@@ -72,3 +72,12 @@ export const bondRecordSchema = `
       ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
   END;
 `;
+
+/**
+ * The names found in each article when it is profiled (a JSON list of capitalised forms), which highlighting,
+ * generation and extraction skip. Profiles made before held names among the lemmas: they are made again.
+ */
+export const articleNamesSchema = `
+  ALTER TABLE article_lemmas ADD COLUMN names TEXT NOT NULL DEFAULT '[]';
+  DELETE FROM article_lemmas;
+`;

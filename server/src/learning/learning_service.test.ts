@@ -147,6 +147,27 @@ describe('learning over the database', () => {
   });
 });
 
+describe('words never marked', () => {
+  test('names, letters and abbreviations stay unmarked in an article even when planned or due', async () => {
+    for (const w of ['gnu', 'b']) {
+      const id = Number(db.prepare('INSERT INTO entries (lemma) VALUES (?)').run(w).lastInsertRowid);
+      meaningOf.set(w, Number(db.prepare("INSERT INTO meanings (entry_id, rank, definition, source) VALUES (?, 0, ?, 'test')").run(id, w).lastInsertRowid));
+      await meet(w, 0.2);
+    }
+    clock += 30 * DAY;
+    const content = 'The meadow of Blossom Hall lay by a GNU and a b. Blossom waved at the gnu in the meadow.';
+    const [id] = await stores.articles.upsertMany([{ slug: 'names', source: 'names', title: 'Blossom', content }], clock);
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const planned = await learning.plannedEntryIds(1);
+    expect([planned.has(entryOf('gnu')), planned.has(entryOf('blossom'))]).toEqual([true, true]);
+    const article = { id, source: 'names', title: 'Blossom', content, thumbnail: null };
+    const page = hitsPage({ rows: [article], total: 1, planned, dictionary: stores.dictionary, base: '', unmarkable: learning.unmarkable });
+    expect(page.searchHits[0].highlightFields.content[0]).toBe(
+      'The <em>meadow</em> of Blossom Hall lay by a GNU and a b. Blossom waved at the <em>gnu</em> in the <em>meadow</em>.',
+    );
+  });
+});
+
 describe('pronunciation audio of the service', () => {
   (findEspeak() ? test : test.skip)('is offered for dictionary words and served without a token', async () => {
     const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon() });

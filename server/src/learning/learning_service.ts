@@ -3,11 +3,13 @@ import type { ArticlePage, ArticleRow, RecommendQuery } from '../db/article_stor
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
-import { extractWords } from './extract';
+import { ArticleNames } from './article_names';
+import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
 import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
+import { notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
 import { type ArticleFits, articleFits, recommendArticles } from './recommend';
 import type { CorpusIndex } from './corpus_index';
@@ -52,6 +54,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const bondedWords = new BondedWords(db);
   const corpus = new CorpusStore(db, lexicon);
   corpus.profileMissing();
+  const names = new ArticleNames(db);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
@@ -64,7 +67,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     let entry = entries.get(entryId);
     if (entry === undefined) {
       const lemma = lemmaOfEntry.get(entryId) ?? null;
-      entry = { lemma, rare: lemma !== null && lexicon.isRare(lemma) };
+      entry = { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
       if (entries.size > 200_000) entries.clear();
       entries.set(entryId, entry);
     }
@@ -147,8 +150,15 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       return { rows, total };
     },
 
+    unmarkable(articleId) {
+      let known: ReadonlySet<string> | undefined;
+      return (text, start, end) =>
+        notAWord(text, { text: text.slice(start, end), start, end }, lexicon, (known ??= names.of(articleId)));
+    },
+
     async extractWords(userId, task) {
-      return task.trim() === '' ? [] : extractWords(task, viewOf(userId), lexicon);
+      if (task.trim() === '') return [];
+      return extractWords(task, viewOf(userId), lexicon, MAX_EXTRACTED, names.everywhere());
     },
 
     async generatePassage(userId, beforeText) {

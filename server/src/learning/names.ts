@@ -1,0 +1,85 @@
+import winkNLP, { type ItemSentence, type ItemToken } from 'wink-nlp';
+import model from 'wink-eng-lite-web-model';
+import type { Lexicon } from './lexicon';
+import { isStopWord } from './stop_words';
+import type { Token } from './tokens';
+
+/**
+ * Words of a text that are no words to learn: proper nouns (names of people, places, products), single
+ * letters and ALL-CAPS abbreviations. Names are found once per article, when it is imported, by a
+ * part-of-speech tagger together with a plain rule (a capitalised word inside a sentence that is not a
+ * common lower-case word); letters and abbreviations need no context.
+ */
+
+let tagger: ReturnType<typeof winkNLP> | undefined;
+const nlp = () => (tagger ??= winkNLP(model));
+
+/** The word without quotes or hyphens around it and without a possessive ending: "'Harry's" -> "Harry". */
+export function bareWord(written: string): string {
+  return written.replace(/^['-]+|['-]+$/g, '').replace(/'s$/i, '');
+}
+
+/** A single letter ("b", "I") or a word in capitals only ("GNU", "FORTUNE", "TV"). */
+export function isLetterOrAbbreviation(written: string): boolean {
+  const w = bareWord(written);
+  return w.replace(/[^A-Za-z]/g, '').length <= 1 || (/[A-Z]/.test(w) && !/[a-z]/.test(w));
+}
+
+const CAPITALISED = /^[A-Z][a-z]/;
+
+/** Whether the lower-case form is a stop word or one of the common words: "Apple" yes, "Twain" no. */
+export function isCommonLowerCase(word: string, lexicon: Lexicon): boolean {
+  const lower = word.toLowerCase();
+  if (isStopWord(lower)) return true;
+  const lemma = lexicon.lemmaOf(lower);
+  return lemma !== undefined && !lexicon.isRare(lemma);
+}
+
+/** Whether the text before `start` ends a sentence (or is empty): the word there starts one. */
+export function startsSentence(text: string, start: number): boolean {
+  const before = text.slice(Math.max(0, start - 40), start).replace(/["'“‘([ \t*_-]+$/, '');
+  return before === '' || /[.!?:;…\n\r]$/.test(before);
+}
+
+/** The plain rule: a capitalised word inside a sentence that is not a common lower-case word. */
+export function looksLikeName(text: string, token: Token, lexicon: Lexicon): boolean {
+  const word = bareWord(token.text);
+  if (!CAPITALISED.test(word) || isLetterOrAbbreviation(word)) return false;
+  const at = token.start + token.text.indexOf(word.charAt(0));
+  return !startsSentence(text, at) && !isCommonLowerCase(word, lexicon);
+}
+
+/**
+ * The capitalised forms that are names in this text: inside a sentence, those tagged as proper nouns and those
+ * matching the plain rule. A word that only starts a sentence ("Meadow grass grew") is no evidence, tagged or
+ * not: the tagger takes many such words for names.
+ */
+export function namesIn(text: string, lexicon: Lexicon): Set<string> {
+  const out = new Set<string>();
+  if (!/[A-Z]/.test(text)) return out;
+  const its = nlp().its;
+  const doc = nlp().readDoc(text);
+  doc.sentences().each((sentence: ItemSentence) => {
+    let first = true;
+    sentence.tokens().each((t: ItemToken) => {
+      if (t.out(its.type) !== 'word') return;
+      const word = bareWord(t.out());
+      const initial = first;
+      first = false;
+      if (initial || !CAPITALISED.test(word) || isLetterOrAbbreviation(word)) return;
+      if (t.out(its.pos) === 'PROPN' || !isCommonLowerCase(word, lexicon)) out.add(word);
+    });
+  });
+  return out;
+}
+
+/** Whether a token of the text is a name by the article's names, or else by the plain rule. */
+export function isNameToken(text: string, token: Token, lexicon: Lexicon, names?: ReadonlySet<string>): boolean {
+  const word = bareWord(token.text);
+  return (names !== undefined && names.has(word)) || looksLikeName(text, token, lexicon);
+}
+
+/** Whether the token is no word to learn here: a name, a letter or an abbreviation. */
+export function notAWord(text: string, token: Token, lexicon: Lexicon, names?: ReadonlySet<string>): boolean {
+  return isLetterOrAbbreviation(token.text) || isNameToken(text, token, lexicon, names);
+}

@@ -140,6 +140,7 @@ export class CorpusStore {
         return out;
       },
       following: (s) => (s.position < 0 ? undefined : articleSentence(Number(s.origin), s.position + 1)),
+      preceding: (s) => (s.position <= 0 ? undefined : articleSentence(Number(s.origin), s.position - 1)),
       opening: (limit, skip) => {
         if (index.ids.length === 0) return [];
         const articleId = Number(index.ids[skip % index.ids.length]);

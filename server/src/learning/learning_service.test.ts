@@ -91,8 +91,12 @@ describe('learning over the database', () => {
     expect(planned.has(entryOf('cat'))).toBe(false);
     expect(await learning.extractWords(1, '')).toEqual([]);
     expect(await learning.extractWords(1, 'a cat in the [orchard] by the meadow')).toEqual(['meadow']);
+    // passages are whole sentences of prose: the word lists above are none
+    const content = 'The old orchard lay by the meadow. A thistle grew near the gate of the house.';
+    await stores.articles.upsertMany([{ slug: 'prose', source: 'prose', title: 'Prose', content }], clock);
     const passage = await learning.generatePassage(1, '');
     expect(passage).toMatch(/<em>[a-z]+<\/em>/);
+    expect(passage.replace(/<\/?em>/g, '')).toBe(content);
   });
 
   test('the ranking follows a meet made within the same second', async () => {

@@ -162,7 +162,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     async generatePassage(userId, beforeText) {
-      return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource());
+      const namesOf = (origin: string) => (origin === 'dictionary' ? undefined : names.of(Number(origin)));
+      return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource(), namesOf);
     },
 
     pronunciationAudio(spelling, _locale, base) {

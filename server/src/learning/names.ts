@@ -1,7 +1,7 @@
-import winkNLP, { type ItemSentence, type ItemToken } from 'wink-nlp';
-import model from 'wink-eng-lite-web-model';
+import type { ItemSentence, ItemToken } from 'wink-nlp';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
+import { englishTagger } from './tagger';
 import type { Token } from './tokens';
 
 /**
@@ -10,9 +10,6 @@ import type { Token } from './tokens';
  * part-of-speech tagger together with a plain rule (a capitalised word inside a sentence that is not a
  * common lower-case word); letters and abbreviations need no context.
  */
-
-let tagger: ReturnType<typeof winkNLP> | undefined;
-const nlp = () => (tagger ??= winkNLP(model));
 
 /** The word without quotes or hyphens around it and without a possessive ending: "'Harry's" -> "Harry". */
 export function bareWord(written: string): string {
@@ -57,8 +54,8 @@ export function looksLikeName(text: string, token: Token, lexicon: Lexicon): boo
 export function namesIn(text: string, lexicon: Lexicon): Set<string> {
   const out = new Set<string>();
   if (!/[A-Z]/.test(text)) return out;
-  const its = nlp().its;
-  const doc = nlp().readDoc(text);
+  const its = englishTagger().its;
+  const doc = englishTagger().readDoc(text);
   doc.sentences().each((sentence: ItemSentence) => {
     let first = true;
     sentence.tokens().each((t: ItemToken) => {

@@ -88,7 +88,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   app.addHook('onClose', async () => db.close());
 
   const stores = sqliteStores(db);
-  const learning = (options.learning ?? modelLearning)({ db, stores, now, dataDir: env.dataDir });
+  const learning = (options.learning ?? modelLearning)({ db, stores, now, dataDir: env.dataDir, llm: env.llm });
   const tokens = new TokenService({
     store: stores.refreshTokens,
     keys: deriveKeys(loadSecret(env.jwtSecret, env.dataDir)),

@@ -3,6 +3,7 @@ import type { ArticlePage, RecommendQuery } from './db/article_store';
 import type { Db } from './db/database';
 import type { MeetRow } from './db/meet_store';
 import type { Stores } from './db/stores';
+import type { LlmSettings } from './env';
 
 /** The planned entries of a learner; only membership is asked, so it may be computed lazily. */
 export interface PlannedEntries {
@@ -18,6 +19,8 @@ export interface LearningDeps {
   stores: Stores;
   now: () => number;
   dataDir: string;
+  /** a language model that may write passages; none when absent */
+  llm?: LlmSettings;
 }
 
 /**

@@ -36,10 +36,28 @@ interface Window {
   score: number;
 }
 
+/** The planned lemmas of a text, names, letters and abbreviations left out. */
+export function plannedIn(text: string, view: LearnerView, lexicon: Lexicon, names?: ReadonlySet<string>): string[] {
+  const out = new Set<string>();
+  for (const t of tokenize(text)) {
+    if (notAWord(text, t, lexicon, names)) continue;
+    const lemma = lexicon.lemmaOf(t.text);
+    if (lemma && view.isPlanned(lemma)) out.add(lemma);
+  }
+  return [...out];
+}
+
+/** The planned words of the last passages of the text so far: a new passage uses others. */
+export function recentPlanned(beforeText: string, view: LearnerView, lexicon: Lexicon): Set<string> {
+  const out = new Set<string>();
+  for (const p of passagesOf(beforeText).slice(-PASSAGE.recentPassages)) plannedIn(p, view, lexicon).forEach((w) => out.add(w));
+  return out;
+}
+
 /** What one request knows: the learner, the text so far and what each sentence holds (worked out once). */
 class Drafting {
   private readonly memo = new Map<string, Sentence>();
-  readonly recent = new Set<string>();
+  readonly recent: ReadonlySet<string>;
   readonly context: Set<string>;
 
   constructor(
@@ -50,18 +68,12 @@ class Drafting {
     readonly namesOf: NamesOf,
   ) {
     const passages = passagesOf(beforeText);
-    for (const p of passages.slice(-PASSAGE.recentPassages)) for (const w of this.plannedIn(p, undefined)) this.recent.add(w);
+    this.recent = recentPlanned(beforeText, view, lexicon);
     this.context = lemmasOf(passages[passages.length - 1] ?? '', lexicon);
   }
 
   plannedIn(text: string, names: ReadonlySet<string> | undefined): string[] {
-    const out = new Set<string>();
-    for (const t of tokenize(text)) {
-      if (notAWord(text, t, this.lexicon, names)) continue;
-      const lemma = this.lexicon.lemmaOf(t.text);
-      if (lemma && this.view.isPlanned(lemma)) out.add(lemma);
-    }
-    return [...out];
+    return plannedIn(text, this.view, this.lexicon, names);
   }
 
   of(s: SourceSentence): Sentence {

@@ -7,6 +7,7 @@ import { ArticleNames } from './article_names';
 import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
+import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
 import { notAWord } from './names';
@@ -162,6 +163,10 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     async generatePassage(userId, beforeText) {
+      if (options.llm) {
+        const written = await llmPassage(options.llm, viewOf(userId), lexicon, beforeText);
+        if (written) return written;
+      }
       const namesOf = (origin: string) => (origin === 'dictionary' ? undefined : names.of(Number(origin)));
       return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource(), namesOf);
     },

@@ -14,10 +14,22 @@ export const CONTEXT_WINDOW = { before: 100, length: 200 } as const;
 /** "<em>" and "</em>": what the reader removes for each marked word. */
 const MARKS = 9;
 
-/** The tapped word of a context text: the text between the first "[" and the next "]". */
+/**
+ * Where the tapped word stands in a context text: a word in square brackets within the window's lead (a text
+ * may hold brackets of its own, "[...]", "[sic]"; the last bracketed word that close to the start is taken).
+ */
+export function locateTapped(task: string): { start: number; end: number; word: string } | undefined {
+  let found: { start: number; end: number; word: string } | undefined;
+  for (const m of task.matchAll(/\[([A-Za-z'-]+)\]/g)) {
+    if (m.index > CONTEXT_WINDOW.before + 3 && found) break;
+    found = { start: m.index, end: m.index + m[0].length, word: m[1] };
+  }
+  return found;
+}
+
+/** The tapped word of a context text. */
 export function tappedWord(task: string): string | undefined {
-  const m = /\[([^\]]*)\]/.exec(task);
-  return m ? m[1].trim() : undefined;
+  return locateTapped(task)?.word;
 }
 
 /**
@@ -36,13 +48,12 @@ export function withoutCutMarks(task: string): string {
  */
 export function cutEnds(task: string, couldBeMarked: (t: Token) => boolean): { start: boolean; end: boolean } {
   const cleaned = withoutCutMarks(task);
-  const open = cleaned.indexOf('[');
-  const close = open < 0 ? -1 : cleaned.indexOf(']', open);
-  if (open < 0 || close < 0) return { start: true, end: true };
+  const tapped = locateTapped(cleaned);
+  if (!tapped) return { start: true, end: true };
   const marks = (text: string) => tokenize(text).filter(couldBeMarked).length * MARKS;
-  const before = cleaned.slice(0, open);
-  const word = cleaned.slice(open + 1, close);
-  const after = cleaned.slice(close + 1);
+  const before = cleaned.slice(0, tapped.start);
+  const word = tapped.word;
+  const after = cleaned.slice(tapped.end);
   const trimmedLead = cleaned.length !== task.length && !task.startsWith(cleaned);
   const trimmedTail = cleaned.length !== task.length && !task.endsWith(cleaned);
   const leadLength = before.length + marks(before);
@@ -60,7 +71,11 @@ export function candidateTokens(task: string, lexicon: Lexicon, view: LearnerVie
     return lemma !== undefined && (view.isPlanned(lemma) || lexicon.isRare(lemma));
   };
   const cut = cutEnds(task, couldBeMarked);
-  const text = withoutCutMarks(task).replace(/\[[^\]]*\]/, (m) => ' '.repeat(m.length));
+  const cleaned = withoutCutMarks(task);
+  const tapped = locateTapped(cleaned);
+  const text = tapped
+    ? cleaned.slice(0, tapped.start) + ' '.repeat(tapped.end - tapped.start) + cleaned.slice(tapped.end)
+    : cleaned;
   const tokens = tokenize(text);
   return tokens.filter((t, i) => {
     if (cut.start && i === 0 && t.start === 0) return false;

@@ -33,6 +33,11 @@ describe('names', () => {
     for (const word of ['Meadow', 'Lantern', 'The']) expect(names.has(word)).toBe(false);
   });
 
+  test('a term capitalised as defined that the text also writes in lower case is no name', () => {
+    const licence = 'You may copy the Orchard under these terms. An orchard is any work that grows here.';
+    expect(namesIn(licence, lexicon).has('Orchard')).toBe(false);
+  });
+
   test('are no lemmas of the article: planned words, coverage and ranking skip them', () => {
     const profile = profileArticle('Harry And The Lantern', text, lexicon);
     expect(profile.names).toEqual(expect.arrayContaining(['Harry', 'Milo', 'Twain']));
@@ -61,6 +66,7 @@ describe('extraction at the window edges', () => {
     // 86 code units before the word, 104 with the marks the reader removed from vest and meadow
     ['a short lead that held marks', `vest ${filler(15)} meadow [cat] the orchard`, ['meadow', 'orchard']],
     ['names, letters and abbreviations', `${filler(2)} [cat] met Harry, Twain and a GNU by b in the orchard`, ['orchard']],
+    ['brackets of the text itself', `ike ${filler(5)} [...] ${filler(9)} ${filler(9)} [cat] the orchard`, ['orchard']],
   ])('%s', (_name, task, expected) => {
     expect(extractWords(task, view, lexicon).sort()).toEqual([...expected].sort());
   });

@@ -48,8 +48,8 @@ export function looksLikeName(text: string, token: Token, lexicon: Lexicon): boo
 
 /**
  * The capitalised forms that are names in this text: inside a sentence, those tagged as proper nouns and those
- * matching the plain rule. A word that only starts a sentence ("Meadow grass grew") is no evidence, tagged or
- * not: the tagger takes many such words for names.
+ * matching the plain rule, unless the text also writes them in lower case. A word that only starts a sentence
+ * ("Meadow grass grew") is no evidence, tagged or not: the tagger takes many such words for names.
  */
 export function namesIn(text: string, lexicon: Lexicon): Set<string> {
   const out = new Set<string>();
@@ -67,6 +67,8 @@ export function namesIn(text: string, lexicon: Lexicon): Set<string> {
       if (t.out(its.pos) === 'PROPN' || !isCommonLowerCase(word, lexicon)) out.add(word);
     });
   });
+  // a term capitalised as defined ("the Library") that the text also writes in lower case is a word
+  for (const m of text.matchAll(/(?<![A-Za-z])[a-z][a-z'-]*/g)) out.delete(m[0].charAt(0).toUpperCase() + m[0].slice(1));
   return out;
 }
 

@@ -1,8 +1,8 @@
-import type { ItemSentence, ItemToken } from 'wink-nlp';
+import type { ItemToken } from 'wink-nlp';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
 import { englishTagger } from './tagger';
-import type { Token } from './tokens';
+import { type Token, tokenize } from './tokens';
 
 /**
  * Words of a text that are no words to learn: proper nouns (names of people, places, products), single
@@ -47,26 +47,40 @@ export function looksLikeName(text: string, token: Token, lexicon: Lexicon): boo
 }
 
 /**
- * The capitalised forms that are names in this text: inside a sentence, those tagged as proper nouns and those
- * matching the plain rule, unless the text also writes them in lower case. A word that only starts a sentence
- * ("Meadow grass grew") is no evidence, tagged or not: the tagger takes many such words for names.
+ * The capitalised forms that are names in this text: inside a sentence, those that are no common lower-case
+ * word, and those that are but which the tagger calls proper nouns ("Apple", "Bill"), unless the text also
+ * writes them in lower case. A word that only starts a sentence ("Meadow grass grew") is no evidence: the
+ * tagger takes many such words for names. Only sentences holding a doubtful word are tagged.
  */
 export function namesIn(text: string, lexicon: Lexicon): Set<string> {
   const out = new Set<string>();
   if (!/[A-Z]/.test(text)) return out;
-  const its = englishTagger().its;
-  const doc = englishTagger().readDoc(text);
-  doc.sentences().each((sentence: ItemSentence) => {
-    let first = true;
-    sentence.tokens().each((t: ItemToken) => {
-      if (t.out(its.type) !== 'word') return;
-      const word = bareWord(t.out());
-      const initial = first;
-      first = false;
-      if (initial || !CAPITALISED.test(word) || isLetterOrAbbreviation(word)) return;
-      if (t.out(its.pos) === 'PROPN' || !isCommonLowerCase(word, lexicon)) out.add(word);
-    });
-  });
+  const doubtful = new Map<number, { end: number; words: Set<string> }>();
+  for (const t of tokenize(text)) {
+    const word = bareWord(t.text);
+    if (!CAPITALISED.test(word) || isLetterOrAbbreviation(word)) continue;
+    const at = t.start + t.text.indexOf(word.charAt(0));
+    if (startsSentence(text, at)) continue;
+    if (!isCommonLowerCase(word, lexicon)) {
+      out.add(word);
+      continue;
+    }
+    const from = Math.max(...['.', '!', '?', '\n'].map((c) => text.lastIndexOf(c, at))) + 1;
+    const ends = ['.', '!', '?', '\n'].map((c) => text.indexOf(c, t.end)).filter((i) => i >= 0);
+    const span = doubtful.get(from) ?? { end: ends.length ? Math.min(...ends) + 1 : text.length, words: new Set() };
+    span.words.add(word);
+    doubtful.set(from, span);
+  }
+  const tagger = englishTagger();
+  for (const [from, { end, words }] of doubtful) {
+    tagger
+      .readDoc(text.slice(from, end))
+      .tokens()
+      .each((t: ItemToken) => {
+        const word = bareWord(t.out());
+        if (words.has(word) && t.out(tagger.its.pos) === 'PROPN') out.add(word);
+      });
+  }
   // a term capitalised as defined ("the Library") that the text also writes in lower case is a word
   for (const m of text.matchAll(/(?<![A-Za-z])[a-z][a-z'-]*/g)) out.delete(m[0].charAt(0).toUpperCase() + m[0].slice(1));
   return out;

@@ -10,7 +10,9 @@ export class ArticleNames {
   constructor(db: Db) {
     this.one = db.prepare<[number], string>('SELECT names FROM article_lemmas WHERE article_id = ?').pluck();
     this.all = db.prepare<[], string>('SELECT names FROM article_lemmas').pluck();
-    this.version = db.prepare<[], string>("SELECT count(*) || ':' || ifnull(max(seq), 0) FROM article_lemmas").pluck();
+    this.version = db
+      .prepare<[], string>("SELECT count(*) || ':' || ifnull(max(seq), 0) FROM article_lemmas")
+      .pluck();
   }
 
   /** The article's names; none when it has no profile yet. */

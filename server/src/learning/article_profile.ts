@@ -15,7 +15,11 @@ export interface TextProfile extends ArticleProfile {
   names: string[];
 }
 
-export function profileText(text: string, lexicon: Lexicon, names: ReadonlySet<string> = namesIn(text, lexicon)): TextProfile {
+export function profileText(
+  text: string,
+  lexicon: Lexicon,
+  names: ReadonlySet<string> = namesIn(text, lexicon),
+): TextProfile {
   const lemmas: Record<string, number> = {};
   let tokens = 0;
   for (const t of tokenize(text)) {

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { GetBondsDto } from '../../../tavu_api/src/model/get_bonds_dto';
+import { MeetDto } from '../../../tavu_api/src/model/meet_dto';
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
+import { curveDataOf } from '../../../app/pages/word_page_curve';
 import { applyPragmas, migrate } from '../db/database';
 import { migrations } from '../db/migrations';
 import { decode, decodeList, startTestService, type TestService } from '../test_support/service';
@@ -14,7 +16,10 @@ const DAY = 86_400_000;
 let s: TestService;
 let learning: ModelLearning;
 beforeAll(async () => {
-  s = await startTestService({}, { learning: (deps) => (learning = modelLearning({ ...deps, espeak: null })) });
+  s = await startTestService(
+    {},
+    { learning: (deps) => (learning = modelLearning({ ...deps, espeak: null })) },
+  );
 });
 afterAll(() => s.close());
 
@@ -26,40 +31,67 @@ async function play(word: string, steps: Step[]) {
   let token = (await s.learner(phone)).accessToken;
   // the access token does not outlive a wait: log in again, as the app would
   const logIn = async () =>
-    (await s.app.inject({ url: `/api/v1/tokens/login?phone=${phone}&password=correct%20horse` })).json().accessToken as string;
+    (await s.app.inject({ url: `/api/v1/tokens/login?phone=${phone}&password=correct%20horse` })).json()
+      .accessToken as string;
   const userId = s.db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone)!;
-  const meaningId = decode<WordDto>((await s.as(token, { url: `/api/v1/words/${word}` })).body, WordDto).meanings!.first!.id!;
+  const meaningId = decode<WordDto>((await s.as(token, { url: `/api/v1/words/${word}` })).body, WordDto)
+    .meanings!.first!.id!;
   for (const step of steps) {
     const post = (url: string, payload: object) => s.as(token, { method: 'POST', url, payload });
-    if (step[0] === 'rate') expect((await post('/api/v1/meets', { meaningId, quality: step[1] })).statusCode).toBe(200);
-    if (step[0] === 'bond') expect((await post('/api/v1/bonds', { meaningId, quality: 1 })).statusCode).toBe(200);
-    if (step[0] === 'known') expect((await post('/api/v1/meets/batch', { wordIds: [word] })).statusCode).toBe(200);
+    if (step[0] === 'rate')
+      expect((await post('/api/v1/meets', { meaningId, quality: step[1] })).statusCode).toBe(200);
+    if (step[0] === 'bond')
+      expect((await post('/api/v1/bonds', { meaningId, quality: 1 })).statusCode).toBe(200);
+    if (step[0] === 'known')
+      expect((await post('/api/v1/meets/batch', { wordIds: [word] })).statusCode).toBe(200);
     if (step[0] === 'wait') {
       s.clock.advance(step[1] * DAY);
       token = await logIn();
     }
   }
-  const bonds = decodeList<GetBondsDto>((await s.as(token, { url: '/api/v1/bonds?page=0&size=20' })).body, GetBondsDto);
-  const meets = (await s.as(token, { url: `/api/v1/meets?wordId=${word}` })).json() as { quality: number }[];
-  return { strength: bonds[0]?.strength, meets: meets.map((m) => m.quality), planned: learning.viewOf(userId).isPlanned(word) };
+  const bonds = decodeList<GetBondsDto>(
+    (await s.as(token, { url: '/api/v1/bonds?page=0&size=20' })).body,
+    GetBondsDto,
+  );
+  const meets = decodeList<MeetDto>(
+    (await s.as(token, { url: `/api/v1/meets?wordId=${word}` })).body,
+    MeetDto,
+  );
+  // the app's forgetting curve of these meets, seen now: no point comes from the bond
+  const curve = curveDataOf(meets, () => new Date(s.clock.now()));
+  return {
+    strength: bonds[0]?.strength,
+    meets: meets.map((m) => m.quality),
+    curve: curve?.points.map((p) => Math.round(p.y * 100) / 100) ?? [],
+    planned: learning.viewOf(userId).isPlanned(word),
+  };
 }
 
-test.each<[string, Step[], [number, number], number[], boolean]>([
-  // name, steps, strength from … to, qualities of the meets the app reads, planned afterwards
-  ['bonded, never rated: a new card', [['bond']], [0, 0], [], true],
-  ['bonded, never rated, a week on', [['bond'], ['wait', 7]], [0, 0], [], true],
-  ['"忘记" then bonded', [['rate', 0.2], ['bond']], [0, 0.2], [0.2], false],
-  ['"忘记", bonded, half a day on', [['rate', 0.2], ['bond'], ['wait', 0.5]], [0, 0.2], [0.2], true],
-  ['"掌握" then bonded', [['rate', 1], ['bond']], [0.99, 1], [1], false],
-  ['"掌握", bonded, a year on', [['rate', 1], ['bond'], ['wait', 365]], [0.05, 0.89], [1], true],
-  ['bonded, then "认识"', [['bond'], ['rate', 0.8]], [0.79, 0.8], [0.8], false],
-  ['marked known, then bonded', [['known'], ['bond']], [0.99, 1], [1], false],
-])('%s', async (_name, steps, [low, high], qualities, planned) => {
+test.each<[string, Step[], [number, number], number[], number[], boolean]>([
+  // name, steps, strength from … to, qualities of the meets the app reads, its curve's points, planned afterwards
+  ['bonded, never rated: a new card', [['bond']], [0, 0], [], [], true],
+  ['bonded, never rated, a week on', [['bond'], ['wait', 7]], [0, 0], [], [], true],
+  ['"忘记" then bonded', [['rate', 0.2], ['bond']], [0, 0.2], [0.2], [0.2], false],
+  ['"忘记", bonded, half a day on', [['rate', 0.2], ['bond'], ['wait', 0.5]], [0, 0.2], [0.2], [0.2], true],
+  [
+    '"忘记", bonded, "认识" two days on, seen a day later',
+    [['rate', 0.2], ['bond'], ['wait', 2], ['rate', 0.8], ['wait', 1]],
+    [0.6, 0.8],
+    [0.2, 0.8],
+    [0.2, 0.67, 0.8],
+    false,
+  ],
+  ['"掌握" then bonded', [['rate', 1], ['bond']], [0.99, 1], [1], [1], false],
+  ['"掌握", bonded, a year on', [['rate', 1], ['bond'], ['wait', 365]], [0.05, 0.89], [1], [1], true],
+  ['bonded, then "认识"', [['bond'], ['rate', 0.8]], [0.79, 0.8], [0.8], [0.8], false],
+  ['marked known, then bonded', [['known'], ['bond']], [0.99, 1], [1], [1], false],
+])('%s', async (_name, steps, [low, high], qualities, curve, planned) => {
   // a common word: planned only because it is bonded, not because it is rare
   const got = await play('river', steps);
   expect(got.strength).toBeGreaterThanOrEqual(low);
   expect(got.strength).toBeLessThanOrEqual(high);
   expect(got.meets).toEqual(qualities);
+  expect(got.curve).toEqual(curve);
   expect(got.planned).toBe(planned);
 });
 

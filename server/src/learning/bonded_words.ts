@@ -15,8 +15,13 @@ export class BondedWords {
   private readonly version;
   private readonly list;
 
-  constructor(db: Db, private readonly limit = 2000) {
-    this.version = db.prepare<[number], number>('SELECT changes FROM learner_bond_versions WHERE user_id = ?').pluck();
+  constructor(
+    db: Db,
+    private readonly limit = 2000,
+  ) {
+    this.version = db
+      .prepare<[number], number>('SELECT changes FROM learner_bond_versions WHERE user_id = ?')
+      .pluck();
     this.list = db.prepare<[number], { lemma: string; at: number }>(
       'SELECT e.lemma, b.created_at AS at FROM bonds b JOIN entries e ON e.id = b.entry_id WHERE b.user_id = ?',
     );
@@ -36,7 +41,10 @@ export class BondedWords {
 }
 
 /** When each word falls due: the rated words' times, and bonded words never rated due since their bond. */
-export function withBonded(dueAt: ReadonlyMap<string, number>, bonded: ReadonlyMap<string, number>): ReadonlyMap<string, number> {
+export function withBonded(
+  dueAt: ReadonlyMap<string, number>,
+  bonded: ReadonlyMap<string, number>,
+): ReadonlyMap<string, number> {
   let merged: Map<string, number> | undefined;
   for (const [lemma, at] of bonded) {
     if (dueAt.has(lemma)) continue;

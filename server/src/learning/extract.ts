@@ -46,7 +46,10 @@ export function withoutCutMarks(task: string): string {
  * shorter than the window; both are judged on the lengths the text had with its marks, taking every word that
  * could have been marked as marked, so that a doubtful end counts as cut.
  */
-export function cutEnds(task: string, couldBeMarked: (t: Token) => boolean): { start: boolean; end: boolean } {
+export function cutEnds(
+  task: string,
+  couldBeMarked: (t: Token) => boolean,
+): { start: boolean; end: boolean } {
   const cleaned = withoutCutMarks(task);
   const tapped = locateTapped(cleaned);
   if (!tapped) return { start: true, end: true };
@@ -65,7 +68,12 @@ export function cutEnds(task: string, couldBeMarked: (t: Token) => boolean): { s
 }
 
 /** The context's words that are candidates: no piece at a cut end, no name, letter or abbreviation. */
-export function candidateTokens(task: string, lexicon: Lexicon, view: LearnerView, names?: ReadonlySet<string>): Token[] {
+export function candidateTokens(
+  task: string,
+  lexicon: Lexicon,
+  view: LearnerView,
+  names?: ReadonlySet<string>,
+): Token[] {
   const couldBeMarked = (t: Token) => {
     const lemma = lexicon.lemmaOf(t.text);
     return lemma !== undefined && (view.isPlanned(lemma) || lexicon.isRare(lemma));

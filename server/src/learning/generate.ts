@@ -37,7 +37,12 @@ interface Window {
 }
 
 /** The planned lemmas of a text, names, letters and abbreviations left out. */
-export function plannedIn(text: string, view: LearnerView, lexicon: Lexicon, names?: ReadonlySet<string>): string[] {
+export function plannedIn(
+  text: string,
+  view: LearnerView,
+  lexicon: Lexicon,
+  names?: ReadonlySet<string>,
+): string[] {
   const out = new Set<string>();
   for (const t of tokenize(text)) {
     if (notAWord(text, t, lexicon, names)) continue;
@@ -50,7 +55,8 @@ export function plannedIn(text: string, view: LearnerView, lexicon: Lexicon, nam
 /** The planned words of the last passages of the text so far: a new passage uses others. */
 export function recentPlanned(beforeText: string, view: LearnerView, lexicon: Lexicon): Set<string> {
   const out = new Set<string>();
-  for (const p of passagesOf(beforeText).slice(-PASSAGE.recentPassages)) plannedIn(p, view, lexicon).forEach((w) => out.add(w));
+  for (const p of passagesOf(beforeText).slice(-PASSAGE.recentPassages))
+    plannedIn(p, view, lexicon).forEach((w) => out.add(w));
   return out;
 }
 
@@ -93,9 +99,14 @@ class Drafting {
   }
 
   /** Readable neighbours of a sentence in its article, up to `limit` on one side, nearest first. */
-  private neighbours(s: SourceSentence, step: (s: SourceSentence) => SourceSentence | undefined, limit: number) {
+  private neighbours(
+    s: SourceSentence,
+    step: (s: SourceSentence) => SourceSentence | undefined,
+    limit: number,
+  ) {
     const out: SourceSentence[] = [];
-    for (let next = step(s); next && out.length < limit && this.of(next).readable; next = step(next)) out.push(next);
+    for (let next = step(s); next && out.length < limit && this.of(next).readable; next = step(next))
+      out.push(next);
     return out;
   }
 
@@ -151,10 +162,11 @@ function targetsFor(view: LearnerView, source: SentenceSource, recent: ReadonlyS
   const candidates = view.plannedInOrder(200, (w) => !recent.has(w) && source.has(w));
   const due = candidates.filter((w) => view.hasMet(w));
   const unmet = candidates.filter((w) => !view.hasMet(w));
-  return [...due, ...unmet.filter((w) => source.inCorpus(w)), ...unmet.filter((w) => !source.inCorpus(w))].slice(
-    0,
-    PASSAGE.targets,
-  );
+  return [
+    ...due,
+    ...unmet.filter((w) => source.inCorpus(w)),
+    ...unmet.filter((w) => !source.inCorpus(w)),
+  ].slice(0, PASSAGE.targets);
 }
 
 /** Passages of the text so far, newest last (passages are separated by line breaks). */
@@ -218,7 +230,10 @@ export function generatePassage(
   const origin = found.sentences[0].origin;
   const names = namesOf(origin);
   const text = found.sentences.map((s) => s.text).join(' ');
-  return markPlanned(text, (w) => lexicon.lemmaOf(w), (lemma) => found.planned.has(lemma), (t, token) =>
-    notAWord(t, token, lexicon, names),
+  return markPlanned(
+    text,
+    (w) => lexicon.lemmaOf(w),
+    (lemma) => found.planned.has(lemma),
+    (t, token) => notAWord(t, token, lexicon, names),
   ).text;
 }

@@ -54,11 +54,13 @@ beforeAll(async () => {
   const phone = '13612345678';
   await s.learner(phone);
   const login = async () =>
-    (await s.app.inject({ url: `/api/v1/tokens/login?phone=${phone}&password=correct%20horse` })).json().accessToken as string;
+    (await s.app.inject({ url: `/api/v1/tokens/login?phone=${phone}&password=correct%20horse` })).json()
+      .accessToken as string;
   token = await login();
   // two words rated "忘记" two days ago are due now
   for (const word of ['garden', 'river']) {
-    const meaningId = decode<WordDto>((await s.as(token, { url: `/api/v1/words/${word}` })).body, WordDto).meanings!.first!.id!;
+    const meaningId = decode<WordDto>((await s.as(token, { url: `/api/v1/words/${word}` })).body, WordDto)
+      .meanings!.first!.id!;
     await s.as(token, { method: 'POST', url: '/api/v1/meets', payload: { meaningId, quality: 0.2 } });
   }
   s.clock.advance(2 * 86_400_000);
@@ -99,20 +101,25 @@ test.each<Mode>(['missing', 'markdown', 'list', 'chinese', 'long', 'slow', 'erro
 
 test.each([
   [{}, undefined],
-  [{ VELOMA_LLM_URL: 'http://127.0.0.1:1/v1/chat/completions' }, { model: 'default', key: undefined, timeoutMs: 20_000 }],
+  [
+    { VELOMA_LLM_URL: 'http://127.0.0.1:1/v1/chat/completions' },
+    { model: 'default', key: undefined, timeoutMs: 20_000 },
+  ],
 ])('settings %p give %p', (settings, expected) => {
   const { llm } = loadEnv({ VELOMA_DATA_DIR: '/tmp/x', ...settings });
-  expect(llm === undefined ? undefined : { model: llm.model, key: llm.key, timeoutMs: llm.timeoutMs }).toEqual(expected);
+  expect(
+    llm === undefined ? undefined : { model: llm.model, key: llm.key, timeoutMs: llm.timeoutMs },
+  ).toEqual(expected);
 });
 
-test.each([{ VELOMA_LLM_URL: 'file:///etc/passwd' }, { VELOMA_LLM_URL: 'http://h/x', VELOMA_LLM_TIMEOUT_MS: '5' }])(
-  'settings %p are refused without showing the key',
-  (settings) => {
-    expect(() => loadEnv({ ...settings, VELOMA_LLM_KEY: KEY })).toThrow(EnvError);
-    try {
-      loadEnv({ ...settings, VELOMA_LLM_KEY: KEY });
-    } catch (e) {
-      expect(String(e)).not.toContain(KEY);
-    }
-  },
-);
+test.each([
+  { VELOMA_LLM_URL: 'file:///etc/passwd' },
+  { VELOMA_LLM_URL: 'http://h/x', VELOMA_LLM_TIMEOUT_MS: '5' },
+])('settings %p are refused without showing the key', (settings) => {
+  expect(() => loadEnv({ ...settings, VELOMA_LLM_KEY: KEY })).toThrow(EnvError);
+  try {
+    loadEnv({ ...settings, VELOMA_LLM_KEY: KEY });
+  } catch (e) {
+    expect(String(e)).not.toContain(KEY);
+  }
+});

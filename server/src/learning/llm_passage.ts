@@ -17,13 +17,19 @@ export type LlmVerdict = { ok: true; text: string } | { ok: false; reason: strin
  * The answer as a passage, or why it is none: plain English prose (readable sentences, no markup, list or
  * other script), within the length bounds, not yet in the text so far, and using every asked word.
  */
-export function checkLlmPassage(answer: unknown, words: readonly string[], lexicon: Lexicon, beforeText: string): LlmVerdict {
+export function checkLlmPassage(
+  answer: unknown,
+  words: readonly string[],
+  lexicon: Lexicon,
+  beforeText: string,
+): LlmVerdict {
   if (typeof answer !== 'string') return { ok: false, reason: 'no text' };
   const raw = answer.trim().replace(/^["“]([\s\S]*)["”]$/, '$1');
   if (/^\s*(?:[-*•]|\d+[.)])\s/m.test(raw)) return { ok: false, reason: 'a list' };
   const text = raw.replace(/\s+/g, ' ').trim();
   if (!/^[\x20-\x7E‘’“”—–…]+$/.test(text)) return { ok: false, reason: 'not plain English text' };
-  if (text.length < LLM_PASSAGE.minChars || text.length > LLM_PASSAGE.maxChars) return { ok: false, reason: 'length' };
+  if (text.length < LLM_PASSAGE.minChars || text.length > LLM_PASSAGE.maxChars)
+    return { ok: false, reason: 'length' };
   const tokens = tokenize(text);
   if (tokens.length > LLM_PASSAGE.maxTokens) return { ok: false, reason: 'length' };
   if (!splitSentences(text).every(isReadableSentence)) return { ok: false, reason: 'not prose' };
@@ -45,7 +51,10 @@ function prompt(words: readonly string[]): string {
  * Asks the chat-completions endpoint for a passage using `words`; the answer's text, or why there is none
  * (an error status, a malformed answer, no answer within the time-out). The key goes in the request only.
  */
-export async function askLlm(settings: LlmSettings, words: readonly string[]): Promise<{ text?: unknown; failure?: string }> {
+export async function askLlm(
+  settings: LlmSettings,
+  words: readonly string[],
+): Promise<{ text?: unknown; failure?: string }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (settings.key) headers.authorization = `Bearer ${settings.key}`;
   try {
@@ -55,7 +64,10 @@ export async function askLlm(settings: LlmSettings, words: readonly string[]): P
       body: JSON.stringify({
         model: settings.model,
         messages: [
-          { role: 'system', content: 'You write short, simple, correct English texts for language learners.' },
+          {
+            role: 'system',
+            content: 'You write short, simple, correct English texts for language learners.',
+          },
           { role: 'user', content: prompt(words) },
         ],
         temperature: 0.7,
@@ -74,7 +86,11 @@ export async function askLlm(settings: LlmSettings, words: readonly string[]): P
 }
 
 /** The words to ask for: 2–4 due words, topped up with planned words when fewer are due. */
-export function wordsToAsk(due: readonly string[], planned: readonly string[], recent: ReadonlySet<string>): string[] {
+export function wordsToAsk(
+  due: readonly string[],
+  planned: readonly string[],
+  recent: ReadonlySet<string>,
+): string[] {
   const out: string[] = [];
   for (const w of [...due, ...planned]) {
     if (out.length >= LLM_PASSAGE.maxWords) break;
@@ -87,7 +103,12 @@ export function wordsToAsk(due: readonly string[], planned: readonly string[], r
  * A passage written by the language model around 2–4 of the learner's due words, planned words marked; undefined
  * when there are too few words to ask for or the answer fails a check (the corpus then writes the passage).
  */
-export async function llmPassage(settings: LlmSettings, view: LearnerView, lexicon: Lexicon, beforeText: string) {
+export async function llmPassage(
+  settings: LlmSettings,
+  view: LearnerView,
+  lexicon: Lexicon,
+  beforeText: string,
+) {
   const words = wordsToAsk(view.due, view.plannedInOrder(8), recentPlanned(beforeText, view, lexicon));
   if (words.length === 0) return undefined;
   const { text } = await askLlm(settings, words);

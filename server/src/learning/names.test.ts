@@ -5,7 +5,20 @@ import { learnerView } from './planning';
 import { COMMON, smallLexicon } from './test_lexicon';
 
 // rare words that are also names, and rare words that are also pieces of longer ones (har|vest, mead|ow)
-const RARE = ['harvest', 'meadow', 'orchard', 'lantern', 'vest', 'mead', 'harry', 'twain', 'milo', 'gnu', 'neigh', 'fo'];
+const RARE = [
+  'harvest',
+  'meadow',
+  'orchard',
+  'lantern',
+  'vest',
+  'mead',
+  'harry',
+  'twain',
+  'milo',
+  'gnu',
+  'neigh',
+  'fo',
+];
 const lexicon = smallLexicon([...COMMON, 'apple', ...RARE], COMMON.length + 1);
 const view = learnerView(new Map(), lexicon, new Date('2024-03-10T00:00:00Z'));
 
@@ -41,7 +54,9 @@ describe('names', () => {
   test('are no lemmas of the article: planned words, coverage and ranking skip them', () => {
     const profile = profileArticle('Harry And The Lantern', text, lexicon);
     expect(profile.names).toEqual(expect.arrayContaining(['Harry', 'Milo', 'Twain']));
-    expect(Object.keys(profile.lemmas)).toEqual(expect.arrayContaining(['lantern', 'meadow', 'orchard', 'vest']));
+    expect(Object.keys(profile.lemmas)).toEqual(
+      expect.arrayContaining(['lantern', 'meadow', 'orchard', 'vest']),
+    );
     for (const name of ['harry', 'milo', 'twain']) expect(profile.lemmas[name]).toBeUndefined();
   });
 });
@@ -65,15 +80,25 @@ describe('extraction at the window edges', () => {
     ['a piece of a mark before the first word', `m>vest ${filler(3)} [cat] by the orchard`, ['orchard']],
     // 86 code units before the word, 104 with the marks the reader removed from vest and meadow
     ['a short lead that held marks', `vest ${filler(15)} meadow [cat] the orchard`, ['meadow', 'orchard']],
-    ['names, letters and abbreviations', `${filler(2)} [cat] met Harry, Twain and a GNU by b in the orchard`, ['orchard']],
-    ['brackets of the text itself', `ike ${filler(5)} [...] ${filler(9)} ${filler(9)} [cat] the orchard`, ['orchard']],
+    [
+      'names, letters and abbreviations',
+      `${filler(2)} [cat] met Harry, Twain and a GNU by b in the orchard`,
+      ['orchard'],
+    ],
+    [
+      'brackets of the text itself',
+      `ike ${filler(5)} [...] ${filler(9)} ${filler(9)} [cat] the orchard`,
+      ['orchard'],
+    ],
   ])('%s', (_name, task, expected) => {
     expect(extractWords(task, view, lexicon).sort()).toEqual([...expected].sort());
   });
 
   test('taps anywhere in a marked text never give a piece of a word', () => {
     const words = ['harvest', 'meadow', 'orchard', 'lantern', 'neighbour', 'fox', 'often'];
-    const plain = Array.from({ length: 120 }, (_, i) => (i % 3 === 0 ? words[i % words.length] : COMMON[i % COMMON.length])).join(' ');
+    const plain = Array.from({ length: 120 }, (_, i) =>
+      i % 3 === 0 ? words[i % words.length] : COMMON[i % COMMON.length],
+    ).join(' ');
     const marked = plain.replace(/\b(harvest|meadow|orchard)\b/g, '<em>$1</em>');
     const whole = new Set(plain.split(' ').map((w) => lexicon.lemmaOf(w)));
     for (const m of marked.matchAll(/(<em>)?([a-zA-Z-']+)(<\/em>)?/g)) {

@@ -67,7 +67,10 @@ export function namesIn(text: string, lexicon: Lexicon): Set<string> {
     }
     const from = Math.max(...['.', '!', '?', '\n'].map((c) => text.lastIndexOf(c, at))) + 1;
     const ends = ['.', '!', '?', '\n'].map((c) => text.indexOf(c, t.end)).filter((i) => i >= 0);
-    const span = doubtful.get(from) ?? { end: ends.length ? Math.min(...ends) + 1 : text.length, words: new Set() };
+    const span = doubtful.get(from) ?? {
+      end: ends.length ? Math.min(...ends) + 1 : text.length,
+      words: new Set(),
+    };
     span.words.add(word);
     doubtful.set(from, span);
   }
@@ -82,12 +85,18 @@ export function namesIn(text: string, lexicon: Lexicon): Set<string> {
       });
   }
   // a term capitalised as defined ("the Library") that the text also writes in lower case is a word
-  for (const m of text.matchAll(/(?<![A-Za-z])[a-z][a-z'-]*/g)) out.delete(m[0].charAt(0).toUpperCase() + m[0].slice(1));
+  for (const m of text.matchAll(/(?<![A-Za-z])[a-z][a-z'-]*/g))
+    out.delete(m[0].charAt(0).toUpperCase() + m[0].slice(1));
   return out;
 }
 
 /** Whether a token of the text is a name by the article's names, or else by the plain rule. */
-export function isNameToken(text: string, token: Token, lexicon: Lexicon, names?: ReadonlySet<string>): boolean {
+export function isNameToken(
+  text: string,
+  token: Token,
+  lexicon: Lexicon,
+  names?: ReadonlySet<string>,
+): boolean {
   const word = bareWord(token.text);
   return (names !== undefined && names.has(word)) || looksLikeName(text, token, lexicon);
 }

@@ -35,7 +35,10 @@ describe('passages from a corpus with formulas, lists and headings', () => {
   const lexicon = testLexicon();
   const now = new Date('2024-03-10T00:00:00Z');
   const articles = [
-    { id: 'maths', content: 'THE ORCHARD THEOREM\nThe expansion of (a+b)^2 gives the harvest.\n1. Apple\n2. Cider' },
+    {
+      id: 'maths',
+      content: 'THE ORCHARD THEOREM\nThe expansion of (a+b)^2 gives the harvest.\n1. Apple\n2. Cider',
+    },
     {
       id: 'story',
       content:

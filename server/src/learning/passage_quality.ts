@@ -21,9 +21,11 @@ export function isReadableSentence(text: string): boolean {
   if (words.length < READABLE.minWords || words.length > READABLE.maxWords) return false;
   const visible = s.replace(/\s/g, '');
   const letters = visible.replace(/[^A-Za-z]/g, '').length;
-  if (letters < 0.75 * visible.length || visible.replace(/[^0-9]/g, '').length > 0.1 * visible.length) return false;
+  if (letters < 0.75 * visible.length || visible.replace(/[^0-9]/g, '').length > 0.1 * visible.length)
+    return false;
   // "(a+b)", "p. 12", "I. Definitions": single letters other than the words "a" and "I"
-  if (words.some((w) => w.text.length === 1 && w.text !== 'a' && w.text !== 'A' && w.text !== 'I')) return false;
+  if (words.some((w) => w.text.length === 1 && w.text !== 'a' && w.text !== 'A' && w.text !== 'I'))
+    return false;
   const capitals = words.filter((w) => /^[A-Z]{2,}$/.test(w.text)).length;
   if (capitals >= 2) return false;
   if ((s.match(/\(/g) ?? []).length !== (s.match(/\)/g) ?? []).length) return false;

@@ -44,7 +44,8 @@ export function withoutCutMarks(task: string): string {
  * Whether each end of the context may cut through a word. The text before "[word]" began at the article's
  * start only when it is shorter than the window's lead, and the window reached the text's end only when it is
  * shorter than the window; both are judged on the lengths the text had with its marks, taking every word that
- * could have been marked as marked, so that a doubtful end counts as cut.
+ * could have been marked as marked, so that a doubtful end counts as cut. An end holding a piece of a mark
+ * was cut inside that mark, next to a whole word.
  */
 export function cutEnds(
   task: string,
@@ -61,9 +62,10 @@ export function cutEnds(
   const trimmedTail = cleaned.length !== task.length && !task.endsWith(cleaned);
   const leadLength = before.length + marks(before);
   const windowLength = leadLength + word.length + marks(word) + after.length + marks(after);
+  // a piece of a mark at an end means the cut fell inside the mark: the word next to it is whole
   return {
-    start: trimmedLead || leadLength >= CONTEXT_WINDOW.before,
-    end: trimmedTail || windowLength >= CONTEXT_WINDOW.length,
+    start: !trimmedLead && leadLength >= CONTEXT_WINDOW.before,
+    end: !trimmedTail && windowLength >= CONTEXT_WINDOW.length,
   };
 }
 

@@ -22,6 +22,10 @@ export const PASSAGE = {
 /** Where generation finds the names of a sentence's text ("dictionary" for examples: none known). */
 export type NamesOf = (origin: string) => ReadonlySet<string> | undefined;
 
+// a sentence opening so leans on the one before it; a passage should rather start there
+const LEANS_BACK =
+  /^["'“‘]?(?:It|He|She|They|Him|Her|His|Its|Their|Them|This|That|These|Those|But|And|So|Then|Also|Still|Yet|Such|There)\b/;
+
 interface Sentence {
   readable: boolean;
   /** planned lemmas, names, letters and abbreviations left out */
@@ -149,7 +153,8 @@ class Drafting {
       Math.min(overlap, 3) -
       0.5 * sentences.length -
       0.25 * rank -
-      (sentences[0].position < 0 ? 3 : 0);
+      (sentences[0].position < 0 ? 3 : 0) -
+      (sentences[0].position > 0 && LEANS_BACK.test(sentences[0].text) ? 2 : 0);
     return { sentences, planned, score };
   }
 }

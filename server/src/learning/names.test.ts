@@ -77,8 +77,16 @@ describe('extraction at the window edges', () => {
     ['a first word where the text began', `vest ${filler(5)} [cat] by the orchard`, ['orchard', 'vest']],
     ['a cut last word', `${filler(3)} [cat] the orchard ${filler(30)} mead`, ['orchard']],
     ['a last word where the text ended', `${filler(3)} [cat] the orchard mead`, ['orchard', 'mead']],
-    ['a cut inside a mark before the first word', `m>vest ${filler(20)} [cat] by the orchard`, ['orchard', 'vest']],
-    ['a cut inside a mark after the last word', `${filler(3)} [cat] the orchard ${filler(30)} mead</e`, ['orchard', 'mead']],
+    [
+      'a cut inside a mark before the first word',
+      `m>vest ${filler(20)} [cat] by the orchard`,
+      ['orchard', 'vest'],
+    ],
+    [
+      'a cut inside a mark after the last word',
+      `${filler(3)} [cat] the orchard ${filler(30)} mead</e`,
+      ['orchard', 'mead'],
+    ],
     // 86 code units before the word, 104 with the marks the reader removed from vest and meadow
     ['a short lead that held marks', `vest ${filler(15)} meadow [cat] the orchard`, ['meadow', 'orchard']],
     [

@@ -79,7 +79,8 @@ describe('passages from a corpus with formulas, lists and headings', () => {
 
 test('a passage starts before a sentence that leans on the one before it', () => {
   const lexicon = testLexicon();
-  const content = 'The child had a small red boat. It sailed past the old orchard. The rain fell on the meadow all day.';
+  const content =
+    'The child had a small red boat. It sailed past the old orchard. The rain fell on the meadow all day.';
   const source = memorySentenceSource([{ id: 'boat', content }], [], lexicon);
   const passage = generatePassage('', learnerView(new Map(), lexicon, new Date()), lexicon, source);
   expect(passage.replace(/<\/?em>/g, '')).toBe(content);

@@ -69,7 +69,11 @@ async function seedLearner(phone: string): Promise<void> {
   const bondings = [];
   for (const word of WORDS) {
     bondings.push(
-      await call('POST', '/meets', accessToken, { meaningId: await meaningOf(word), articleId: first, quality: 1 }),
+      await call('POST', '/meets', accessToken, {
+        meaningId: await meaningOf(word),
+        articleId: first,
+        quality: 1,
+      }),
     );
   }
   const meets: [number, number, string | undefined][] = [

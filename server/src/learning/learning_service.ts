@@ -167,7 +167,14 @@ export function modelLearning(options: LearningOptions): ModelLearning {
         const written = await llmPassage(options.llm, viewOf(userId), lexicon, beforeText);
         if (written) return written;
       }
-      const namesOf = (origin: string) => (origin === 'dictionary' ? undefined : names.of(Number(origin)));
+      // asked for every candidate sentence: each article's names are read once per passage
+      const read = new Map<string, ReadonlySet<string>>();
+      const namesOf = (origin: string) => {
+        if (origin === 'dictionary') return undefined;
+        let found = read.get(origin);
+        if (!found) read.set(origin, (found = names.of(Number(origin))));
+        return found;
+      };
       return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource(), namesOf);
     },
 

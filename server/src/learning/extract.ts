@@ -1,5 +1,5 @@
 import type { Lexicon } from './lexicon';
-import { isNameToken, isLetterOrAbbreviation } from './names';
+import { isLetterOrAbbreviation, isNameToken, isTitleCase } from './names';
 import type { LearnerView } from './planning';
 import { normalizeWord } from '../dictionary/morphology';
 import { type Token, tokenize } from './tokens';
@@ -87,10 +87,11 @@ export function candidateTokens(
     ? cleaned.slice(0, tapped.start) + ' '.repeat(tapped.end - tapped.start) + cleaned.slice(tapped.end)
     : cleaned;
   const tokens = tokenize(text);
+  const rule = !isTitleCase(text);
   return tokens.filter((t, i) => {
     if (cut.start && i === 0 && t.start === 0) return false;
     if (cut.end && i === tokens.length - 1 && t.end === text.length) return false;
-    return !isLetterOrAbbreviation(t.text) && !isNameToken(text, t, lexicon, names);
+    return !isLetterOrAbbreviation(t.text) && !isNameToken(text, t, lexicon, names, rule);
   });
 }
 

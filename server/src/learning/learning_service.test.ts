@@ -159,13 +159,16 @@ describe('words never marked', () => {
       await meet(w, 0.2);
     }
     clock += 30 * DAY;
+    const title = 'Blossom And The Green Meadow';
     const content = 'The meadow of Blossom Hall lay by a GNU and a b. Blossom waved at the gnu in the meadow.';
-    const [id] = await stores.articles.upsertMany([{ slug: 'names', source: 'names', title: 'Blossom', content }], clock);
+    const [id] = await stores.articles.upsertMany([{ slug: 'names', source: 'names', title, content }], clock);
     const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
     const planned = await learning.plannedEntryIds(1);
     expect([planned.has(entryOf('gnu')), planned.has(entryOf('blossom'))]).toEqual([true, true]);
-    const article = { id, source: 'names', title: 'Blossom', content, thumbnail: null };
+    const article = { id, source: 'names', title, content, thumbnail: null };
     const page = hitsPage({ rows: [article], total: 1, planned, dictionary: stores.dictionary, base: '', unmarkable: learning.unmarkable });
+    // a title-case title: its capitals say nothing, only the article's names stay unmarked
+    expect(page.searchHits[0].highlightFields.title[0]).toBe('Blossom And The Green <em>Meadow</em>');
     expect(page.searchHits[0].highlightFields.content[0]).toBe(
       'The <em>meadow</em> of Blossom Hall lay by a GNU and a b. Blossom waved at the <em>gnu</em> in the <em>meadow</em>.',
     );

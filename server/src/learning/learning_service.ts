@@ -10,7 +10,7 @@ import { type Lexicon, wordNetLexicon } from './lexicon';
 import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
-import { notAWord } from './names';
+import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
 import { type ArticleFits, articleFits, recommendArticles } from './recommend';
 import type { CorpusIndex } from './corpus_index';
@@ -153,8 +153,12 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
     unmarkable(articleId) {
       let known: ReadonlySet<string> | undefined;
-      return (text, start, end) =>
-        notAWord(text, { text: text.slice(start, end), start, end }, lexicon, (known ??= names.of(articleId)));
+      let last: { text: string; rule: boolean } | undefined;
+      return (text, start, end) => {
+        if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
+        const token = { text: text.slice(start, end), start, end };
+        return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
+      };
     },
 
     async extractWords(userId, task) {

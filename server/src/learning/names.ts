@@ -90,18 +90,34 @@ export function namesIn(text: string, lexicon: Lexicon): Set<string> {
   return out;
 }
 
-/** Whether a token of the text is a name by the article's names, or else by the plain rule. */
+/** A text in title case ("The Lantern Keeper of Willow Bend"), where a capital says nothing of a name. */
+export function isTitleCase(text: string): boolean {
+  const words = tokenize(text).filter((t) => t.text.length > 3 && !startsSentence(text, t.start));
+  return words.length >= 2 && words.filter((t) => /^[A-Z]/.test(t.text)).length >= 0.75 * words.length;
+}
+
+/**
+ * Whether a token of the text is a name by the article's names, or else by the plain rule (which says
+ * nothing in a title-case text: pass `rule` false there).
+ */
 export function isNameToken(
   text: string,
   token: Token,
   lexicon: Lexicon,
   names?: ReadonlySet<string>,
+  rule = true,
 ): boolean {
   const word = bareWord(token.text);
-  return (names !== undefined && names.has(word)) || looksLikeName(text, token, lexicon);
+  return (names !== undefined && names.has(word)) || (rule && looksLikeName(text, token, lexicon));
 }
 
 /** Whether the token is no word to learn here: a name, a letter or an abbreviation. */
-export function notAWord(text: string, token: Token, lexicon: Lexicon, names?: ReadonlySet<string>): boolean {
-  return isLetterOrAbbreviation(token.text) || isNameToken(text, token, lexicon, names);
+export function notAWord(
+  text: string,
+  token: Token,
+  lexicon: Lexicon,
+  names?: ReadonlySet<string>,
+  rule = true,
+): boolean {
+  return isLetterOrAbbreviation(token.text) || isNameToken(text, token, lexicon, names, rule);
 }

@@ -21,6 +21,8 @@ export interface LearningDeps {
   dataDir: string;
   /** a language model that may write passages; none when absent */
   llm?: LlmSettings;
+  /** where the learning side reports what an operator should know (a refused model answer) */
+  warn?: (message: string) => void;
 }
 
 /**

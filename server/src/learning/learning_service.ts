@@ -169,7 +169,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     async generatePassage(userId, beforeText) {
       if (options.llm) {
         const written = await llmPassage(options.llm, viewOf(userId), lexicon, beforeText);
-        if (written) return written;
+        if ('passage' in written) return written.passage;
+        options.warn?.(`passage model: ${written.failure}; the corpus writes the passage`);
       }
       // asked for every candidate sentence: each article's names are read once per passage
       const read = new Map<string, ReadonlySet<string>>();

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
 import { EnvError, loadEnv } from '../env';
 import { decode, startTestService, type TestService } from '../test_support/service';
+import { modelLearning } from './learning_service';
 
 type Mode = 'good' | 'missing' | 'markdown' | 'list' | 'chinese' | 'long' | 'slow' | 'error' | 'garbage';
 
@@ -41,16 +42,21 @@ const server = http.createServer((req, res) => {
 
 let s: TestService;
 let token: string;
+const warnings: string[] = [];
 const KEY = 'sk-stand-in-secret-0123456789';
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  s = await startTestService({
-    VELOMA_LLM_URL: `http://127.0.0.1:${port}/v1/chat/completions`,
-    VELOMA_LLM_MODEL: 'tiny-stand-in',
-    VELOMA_LLM_KEY: KEY,
-    VELOMA_LLM_TIMEOUT_MS: '300',
-  });
+  s = await startTestService(
+    {
+      VELOMA_LLM_URL: `http://127.0.0.1:${port}/v1/chat/completions`,
+      VELOMA_LLM_MODEL: 'tiny-stand-in',
+      VELOMA_LLM_KEY: KEY,
+      VELOMA_LLM_TIMEOUT_MS: '300',
+    },
+    // the settings come from the environment as the service reads them; the warnings are kept here
+    { learning: (deps) => modelLearning({ ...deps, espeak: null, warn: (m) => warnings.push(m) }) },
+  );
   const phone = '13612345678';
   await s.learner(phone);
   const login = async () =>
@@ -89,15 +95,25 @@ test("a good answer is the passage, the learner's due words marked; the request 
   expect(text).not.toContain(KEY);
 });
 
-test.each<Mode>(['missing', 'markdown', 'list', 'chinese', 'long', 'slow', 'error', 'garbage'])(
-  'an answer that is %s gives way to a passage of the corpus',
-  async (bad) => {
-    mode = bad;
-    const text = await passage();
-    expect(text).not.toContain('near us today');
-    expect(text).toMatch(/<em>[A-Za-z'-]+<\/em>/);
-  },
-);
+test.each<[Mode, RegExp]>([
+  ['missing', /answer refused \(missing garden\)/],
+  ['markdown', /answer refused \(not plain English text\)|answer refused \(not prose\)/],
+  ['list', /answer refused \(a list\)/],
+  ['chinese', /answer refused \(not plain English text\)/],
+  ['long', /answer refused \(length\)/],
+  ['slow', /time-out/],
+  ['error', /status 500/],
+  ['garbage', /no answer/],
+])('an answer that is %s gives way to a passage of the corpus, with a warning', async (bad, reason) => {
+  mode = bad;
+  warnings.length = 0;
+  const text = await passage();
+  expect(text).not.toContain('near us today');
+  expect(text).toMatch(/<em>[A-Za-z'-]+<\/em>/);
+  expect(warnings).toHaveLength(1);
+  expect(warnings[0]).toMatch(reason);
+  expect(warnings[0]).not.toContain(KEY);
+});
 
 test.each([
   [{}, undefined],

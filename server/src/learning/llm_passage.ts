@@ -81,7 +81,8 @@ export async function askLlm(
     const body = (await response.json()) as { choices?: { message?: { content?: unknown } }[] };
     return { text: body.choices?.[0]?.message?.content };
   } catch (e) {
-    return { failure: e instanceof Error && e.name === 'TimeoutError' ? 'time-out' : 'no answer' };
+    // the time-out's reason is a DOMException, not always an Error
+    return { failure: (e as { name?: unknown } | null)?.name === 'TimeoutError' ? 'time-out' : 'no answer' };
   }
 }
 
@@ -100,20 +101,22 @@ export function wordsToAsk(
 }
 
 /**
- * A passage written by the language model around 2–4 of the learner's due words, planned words marked; undefined
- * when there are too few words to ask for or the answer fails a check (the corpus then writes the passage).
+ * A passage written by the language model around 2–4 of the learner's due words, planned words marked; else
+ * why there is none (too few words to ask for, no answer, an answer failing a check): the corpus then writes
+ * the passage. Reasons are fixed texts, status codes and the asked words, never a setting.
  */
 export async function llmPassage(
   settings: LlmSettings,
   view: LearnerView,
   lexicon: Lexicon,
   beforeText: string,
-) {
+): Promise<{ passage: string } | { failure: string }> {
   const words = wordsToAsk(view.due, view.plannedInOrder(8), recentPlanned(beforeText, view, lexicon));
-  if (words.length === 0) return undefined;
-  const { text } = await askLlm(settings, words);
+  if (words.length === 0) return { failure: 'too few due words' };
+  const { text, failure } = await askLlm(settings, words);
+  if (failure) return { failure };
   const verdict = checkLlmPassage(text, words, lexicon, beforeText);
-  if (!verdict.ok) return undefined;
+  if (!verdict.ok) return { failure: `answer refused (${verdict.reason})` };
   const unmarkable = (all: string, t: Token) => notAWord(all, t, lexicon);
-  return markPlanned(verdict.text, (w) => lexicon.lemmaOf(w), view.isPlanned, unmarkable).text;
+  return { passage: markPlanned(verdict.text, (w) => lexicon.lemmaOf(w), view.isPlanned, unmarkable).text };
 }

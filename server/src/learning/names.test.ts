@@ -38,12 +38,12 @@ test.each([
 describe('names', () => {
   const text =
     'Harry walked to the orchard with Twain. A grain called Milo grew, said the Apple man. Meadow grass grew by the ' +
-    "lantern. Lantern light fell on Harry's vest.";
+    'lantern. Lantern light fell on Harry\'s vest, and he said, "Thistle tea is best."';
 
   test('are found by the tagger and the rule, never a word that merely starts a sentence', () => {
     const names = namesIn(text, lexicon);
     expect([...names].sort()).toEqual(expect.arrayContaining(['Harry', 'Milo', 'Twain']));
-    for (const word of ['Meadow', 'Lantern', 'The']) expect(names.has(word)).toBe(false);
+    for (const word of ['Meadow', 'Lantern', 'The', 'Thistle']) expect(names.has(word)).toBe(false);
   });
 
   test('a term capitalised as defined that the text also writes in lower case is no name', () => {

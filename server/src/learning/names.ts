@@ -34,7 +34,10 @@ export function isCommonLowerCase(word: string, lexicon: Lexicon): boolean {
 
 /** Whether the text before `start` ends a sentence (or is empty): the word there starts one. */
 export function startsSentence(text: string, start: number): boolean {
-  const before = text.slice(Math.max(0, start - 40), start).replace(/["'“‘([ \t*_-]+$/, '');
+  const lead = text.slice(Math.max(0, start - 40), start);
+  // quoted speech starts a sentence of its own: she said, "Good night."
+  if (/["“]\s*$/.test(lead)) return true;
+  const before = lead.replace(/["'“‘([ \t*_-]+$/, '');
   return before === '' || /[.!?:;…\n\r]$/.test(before);
 }
 

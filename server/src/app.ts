@@ -88,7 +88,8 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   app.addHook('onClose', async () => db.close());
 
   const stores = sqliteStores(db);
-  const learning = (options.learning ?? modelLearning)({ db, stores, now, dataDir: env.dataDir });
+  const warn = (message: string) => app.log.warn(message);
+  const learning = (options.learning ?? modelLearning)({ db, stores, now, dataDir: env.dataDir, llm: env.llm, warn });
   const tokens = new TokenService({
     store: stores.refreshTokens,
     keys: deriveKeys(loadSecret(env.jwtSecret, env.dataDir)),

@@ -17,6 +17,17 @@ export interface Env {
   /** Base of absolute links in answers (thumbnails); when absent the request's own host is used. */
   publicUrl: string | undefined;
   logLevel: string;
+  /** An OpenAI-compatible chat-completions endpoint that writes passages; off when VELOMA_LLM_URL is unset. */
+  llm: LlmSettings | undefined;
+}
+
+export interface LlmSettings {
+  /** the chat-completions address, e.g. http://127.0.0.1:8081/v1/chat/completions */
+  url: string;
+  model: string;
+  /** a bearer key, when the endpoint wants one; a secret: never logged or shown */
+  key: string | undefined;
+  timeoutMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -64,6 +75,19 @@ function publicUrl(src: Source): string | undefined {
   return v.replace(/\/+$/, '');
 }
 
+function llm(src: Source): LlmSettings | undefined {
+  const url = src.VELOMA_LLM_URL?.trim();
+  if (!url) return undefined;
+  if (!/^https?:\/\/[^\s]+$/.test(url)) throw new EnvError('VELOMA_LLM_URL must be an http(s) address');
+  const key = src.VELOMA_LLM_KEY?.trim();
+  return {
+    url,
+    model: text(src, 'VELOMA_LLM_MODEL', 'default'),
+    key: key ? key : undefined,
+    timeoutMs: integer(src, 'VELOMA_LLM_TIMEOUT_MS', 20_000, 100, 120_000),
+  };
+}
+
 export function loadEnv(src: Source = process.env): Env {
   const dataDir = path.resolve(text(src, 'VELOMA_DATA_DIR', './data'));
   return {
@@ -78,5 +102,6 @@ export function loadEnv(src: Source = process.env): Env {
     webDir: path.resolve(text(src, 'VELOMA_WEB_DIR', path.join(repoRoot, 'dist'))),
     publicUrl: publicUrl(src),
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
+    llm: llm(src),
   };
 }

@@ -3,6 +3,7 @@ import type { ArticlePage, RecommendQuery } from './db/article_store';
 import type { Db } from './db/database';
 import type { MeetRow } from './db/meet_store';
 import type { Stores } from './db/stores';
+import type { LlmSettings } from './env';
 
 /** The planned entries of a learner; only membership is asked, so it may be computed lazily. */
 export interface PlannedEntries {
@@ -18,6 +19,10 @@ export interface LearningDeps {
   stores: Stores;
   now: () => number;
   dataDir: string;
+  /** a language model that may write passages; none when absent */
+  llm?: LlmSettings;
+  /** where the learning side reports what an operator should know (a refused model answer) */
+  warn?: (message: string) => void;
 }
 
 /**
@@ -29,6 +34,11 @@ export interface Learning {
   bondStrength(meets: MeetRow[], now: number): number;
   /** The entries to mark in articles and generated text for this learner. */
   plannedEntryIds(userId: number): Promise<PlannedEntries>;
+  /**
+   * For one article, which words of its title or body are never marked whatever is planned (names, letters,
+   * abbreviations), asked with the text and the word's bounds; every word may be marked when absent.
+   */
+  unmarkable?(articleId: number): (text: string, start: number, end: number) => boolean;
   /** The recommended page of articles. */
   recommend(query: RecommendQuery): Promise<ArticlePage>;
   /** Words worth a look in the reading context around a tapped word (the text holds "[word]"). */

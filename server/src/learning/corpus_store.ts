@@ -1,6 +1,6 @@
 import { articleVersion } from '../db/article_store';
 import type { Db } from '../db/database';
-import { type ArticleProfile, profileText } from './article_profile';
+import { type ArticleProfile, profileArticle } from './article_profile';
 import { buildCorpusIndex, type CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import { asSentence, lemmasOf, type SentenceSource, type SourceSentence, splitSentences } from './sentences';
@@ -29,7 +29,7 @@ export class CorpusStore {
       missing: db.prepare<[], { id: number; title: string; content: string }>(
         'SELECT a.id, a.title, a.content FROM articles a LEFT JOIN article_lemmas p ON p.article_id = a.id WHERE p.article_id IS NULL',
       ),
-      insert: db.prepare('INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas) VALUES (?, ?, ?)'),
+      insert: db.prepare('INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas, names) VALUES (?, ?, ?, ?)'),
       version: db.prepare<[], { articles: number; profiles: number; seq: number | null }>(
         `SELECT (SELECT count(*) FROM articles) AS articles, (SELECT count(*) FROM article_lemmas) AS profiles,
           (SELECT max(seq) FROM article_lemmas) AS seq`,
@@ -54,8 +54,8 @@ export class CorpusStore {
     if (rows.length === 0) return 0;
     this.db.transaction(() => {
       for (const r of rows) {
-        const p: ArticleProfile = profileText(`${r.title}\n${r.content}`, this.lexicon);
-        this.stmts.insert.run(r.id, p.tokens, JSON.stringify(p.lemmas));
+        const p = profileArticle(r.title, r.content, this.lexicon);
+        this.stmts.insert.run(r.id, p.tokens, JSON.stringify(p.lemmas), JSON.stringify(p.names));
       }
     })();
     return rows.length;
@@ -140,6 +140,7 @@ export class CorpusStore {
         return out;
       },
       following: (s) => (s.position < 0 ? undefined : articleSentence(Number(s.origin), s.position + 1)),
+      preceding: (s) => (s.position <= 0 ? undefined : articleSentence(Number(s.origin), s.position - 1)),
       opening: (limit, skip) => {
         if (index.ids.length === 0) return [];
         const articleId = Number(index.ids[skip % index.ids.length]);

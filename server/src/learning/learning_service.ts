@@ -3,16 +3,20 @@ import type { ArticlePage, ArticleRow, RecommendQuery } from '../db/article_stor
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
-import { extractWords } from './extract';
+import { ArticleNames } from './article_names';
+import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
+import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
+import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
 import { type ArticleFits, articleFits, recommendArticles } from './recommend';
 import type { CorpusIndex } from './corpus_index';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
+import { BondedWords, withBonded } from './bonded_words';
 
 export interface LearningOptions extends Omit<LearningDeps, 'stores'> {
   stores?: LearningDeps['stores'];
@@ -28,13 +32,17 @@ export interface ModelLearning extends Learning {
   viewOf(userId: number): LearnerView;
 }
 
-/** A bond's strength: predicted recall now of the word whose meets these are. */
+/**
+ * A bond's strength from the learner's ratings of the word: predicted recall now, never above the quality of
+ * the last rating (just after "忘记" the word is not known, though FSRS counts the answer as seen). Without a
+ * rating it is a new card's, 0.
+ */
 export function strengthFromMeets(meets: readonly Pick<MeetRow, 'quality' | 'createdAt'>[], now: number): number {
   let card;
-  for (const m of [...meets].sort((a, b) => a.createdAt - b.createdAt)) {
-    card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
-  }
-  return recall(card, new Date(now));
+  const sorted = [...meets].sort((a, b) => a.createdAt - b.createdAt);
+  for (const m of sorted) card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
+  const last = sorted[sorted.length - 1];
+  return last ? Math.min(recall(card, new Date(now)), last.quality) : 0;
 }
 
 let instances = 0;
@@ -44,8 +52,10 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const { db, now } = options;
   const lexicon = options.lexicon ?? wordNetLexicon();
   const memory = new MemoryCache(db);
+  const bondedWords = new BondedWords(db);
   const corpus = new CorpusStore(db, lexicon);
   corpus.profileMissing();
+  const names = new ArticleNames(db);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
@@ -58,7 +68,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     let entry = entries.get(entryId);
     if (entry === undefined) {
       const lemma = lemmaOfEntry.get(entryId) ?? null;
-      entry = { lemma, rare: lemma !== null && lexicon.isRare(lemma) };
+      entry = { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
       if (entries.size > 200_000) entries.clear();
       entries.set(entryId, entry);
     }
@@ -75,15 +85,17 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
   const current = (userId: number) => {
     const state = memory.of(userId);
+    const bonded = bondedWords.of(userId);
     const at = now();
-    const key = `${state.changes}:${Math.floor(at / 1000)}`;
+    const changes = `${state.changes}:${bonded.changes}`;
+    const key = `${changes}:${Math.floor(at / 1000)}`;
     let found = views.get(userId);
     if (found?.key !== key) {
-      const view = learnerView(state.dueAt, lexicon, new Date(at));
+      const view = learnerView(withBonded(state.dueAt, bonded.at), lexicon, new Date(at));
       const known = new Map<number, boolean>();
       const planned: PlannedEntries = {
         size: Number.MAX_SAFE_INTEGER,
-        key: `${instance}:${userId}:${state.changes}:${at}`,
+        key: `${instance}:${userId}:${changes}:${at}`,
         has: (entryId: number) => {
           let answer = known.get(entryId);
           if (answer === undefined) {
@@ -139,12 +151,36 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       return { rows, total };
     },
 
+    unmarkable(articleId) {
+      let known: ReadonlySet<string> | undefined;
+      let last: { text: string; rule: boolean } | undefined;
+      return (text, start, end) => {
+        if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
+        const token = { text: text.slice(start, end), start, end };
+        return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
+      };
+    },
+
     async extractWords(userId, task) {
-      return task.trim() === '' ? [] : extractWords(task, viewOf(userId), lexicon);
+      if (task.trim() === '') return [];
+      return extractWords(task, viewOf(userId), lexicon, MAX_EXTRACTED, names.everywhere());
     },
 
     async generatePassage(userId, beforeText) {
-      return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource());
+      if (options.llm) {
+        const written = await llmPassage(options.llm, viewOf(userId), lexicon, beforeText);
+        if ('passage' in written) return written.passage;
+        options.warn?.(`passage model: ${written.failure}; the corpus writes the passage`);
+      }
+      // asked for every candidate sentence: each article's names are read once per passage
+      const read = new Map<string, ReadonlySet<string>>();
+      const namesOf = (origin: string) => {
+        if (origin === 'dictionary') return undefined;
+        let found = read.get(origin);
+        if (!found) read.set(origin, (found = names.of(Number(origin))));
+        return found;
+      };
+      return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource(), namesOf);
     },
 
     pronunciationAudio(spelling, _locale, base) {

@@ -17,7 +17,8 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   const page = async (request: FastifyRequest, rows: (ArticleRow & { score?: number })[], total: number, totalIsLowerBound = false) => {
     const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
-    return hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base: ctx.baseUrl(request) });
+    const unmarkable = ctx.learning.unmarkable?.bind(ctx.learning);
+    return hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base: ctx.baseUrl(request), unmarkable });
   };
 
   app.get<{ Querystring: PageQuery & { excludedArticleIds?: string[]; source?: string } }>(

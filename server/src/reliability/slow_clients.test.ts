@@ -67,3 +67,31 @@ test('a request head that never ends is closed by the head time-out', async () =
   const answer = await slowRequest('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: ', 300).closed;
   expect(statusOf(answer)).toBe(408);
 }, 30_000);
+
+test('past the connection bound new connections are refused; once the slow ones are cut off, /health answers', async () => {
+  const bounded = await spawnService(undefined, { VELOMA_REQUEST_TIMEOUT: '2', VELOMA_HEADERS_TIMEOUT: '2', VELOMA_MAX_CONNECTIONS: '40' });
+  const boundedPort = Number(new URL(bounded.baseUrl).port);
+  /** A connection that sends `text`; resolves with what came back once it is closed. */
+  const open = (text: string) => {
+    const socket = net.connect(boundedPort, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.write(text);
+    return new Promise<string>((resolve) => socket.once('close', () => resolve(answer)));
+  };
+  try {
+    const slow = Array.from({ length: 40 }, () => open('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+    // Each further connection is closed unanswered while the 40 are open (the first ones may still be being accepted).
+    let refused = '';
+    for (let i = 0; i < 20 && refused === ''; i++) {
+      const answer = await open('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      if (answer === '') refused = 'refused';
+    }
+    expect(refused).toBe('refused');
+    expect(new Set((await Promise.all(slow)).map(statusOf))).toEqual(new Set([408]));
+    expect((await fetch(`${bounded.baseUrl}/health`)).status).toBe(200);
+  } finally {
+    await bounded.stop();
+  }
+}, 60_000);

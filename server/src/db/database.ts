@@ -20,12 +20,12 @@ export function applyPragmas(db: Db): void {
  */
 export function migrate(db: Db, upTo: number = migrations.length): void {
   const version = () => db.pragma('user_version', { simple: true }) as number;
-  const step = db.transaction((next: number) => {
-    if (version() !== next) return;
-    db.exec(migrations[next]);
-    db.pragma(`user_version = ${next + 1}`);
+  const apply = db.transaction((step: number) => {
+    if (version() !== step) return;
+    db.exec(migrations[step]);
+    db.pragma(`user_version = ${step + 1}`);
   });
-  for (let next = version(); next < upTo; next = version()) step.immediate(next);
+  for (let step = version(); step < upTo; step = version()) apply.immediate(step);
 }
 
 /** Owner-only: the database holds the password hashes. SQLite gives its -wal and -shm files the same mode. */

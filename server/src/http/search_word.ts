@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { wordIdSchema } from '../routes/schemas';
 import { badRequest } from './errors';
 
@@ -13,7 +12,9 @@ export async function searchOrRefuse<T>(field: string, search: () => Promise<T>)
   try {
     return await search();
   } catch (e) {
-    const queryFault = e instanceof Database.SqliteError && (e.code === 'SQLITE_ERROR' || /fts5/i.test(e.message));
+    // By name, not instanceof: the native module keeps the error class of its first load.
+    const sqlite = e instanceof Error && e.name === 'SqliteError' ? (e as Error & { code?: string }) : undefined;
+    const queryFault = sqlite !== undefined && (sqlite.code === 'SQLITE_ERROR' || /fts5/i.test(sqlite.message));
     if (queryFault) throw badRequest(field, 'cannot search for this text');
     throw e;
   }

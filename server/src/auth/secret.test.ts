@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { mountTinyDisk } from '../test_support/tiny_disk';
 import { loadSecret } from './secret';
 
 let dir: string;
@@ -33,4 +34,19 @@ test('a leftover beside a database that needs the old secret stops the start wit
   fs.writeFileSync(file(), '', { mode: 0o600 });
   expect(() => loadSecret(undefined, dir, { hadDatabase: true, log: () => undefined })).toThrow(/VELOMA_JWT_SECRET/);
   expect(fs.readFileSync(file(), 'utf8')).toBe('');
+});
+
+test('a full disk at first start leaves no secret file behind, so the next start with space makes one', () => {
+  const disk = mountTinyDisk(dir, '64k');
+  if (!disk) return console.log('skipped: needs root and mount');
+  try {
+    const filler = disk.fill();
+    const options = { hadDatabase: false, log: () => undefined };
+    expect(() => loadSecret(undefined, disk.dir, options)).toThrow(/ENOSPC/);
+    expect(fs.readdirSync(disk.dir)).toEqual(['filler']);
+    fs.rmSync(filler);
+    expect(loadSecret(undefined, disk.dir, options).length).toBeGreaterThanOrEqual(32);
+  } finally {
+    disk.unmount();
+  }
 });

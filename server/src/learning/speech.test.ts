@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { audioRoutes } from './audio_route';
+import { mountTinyDisk } from '../test_support/tiny_disk';
 import { findEspeak, isCompleteWav, speechCache } from './speech';
 
 /** A WAV file as espeak-ng writes it: RIFF header, 16-bit mono format chunk, `samples` of sound. */
@@ -98,31 +98,15 @@ test('an unknown word is 404 in the error shape', async () => {
   expect(JSON.parse(answer.body.toString())).toEqual({ errors: ['no such word'] });
 });
 
-/** A real full disk: a tiny tmpfs (needs root and mount, so it runs where those exist). */
-function tinyDisk(): string | undefined {
-  if (process.getuid?.() !== 0 || !findEspeak()) return undefined;
-  const mountPoint = path.join(work, 'tiny');
-  fs.mkdirSync(mountPoint);
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=256k', 'tmpfs', mountPoint], { stdio: 'ignore' });
-    return mountPoint;
-  } catch {
-    return undefined;
-  }
-}
-
 test('the real synthesizer on a full tmpfs: 503, nothing kept; after space is freed, complete speech', async () => {
-  const disk = tinyDisk();
-  if (!disk) return console.log('skipped: no root or no mount here');
+  const espeak = findEspeak();
+  const disk = espeak ? mountTinyDisk(work) : undefined;
+  if (!espeak || !disk) return console.log('skipped: needs espeak-ng, root and mount');
   try {
-    const filler = path.join(disk, 'filler');
-    // Fill the disk up to the last few kilobytes.
-    try {
-      fs.writeFileSync(filler, Buffer.alloc(256 * 1024));
-    } catch {
-      // ENOSPC: what fitted stays
-    }
-    const { base, speechDir } = await serve(findEspeak()!, path.join(disk, 'speech'));
+    const speechDir = path.join(disk.dir, 'speech');
+    fs.mkdirSync(speechDir);
+    const filler = disk.fill();
+    const { base } = await serve(espeak, speechDir);
     const full = await audio(base, 'garden');
     expect(full.status).toBe(503);
     expect(fs.readdirSync(speechDir)).toEqual([]);
@@ -133,6 +117,6 @@ test('the real synthesizer on a full tmpfs: 503, nothing kept; after space is fr
   } finally {
     await current?.app.close();
     current = undefined;
-    execFileSync('umount', [disk]);
+    disk.unmount();
   }
 });

@@ -12,9 +12,10 @@ export async function searchOrRefuse<T>(field: string, search: () => Promise<T>)
   try {
     return await search();
   } catch (e) {
-    // By name, not instanceof: the native module keeps the error class of its first load.
-    const sqlite = e instanceof Error && e.name === 'SqliteError' ? (e as Error & { code?: string }) : undefined;
-    const queryFault = sqlite !== undefined && (sqlite.code === 'SQLITE_ERROR' || /fts5/i.test(sqlite.message));
+    // By name, not instanceof: the native module keeps the error class (and its realm) of its first load.
+    const sqlite = e as { name?: unknown; code?: unknown; message?: unknown } | null;
+    const queryFault =
+      sqlite?.name === 'SqliteError' && (sqlite.code === 'SQLITE_ERROR' || /fts5/i.test(String(sqlite.message)));
     if (queryFault) throw badRequest(field, 'cannot search for this text');
     throw e;
   }

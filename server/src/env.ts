@@ -19,6 +19,37 @@ export interface Env {
   logLevel: string;
   /** An OpenAI-compatible chat-completions endpoint that writes passages; off when VELOMA_LLM_URL is unset. */
   llm: LlmSettings | undefined;
+  limits: AttemptLimitSettings;
+  http: HttpLimitSettings;
+}
+
+/** How many attempts an address or a phone may make before 429 (see server/README.md). */
+export interface AttemptLimitSettings {
+  /** failed logins per phone number within an hour */
+  loginFailuresPerPhone: number;
+  /** failed logins per client address within an hour */
+  loginFailuresPerAddress: number;
+  /** logins, successful or not, per client address within ten minutes */
+  loginsPerAddress: number;
+  /** registrations per client address within an hour */
+  registrationsPerAddress: number;
+  /** login families (sessions) a learner may hold; logging in beyond it closes the oldest */
+  sessionsPerLearner: number;
+}
+
+export interface HttpLimitSettings {
+  /** a request's head and body must have arrived within this time */
+  requestTimeoutMs: number;
+  /** the request head must have arrived within this time */
+  headersTimeoutMs: number;
+  /** an idle kept-alive connection is closed after this time */
+  keepAliveTimeoutMs: number;
+  /** a connection without any traffic is closed after this time */
+  idleTimeoutMs: number;
+  /** request line plus headers; longer ones get 431 */
+  maxHeaderBytes: number;
+  /** open connections; further ones are refused until some close */
+  maxConnections: number;
 }
 
 export interface LlmSettings {
@@ -88,6 +119,30 @@ function llm(src: Source): LlmSettings | undefined {
   };
 }
 
+function attemptLimits(src: Source): AttemptLimitSettings {
+  return {
+    loginFailuresPerPhone: integer(src, 'VELOMA_LOGIN_FAILURES_PER_PHONE', 100, 1, 1_000_000),
+    loginFailuresPerAddress: integer(src, 'VELOMA_LOGIN_FAILURES_PER_ADDRESS', 1000, 1, 1_000_000),
+    loginsPerAddress: integer(src, 'VELOMA_LOGINS_PER_ADDRESS', 300, 1, 1_000_000),
+    registrationsPerAddress: integer(src, 'VELOMA_REGISTRATIONS_PER_ADDRESS', 100, 1, 1_000_000),
+    sessionsPerLearner: integer(src, 'VELOMA_SESSIONS_PER_LEARNER', 20, 1, 10_000),
+  };
+}
+
+function httpLimits(src: Source): HttpLimitSettings {
+  const seconds = (name: string, fallback: number) => integer(src, name, fallback, 1, 3600) * 1000;
+  const requestTimeoutMs = seconds('VELOMA_REQUEST_TIMEOUT', 30);
+  return {
+    requestTimeoutMs,
+    // Node refuses a head time-out above the request time-out.
+    headersTimeoutMs: Math.min(seconds('VELOMA_HEADERS_TIMEOUT', 10), requestTimeoutMs),
+    keepAliveTimeoutMs: seconds('VELOMA_KEEP_ALIVE_TIMEOUT', 5),
+    idleTimeoutMs: seconds('VELOMA_IDLE_TIMEOUT', 60),
+    maxHeaderBytes: integer(src, 'VELOMA_MAX_HEADER_BYTES', 64 * 1024, 16 * 1024, 1024 * 1024),
+    maxConnections: integer(src, 'VELOMA_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+  };
+}
+
 export function loadEnv(src: Source = process.env): Env {
   const dataDir = path.resolve(text(src, 'VELOMA_DATA_DIR', './data'));
   return {
@@ -103,5 +158,7 @@ export function loadEnv(src: Source = process.env): Env {
     publicUrl: publicUrl(src),
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
     llm: llm(src),
+    limits: attemptLimits(src),
+    http: httpLimits(src),
   };
 }

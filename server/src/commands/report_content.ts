@@ -10,6 +10,7 @@ import path from 'node:path';
 import { contextOf, cutText, removeMarks, type WordPiece } from '../../../app/widgets/tappable_text';
 import { type Service, createService } from '../app';
 import { hitsPage } from '../articles/hits';
+import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { loadEnv } from '../env';
 import { modelLearning } from '../learning/learning_service';
 import type { Learning } from '../learning_seams';
@@ -17,7 +18,7 @@ import { tokenize } from '../learning/tokens';
 import { foreignTexts } from './content_report/debian_texts';
 import { frequentLemmas } from './content_report/frequent_lemmas';
 import { audioPlays, hasChinese, type Learner, lookUpWord, newLearner } from './content_report/probe';
-import { cutPieces, lowerCaseWords, wrongKind } from './content_report/word_kinds';
+import { cutPieces, lowerCaseWords as textLowerCase, wrongKind } from './content_report/word_kinds';
 
 const log = (msg: string) => process.stderr.write(`${msg}\n`);
 const pct = (n: number, of: number) => (of === 0 ? 'n/a' : `${((100 * n) / of).toFixed(1)} %`);
@@ -38,8 +39,10 @@ interface CheckedWord {
 const sampleFile = path.join(__dirname, '..', 'dictionary', 'checked_sample.json');
 
 async function lemmaFigures(service: Service, learner: Learner) {
-  const isWord = service.db.prepare<[string], number>('SELECT 1 FROM entries WHERE lemma = ?').pluck();
-  const lemmas = frequentLemmas(5000, (w) => isWord.get(w) !== undefined);
+  // English lemmas: words WordNet writes in lower case (not only as names), or words of our own lists
+  const listed = service.db.prepare<[string], number>("SELECT 1 FROM entries e JOIN meanings m ON m.entry_id = e.id AND m.source = 'veloma' WHERE e.lemma = ?").pluck();
+  const lower = lowerCaseWords();
+  const lemmas = frequentLemmas(5000, (w) => lower.has(w) || listed.get(w) !== undefined);
   let chinese = 0;
   const missing: string[] = [];
   for (const lemma of lemmas) {
@@ -68,7 +71,7 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
   const rows = (await Promise.all(ids.map((id) => service.stores.articles.get(id)))).filter((r) => r !== undefined);
   const chars = texts.reduce((n, t) => n + t.content.length, 0);
   log(`text: ${texts.length} articles, ${chars} characters`);
-  const lower = lowerCaseWords(texts.map((t) => t.content));
+  const lower = textLowerCase(texts.map((t) => t.content));
 
   // planned words, marked as the article routes mark them for this learner
   const planned = await learning.plannedEntryIds(learner.userId);

@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import type { Db } from '../db/database';
+import { cedictFile, readCedict } from './cedict_reader';
+import { jiebaDictFile, readChineseFrequencies } from './chinese_frequencies';
+import { chineseLines, englishChineseIndex } from './english_chinese';
+
+export const cedictSource = 'cedict';
+
+/** Changes with the CC-CEDICT data, the Chinese counts and the way they are ranked. */
+export function cedictVersion(): string {
+  const size = (file: string) => fs.statSync(file).size;
+  return `cedict-${size(cedictFile())}-${size(jiebaDictFile())}-r2`;
+}
+
+/**
+ * Chinese meanings from CC-CEDICT for every entry our own lists give none, ranked after ours and before
+ * WordNet's English definitions, one line per part of speech in the order of the entry's WordNet senses.
+ * Answers how many meanings it added.
+ */
+export function importCedictGlosses(db: Db, ownSource: string): number {
+  const index = englishChineseIndex(readCedict(), readChineseFrequencies());
+  const rows = db
+    .prepare<[string], { id: number; lemma: string; parts: string | null }>(
+      `SELECT e.id, e.lemma,
+              (SELECT group_concat(pos, ' ') FROM (SELECT pos, min(rank) AS r FROM meanings
+                 WHERE entry_id = e.id AND source = 'wordnet' AND pos IS NOT NULL GROUP BY pos ORDER BY r)) AS parts
+         FROM entries e
+        WHERE NOT EXISTS (SELECT 1 FROM meanings m WHERE m.entry_id = e.id AND m.source = ?
+                            AND m.definition GLOB '*[一-龥]*')`,
+    )
+    .all(ownSource);
+  const insert = db.prepare('INSERT OR IGNORE INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, ?, ?, ?, ?)');
+  let added = 0;
+  for (const { id, lemma, parts } of rows) {
+    chineseLines(lemma, parts ? parts.split(' ') : [], index).forEach((line, i) => {
+      added += insert.run(id, -50_000 + i, line.slice(0, line.indexOf(' ')), line, cedictSource).changes;
+    });
+  }
+  return added;
+}

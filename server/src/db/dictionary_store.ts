@@ -135,13 +135,13 @@ export class SqliteDictionaryStore implements DictionaryStore {
     return id === undefined ? undefined : this.entryById.get(id);
   }
 
-  /** The parts of a hyphened compound the dictionary has no entry for, when it knows every part. */
+  /** The parts of a compound the dictionary has no entry for, when it knows every part. */
   private partsOf(word: string): CompoundPart[] | undefined {
     const key = normalizeWord(word);
     let parts = this.compounds.get(key);
     if (parts === undefined) {
       const isEntry = (lemma: string) => this.entryByLemma.get(glossSource, lemma) !== undefined;
-      parts = (key.includes('-') && lookupForms(key, isEntry).length === 0 && compoundParts(key, isEntry)) || null;
+      parts = (lookupForms(key, isEntry).length === 0 && compoundParts(key, isEntry)) || null;
       if (this.compounds.size >= cacheLimit) this.compounds.clear();
       this.compounds.set(key, parts);
     }

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import type { Db } from '../db/database';
 import { cedictFile, readCedict } from './cedict_reader';
 import { jiebaDictFile, readChineseFrequencies } from './chinese_frequencies';
-import { chineseLines, englishChineseIndex } from './english_chinese';
+import { chineseLines, chineseNames, englishChineseIndex } from './english_chinese';
 
 export const cedictSource = 'cedict';
 
 /** Changes with the CC-CEDICT data, the Chinese counts and the way they are ranked. */
 export function cedictVersion(): string {
   const size = (file: string) => fs.statSync(file).size;
-  return `cedict-${size(cedictFile())}-${size(jiebaDictFile())}-r2`;
+  return `cedict-${size(cedictFile())}-${size(jiebaDictFile())}-r3`;
 }
 
 /**
@@ -18,7 +18,9 @@ export function cedictVersion(): string {
  * Answers how many meanings it added.
  */
 export function importCedictGlosses(db: Db, ownSource: string): number {
-  const index = englishChineseIndex(readCedict(), readChineseFrequencies());
+  const entries = readCedict();
+  const uses = readChineseFrequencies();
+  const index = englishChineseIndex(entries, uses);
   const rows = db
     .prepare<[string], { id: number; lemma: string; parts: string | null }>(
       `SELECT e.id, e.lemma,
@@ -35,6 +37,23 @@ export function importCedictGlosses(db: Db, ownSource: string): number {
     chineseLines(lemma, parts ? parts.split(' ') : [], index).forEach((line, i) => {
       added += insert.run(id, -50_000 + i, line.slice(0, line.indexOf(' ')), line, cedictSource).changes;
     });
+  }
+  return added + importNames(db, chineseNames(entries, uses));
+}
+
+/**
+ * Names the dictionary has no entry for ("Richard", "Juliet", "Newark") become entries of their own with
+ * their Chinese name, so a tapped name answers. Words that are entries already keep their meanings.
+ */
+function importNames(db: Db, names: ReadonlyMap<string, string>): number {
+  const has = db.prepare<[string], number>('SELECT 1 FROM entries WHERE lemma = ?').pluck();
+  const addEntry = db.prepare('INSERT INTO entries (lemma) VALUES (?)');
+  const addMeaning = db.prepare("INSERT INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, -50000, 'n.', ?, ?)");
+  let added = 0;
+  for (const [name, chinese] of names) {
+    if (has.get(name) !== undefined) continue;
+    addMeaning.run(Number(addEntry.run(name).lastInsertRowid), `n. ${chinese}`, cedictSource);
+    added++;
   }
   return added;
 }

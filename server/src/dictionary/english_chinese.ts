@@ -180,3 +180,26 @@ function adverbLines(word: string, parts: readonly string[], index: EnglishChine
   }
   return [];
 }
+
+const NAME_SENSE = /^([A-Z][a-z]+(?:(?:, | or )[A-Z][a-z]+)*)(?: \((name|place name|surname)\))?$/;
+
+/**
+ * The Chinese for English names ("Richard (name)": 理查德（人名）, "Newark (place name)": 纽瓦克（地名）),
+ * from CC-CEDICT's proper-noun lines whose first sense is the name alone; of several transliterations the
+ * one most used. Keyed by the name in lower case.
+ */
+export function chineseNames(entries: readonly CedictEntry[], uses: ReadonlyMap<string, ChineseUse>): Map<string, string> {
+  const best = new Map<string, { chinese: string; count: number }>();
+  for (const { simplified, pinyin, senses } of entries) {
+    const m = /^[A-Z]/.test(pinyin) && HAN.test(simplified) ? NAME_SENSE.exec((senses[0] ?? '').replace(/^\(Tw\) /, '')) : null;
+    if (!m) continue;
+    const label = m[2] === 'place name' ? '（地名）' : '（人名）';
+    const count = uses.get(simplified)?.count ?? 0;
+    for (const name of m[1].split(/, | or /)) {
+      const key = name.toLowerCase();
+      const known = best.get(key);
+      if (!known || count > known.count) best.set(key, { chinese: `${simplified}${label}`, count });
+    }
+  }
+  return new Map([...best].map(([name, { chinese }]) => [name, chinese]));
+}

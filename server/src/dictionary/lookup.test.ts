@@ -27,8 +27,11 @@ test.each([
   ['went', 'v. 去；走；变得'],
   ['children', 'n. 孩子；儿童'],
   ['grandchildren', 'n. 孙子；孙女；外孙'],
+  ['hath', 'v. 有；吃；让（has, had, having）'],
   // China the country before china the porcelain
   ['China', 'n. 中国；瓷器'],
+  // a name the dictionary lacks as a word answers its Chinese name
+  ['Richard', 'n. 理查德（人名）'],
 ])('"%s" leads with %p', async (id, first) => {
   expect((await meaningsOf(id))[0]).toBe(first);
 });
@@ -57,6 +60,9 @@ test.each([
   ['non-empty', ['non- 非…；不…；无…', 'empty 空的']],
   ['anti-war', ['anti- 反…；抗…；防…', 'war 战争']],
   ['sugar-free', ['sugar 糖', '-free 无…的；免…的']],
+  ['careful--your', ['careful 小心的；仔细的', 'your 你的；你们的']],
+  ['Repaper', ['re- 再…；重新…', 'paper 纸；报纸；论文']],
+  ['wastepaper', ['waste 耗费；耗；糟蹋', 'paper 纸；报纸；论文']],
 ])('compound "%s" is answered by its parts, each labelled', async (id, chinese) => {
   const meanings = await meaningsOf(id);
   expect(meanings.slice(0, chinese.length)).toEqual(chinese);

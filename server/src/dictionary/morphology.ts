@@ -18,6 +18,7 @@ const rules: readonly (readonly [string, string])[] = [
   ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', ''],
   ['iest', 'y'], ['ier', 'y'], ['est', 'e'], ['est', ''], ['er', 'e'], ['er', ''],
   ['ly', ''], ["'s", ''], ["s'", 's'],
+  ['ieth', 'y'], ['eth', 'e'], ['eth', ''],
 ];
 
 const doubled = /([bcdfgklmnprstvz])\1$/;

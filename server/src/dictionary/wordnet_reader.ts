@@ -34,6 +34,7 @@ function readGlosses(file: string): Map<number, { gloss: string; words: number }
 function readSenseCounts(dir: string): Map<string, number> {
   const counts = new Map<string, number>();
   for (const line of fs.readFileSync(path.join(dir, 'index.sense'), 'latin1').split('\n')) {
+    if (line.endsWith(' 0')) continue; // most senses were never tagged; absent means 0
     const f = line.split(' ');
     if (f.length < 4) continue;
     const percent = f[0].indexOf('%');

@@ -126,7 +126,8 @@ export function spokenCounts(
 ): Map<string, number> {
   const counts = new Map<string, number>();
   for (const { word, count } of words) {
-    const lemma = baseForms(word, has)[0];
+    const lower = word.toLowerCase();
+    const lemma = has(lower) ? lower : baseForms(lower, has)[0];
     if (lemma !== undefined) counts.set(lemma, (counts.get(lemma) ?? 0) + count);
   }
   return counts;

@@ -77,7 +77,7 @@ export function englishChineseIndex(
         const adjective = alternative.startsWith('to be ');
         const verb = !adjective && alternative.startsWith('to ');
         const phrase = verb ? alternative.slice(3) : adjective ? alternative.slice(6) : alternative.replace(ARTICLE, '');
-        const particle = verb ? PARTICLE.exec(phrase) : null;
+        const particle = verb ? phrase.match(PARTICLE) : null;
         const word = particle ? phrase.slice(0, particle.index) : phrase;
         const fit = particle ? score - 0.3 : score;
         if (!/^[a-z][a-z '-]*$/.test(word)) continue;
@@ -191,7 +191,7 @@ const NAME_SENSE = /^([A-Z][a-z]+(?:(?:, | or )[A-Z][a-z]+)*)(?: \((name|place n
 export function chineseNames(entries: readonly CedictEntry[], uses: ReadonlyMap<string, ChineseUse>): Map<string, string> {
   const best = new Map<string, { chinese: string; count: number }>();
   for (const { simplified, pinyin, senses } of entries) {
-    const m = /^[A-Z]/.test(pinyin) && HAN.test(simplified) ? NAME_SENSE.exec((senses[0] ?? '').replace(/^\(Tw\) /, '')) : null;
+    const m = /^[A-Z]/.test(pinyin) && HAN.test(simplified) ? (senses[0] ?? '').replace(/^\(Tw\) /, '').match(NAME_SENSE) : null;
     if (!m) continue;
     const label = m[2] === 'place name' ? '（地名）' : '（人名）';
     const count = uses.get(simplified)?.count ?? 0;

@@ -9,7 +9,7 @@ export const cedictSource = 'cedict';
 /** Changes with the CC-CEDICT data, the Chinese counts and the way they are ranked. */
 export function cedictVersion(): string {
   const size = (file: string) => fs.statSync(file).size;
-  return `cedict-${size(cedictFile())}-${size(jiebaDictFile())}-r3`;
+  return `cedict-${size(cedictFile())}-${size(jiebaDictFile())}-r4`;
 }
 
 /**

@@ -93,6 +93,7 @@ export function englishChineseIndex(
 }
 
 const perPart = 3;
+const floor = 1;
 const margin = 0.8;
 
 /** jieba's tags that read as each part of speech; "ad" is an adjective used as an adverb. */
@@ -140,6 +141,8 @@ export function chineseLines(word: string, parts: readonly string[], index: Engl
   }
   placed.sort((a, b) => b.fit - a.fit);
   const best = placed[0].fit;
+  // only a literary or rare word fits (秩 "decade"): no Chinese rather than a wrong one
+  if (best < floor) return [];
   const byPart = new Map<string, string[]>();
   const partBest = new Map<string, number>();
   for (const { chinese, part, fit } of placed) {

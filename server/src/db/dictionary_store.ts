@@ -149,11 +149,13 @@ export class SqliteDictionaryStore implements DictionaryStore {
   }
 
   /**
-   * A compound answered by its parts, each labelled: every part's first Chinese meaning ("non- 非…",
-   * "free 自由的"), then every part's first English definition; its sound is the parts' sounds in a row.
+   * A compound answered by its parts, each labelled: every part's first Chinese meaning ("free 自由的",
+   * "non- 非…"), then every part's first English definition; its sound is the parts' sounds in a row.
+   * The part it is bonded as (`headOf`) leads: the app bonds and rates a word by its first meaning.
    */
   private compoundContent(parts: CompoundPart[], written: string): EntryContent {
-    const meaningsOf = parts.map((part) => {
+    const head = headOf(parts);
+    const meaningsOf = [head, ...parts.filter((p) => p !== head)].map((part) => {
       const entry = this.entryByLemma.get(glossSource, part.lemma)!;
       return { part, meanings: this.meaningsOf.all(entry.id) };
     });

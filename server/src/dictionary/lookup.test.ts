@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
 import { decode, startTestService, type TestService } from '../test_support/service';
+import { ensureBundledGlosses } from './bundled_glosses';
 
 let s: TestService;
 let token: string;
@@ -56,18 +57,28 @@ test.each([
 });
 
 test.each([
-  ['non-free', ['non- 非…；不…；无…', 'free 自由的；免费的；空闲的']],
-  ['non-empty', ['non- 非…；不…；无…', 'empty 空的']],
-  ['anti-war', ['anti- 反…；抗…；防…', 'war 战争']],
+  // the part the compound is bonded as first: the app bonds a word by its first meaning
+  ['non-free', ['free 自由的；免费的；空闲的', 'non- 非…；不…；无…']],
+  ['non-empty', ['empty 空的', 'non- 非…；不…；无…']],
+  ['anti-war', ['war 战争', 'anti- 反…；抗…；防…']],
   ['sugar-free', ['sugar 糖', '-free 无…的；免…的']],
-  ['careful--your', ['careful 小心的；仔细的', 'your 你的；你们的']],
-  ['Repaper', ['re- 再…；重新…', 'paper 纸；报纸；论文']],
-  ['wastepaper', ['waste 耗费；耗；糟蹋', 'paper 纸；报纸；论文']],
+  ['careful--your', ['your 你的；你们的', 'careful 小心的；仔细的']],
+  ['Repaper', ['paper 纸；报纸；论文', 're- 再…；重新…']],
+  ['wastepaper', ['paper 纸；报纸；论文', 'waste 耗费；耗；糟蹋']],
 ])('compound "%s" is answered by its parts, each labelled', async (id, chinese) => {
   const meanings = await meaningsOf(id);
   expect(meanings.slice(0, chinese.length)).toEqual(chinese);
   // then each part's English definition, labelled the same way
   expect(meanings[chinese.length]).toMatch(/^\S+ [a-z(]/);
+});
+
+test('a compound bonded by its first meaning shows as bonded', async () => {
+  const { accessToken } = await s.learner();
+  const first = (await wordOf('non-free')).meanings!.toArray()[0].id;
+  const bonded = await s.as(accessToken, { method: 'POST', url: '/api/v1/bonds', payload: { meaningId: first, articleId: '', quality: 1 } });
+  expect(bonded.statusCode).toBe(200);
+  const again = await s.as(accessToken, { url: '/api/v1/words/non-free' });
+  expect(decode<WordDto>(again.body, WordDto).hasBond).toBe(true);
 });
 
 test.each(['non-free', 'sugar-free', 'time-consuming', 'forehead', 'went'])(
@@ -101,4 +112,11 @@ test('the hand-checked sample: every first meaning judged right is still given',
     if (first !== meaning) changed.push(`${word}: ${first} (judged right: ${meaning})`);
   }
   expect(changed).toEqual([]);
+}, 60_000);
+
+test('a database taking a newer version of the lists keeps one set of Chinese meanings, names included', async () => {
+  s.db.prepare("UPDATE dictionary_builds SET version = 'glosses-older' WHERE version LIKE 'glosses-%'").run();
+  expect(ensureBundledGlosses(s.db)).toBeGreaterThan(30_000);
+  expect(await meaningsOf('Richard')).toEqual(['n. 理查德（人名）']);
+  expect((await meaningsOf('forehead')).filter((m) => han.test(m))).toEqual(['n. 额头；额；脑门']);
 }, 60_000);

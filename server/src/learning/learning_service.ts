@@ -78,6 +78,10 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const entryOfWord = db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck();
   const spelled = db.prepare<[string], number>('SELECT 1 FROM pronunciations WHERE spelling = ? LIMIT 1').pluck();
   const hasEntry = (word: string) => spelled.get(word) !== undefined || lexicon.lemmaOf(word) !== undefined;
+  // the audio route speaks what the dictionary answers (compounds by their parts too), and a link is
+  // advertised only for what the route will speak
+  const speaks = (word: string) =>
+    entryOfWord.get(word) !== undefined || hasEntry(word) || options.stores?.dictionary.entryIdOf(word) !== undefined;
 
   // one view per learner and second: a request asks for it more than once (ranking, then highlighting),
   // and the planned entries asked of it are remembered for as long as it holds
@@ -185,12 +189,12 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
     pronunciationAudio(spelling, _locale, base) {
       const word = spelling.toLowerCase();
-      return speech && isSpeakable(word) ? audioUrl(base, word) : undefined;
+      return speech && isSpeakable(word) && speaks(word) ? audioUrl(base, word) : undefined;
     },
 
     async routes(app) {
       if (!speech) return;
-      await audioRoutes(app, { speech, hasWord: (word) => entryOfWord.get(word) !== undefined || hasEntry(word) });
+      await audioRoutes(app, { speech, hasWord: speaks });
     },
   };
 }

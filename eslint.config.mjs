@@ -2,9 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', '**/dist/', 'bench/.tmp/', 'data/', '.expo/', 'test-results/', 'playwright-report/', 'e2e/artifacts/'] },
+  {
+    ignores: [
+      'node_modules/',
+      '**/dist/',
+      'bench/.tmp/',
+      'data/',
+      '.expo/',
+      'test-results/',
+      'playwright-report/',
+      'e2e/artifacts/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,8 +35,36 @@ export default tseslint.config(
       // The package's index pulls in every icon set's glyph map (about 250 KiB of the web bundle).
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import the one icon set: '@expo/vector-icons/MaterialIcons'." }] },
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set: '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
       ],
     },
+  },
+  {
+    // Modules of the app import downwards only: a cycle (a page importing a page that imports it) is an error.
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the dependency graph holds only .js files, and no cycle through TypeScript is found.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '.js', '.json'],
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Still open each other by import: reported, not failing, until they open screens by name (app/routes.ts).
+    files: ['app/pages/{login,register,recommend,bond}_page.tsx'],
+    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true }] },
   },
 );

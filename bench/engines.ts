@@ -69,9 +69,10 @@ async function buildSqlite(dataDir: string, secret: string) {
     }
     const tokens = new TokenService({
       store: stores.refreshTokens,
-      keys: deriveKeys(loadSecret(secret, dataDir)),
+      keys: deriveKeys(loadSecret(secret, dataDir, { hadDatabase: true, log })),
       accessTtlSeconds: 24 * 3600,
       refreshTtlSeconds: 30 * 24 * 3600,
+      sessionsPerLearner: 20,
       now: Date.now,
     });
     const hash = await hashPassword('bench password');

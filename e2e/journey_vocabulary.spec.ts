@@ -34,7 +34,12 @@ test('bond a word: every occurrence turns blue, the vocabulary shows it, its pag
   await expect(sheet(page).getByLabel('移出生词本')).toBeVisible();
   await expect(sheet(page).getByTestId('sheet-page-word').getByText('掌握', { exact: true })).toBeVisible();
   await screenshot(page, testInfo, 'word-sheet-bonded');
-  await page.getByTestId('sheet-barrier').click();
+  // A bond is no rating: the word is rated too, so that its page has an encounter to draw.
+  const rated = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/meets',
+  );
+  await sheet(page).getByTestId('sheet-page-word').getByText('掌握', { exact: true }).click();
+  expect((await rated).status()).toBe(200);
   await expect(sheet(page)).toHaveCount(0);
   await expect.poll(async () => [...new Set(await colorsOf(body, word!))]).toEqual([BLUE]);
 

@@ -38,7 +38,7 @@ test.afterAll(async () => {
   await service?.stop();
 });
 
-/** A learner with a dozen bonded words; "river" was bonded two weeks ago and met four times since. */
+/** A learner with a dozen bonded and rated words; "river" was rated two weeks ago and met four times since. */
 async function seedLearner(phone: string): Promise<void> {
   const call = async (method: string, route: string, token?: string, body?: unknown) => {
     const answer = await fetch(`${service.url}/api/v1${route}`, {
@@ -65,15 +65,24 @@ async function seedLearner(phone: string): Promise<void> {
     });
   }
   const river = await meaningOf('river');
+  // A bond is no rating: each word is also rated "掌握" once, in the article it was bonded from.
   const bondings = [];
-  for (const word of WORDS) bondings.push((await call('GET', `/meets?wordId=${word}`, accessToken))[0]);
+  for (const word of WORDS) {
+    bondings.push(
+      await call('POST', '/meets', accessToken, {
+        meaningId: await meaningOf(word),
+        articleId: first,
+        quality: 1,
+      }),
+    );
+  }
   const meets: [number, number, string | undefined][] = [
     [12 * DAY, 0.4, first],
     [10 * DAY, 0.6, undefined],
     [5 * DAY, 0.8, second],
     [2 * 3600 * 1000, 1.0, first],
   ];
-  const db = new Database(path.join(service.dataDir!, 'veloma.sqlite'));
+  const db = new Database(path.join(service.dataDir, 'veloma.sqlite'));
   // The service stamps a meet with its own clock; the meets are moved back to have happened days ago.
   const backdate = (id: string, ago: number) =>
     db.prepare('UPDATE meets SET created_at = ? WHERE id = ?').run(Date.now() - ago, Number(id));

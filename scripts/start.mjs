@@ -1,9 +1,9 @@
-// npm start: build the web app when needed, then serve it (and the service, once it exists) on 127.0.0.1:8080.
+// npm start: build the web app when needed, then start the service, which serves it, on 127.0.0.1:8080.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
+import listening from './listening.js';
 import { ROOT, buildWeb, staleReason, webApiBaseUrl } from './web_build.mjs';
 
 const apiBaseUrl = webApiBaseUrl();
@@ -12,11 +12,6 @@ if (reason) {
   console.log(`building the web app (${reason})…`);
   buildWeb(apiBaseUrl);
 }
-
-const service = path.join(ROOT, 'server', 'src', 'main.ts');
-const [command, args] = existsSync(service)
-  ? [path.join(ROOT, 'node_modules', '.bin', 'tsx'), [service]]
-  : [process.execPath, [path.join(ROOT, 'scripts', 'static_server.mjs'), '--dir', 'dist', '--port', '8080']];
 
 const lanAddresses = () =>
   Object.values(networkInterfaces())
@@ -39,20 +34,18 @@ function printHowToReach(address) {
   console.log('');
 }
 
-const child = spawn(command, args, {
-  cwd: ROOT,
-  stdio: ['inherit', 'pipe', 'inherit'],
-  env: { VELOMA_WEB_DIR: path.join(ROOT, 'dist'), ...process.env },
-});
-let told = false;
-child.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  const match = !told && /listening on (http:\/\/\S+)/.exec(chunk.toString());
-  if (match) {
-    told = true;
-    printHowToReach(match[1]);
-  }
-});
+const child = spawn(
+  path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+  [path.join(ROOT, 'server', 'src', 'main.ts')],
+  {
+    cwd: ROOT,
+    stdio: ['inherit', 'pipe', 'inherit'],
+    env: { VELOMA_WEB_DIR: path.join(ROOT, 'dist'), ...process.env },
+  },
+);
+child.stdout.pipe(process.stdout);
+// A service that cannot start says why itself, and the exit handler below ends this script.
+listening.announcedAddress(child, { timeoutMs: 0 }).then(printHowToReach, () => {});
 // Ctrl-C reaches the service too (same process group); a plain kill of this script is passed on.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

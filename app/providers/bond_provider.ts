@@ -10,8 +10,8 @@ import {
 } from '../platform/state';
 import type { Ref } from '../platform/state';
 import { apiProvider } from './connection_provider';
+import { newlyBondedWordIdsProvider } from './newly_bonded_provider';
 import { present } from './present';
-import { newlyBondedWordIdsProvider } from './word_provider';
 
 /** The first page of the learner's bonds, in the service's order. */
 export const bondsProvider = futureProvider(

@@ -1,8 +1,12 @@
 import type { WordDto } from '../../tavu_api/src';
-import { Notifier, family, futureProvider, notifierProvider } from '../platform/state';
+import { family, futureProvider } from '../platform/state';
 import { hasBondProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
 import { present } from './present';
+
+// Defined below the bond providers, which read it too; it belongs to the word state.
+export { NewlyBondedWordIdsNotifier, newlyBondedWordIdsProvider } from './newly_bonded_provider';
+export type { NewlyBondedMap } from './newly_bonded_provider';
 
 /** The word's details; loading it records the learner's bond flag before the word is shown. */
 export const wordProvider = family((wordId: string) =>
@@ -34,25 +38,3 @@ export const extractedWordsProvider = family((task: string) =>
     { autoDispose: true, name: `extractedWordsProvider(${task})` },
   ),
 );
-
-/** Word id → true when bonded, false when unbonded while the map lived; untouched words have no entry. */
-export type NewlyBondedMap = ReadonlyMap<string, boolean>;
-
-export class NewlyBondedWordIdsNotifier extends Notifier<NewlyBondedMap> {
-  constructor() {
-    super(new Map());
-  }
-
-  add(wordId: string): void {
-    this.state = new Map(this.state).set(wordId, true);
-  }
-
-  remove(wordId: string): void {
-    this.state = new Map(this.state).set(wordId, false);
-  }
-}
-
-export const newlyBondedWordIdsProvider = notifierProvider(() => new NewlyBondedWordIdsNotifier(), {
-  autoDispose: true,
-  name: 'newlyBondedWordIdsProvider',
-});

@@ -58,6 +58,32 @@ test('20 parallel requests with an expired access token: one refresh, 20 success
   expect(app.server.count(WORDS)).toBe(40);
 });
 
+test('a request made while a refresh runs goes out once, with the new bearer', async () => {
+  await app.loggedIn();
+  app.server.state.expireAccessTokens();
+  let answerRefresh = () => undefined as void;
+  const refreshMayAnswer = new Promise<void>((resolve) => (answerRefresh = resolve));
+  app.server.route(REFRESH, async () => {
+    await refreshMayAnswer;
+    return { body: { accessToken: 'access-new', refreshToken: 'refresh-new' } };
+  });
+  app.server.state.liveAccess.add('access-new');
+
+  const first = word('apple');
+  await app.server.arrived(REFRESH);
+  // Made while the exchange is under way: axios has already copied the old bearer into it.
+  const during = word('pear');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  answerRefresh();
+
+  expect((await during).data.id).toBe('pear');
+  expect((await first).data.id).toBe('apple');
+  expect(app.server.requests.filter((r) => r.path.endsWith('/pear')).map(bearer)).toEqual([
+    'Bearer access-new',
+  ]);
+  expect(app.server.count(REFRESH)).toBe(1);
+});
+
 const REFRESH_FAULTS: [string, Answer][] = [
   ['400', { status: 400, body: { errors: ['bad'] } }],
   ['401', { status: 401, body: { errors: ['invalid refresh token'] } }],

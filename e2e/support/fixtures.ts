@@ -16,6 +16,8 @@ interface JourneyFixtures {
   serviceSettings: ServiceSettings;
   /** A fresh service (new database, free port) for each journey. */
   service: Service;
+  /** What the browser refused under the service's Content-Security-Policy; a journey fails on any. */
+  policyViolations: string[];
 }
 
 export const test = base.extend<JourneyFixtures>({
@@ -32,6 +34,17 @@ export const test = base.extend<JourneyFixtures>({
       await service.stop();
     }
   },
+  policyViolations: [
+    async ({ page }, provide) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await provide(refused);
+      expect(refused, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 export { expect };
 

@@ -4,8 +4,9 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { LoginLimiter } from './auth/login_limiter';
+import { AttemptLimits } from './auth/attempt_limits';
 import { deriveKeys, loadSecret } from './auth/secret';
+import { startSweeper, type Sweeper } from './auth/sweeper';
 import { TokenService } from './auth/token_service';
 import type { Db } from './db/database';
 import { openDatabase } from './db/database';
@@ -16,10 +17,12 @@ import type { Stores } from './db/stores';
 import { sqliteStores } from './db/stores';
 import { ensureDictionaryFile, fillDictionary, isDictionaryFilled } from './dictionary/build_dictionary';
 import { ensureBundledGlosses } from './dictionary/bundled_glosses';
-import type { Env } from './env';
+import type { AttemptLimitSettings, Env } from './env';
 import { authenticate } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
 import { installJsonParser } from './http/json_body';
+import { installSecurityHeaders } from './http/security_headers';
+import { installServerLimits, serverOptions } from './http/server_limits';
 import { modelLearning } from './learning/learning_service';
 import type { Learning, LearningDeps } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
@@ -38,8 +41,12 @@ export interface ServiceOptions {
   /** Replaces the first versions of the learning decisions. */
   learning?: (deps: LearningDeps) => Learning;
   logger?: boolean;
-  /** Failed logins per phone and per address within an hour before further attempts get 429. */
+  /** Failed logins per phone within an hour before further attempts get 429 (an address gets ten times as many). */
   loginFailureLimit?: number;
+  /** Replaces single attempt limits of the settings. */
+  limits?: Partial<AttemptLimitSettings>;
+  /** How often expired login families and old attempt marks are deleted. */
+  sweepEveryMs?: number;
 }
 
 export interface Service {
@@ -49,6 +56,8 @@ export interface Service {
   /** The PostgreSQL pool; undefined on SQLite. */
   pool: PgPool | undefined;
   stores: Stores;
+  /** Deletes expired login families and old attempt marks now (it also runs on a timer). */
+  sweep: Sweeper['sweep'];
 }
 
 export function databaseFile(env: Env): string {
@@ -58,6 +67,9 @@ export function databaseFile(env: Env): string {
 /** Opens (or creates from the cached dictionary) the database and seeds the corpus. */
 export async function openStorage(env: Env, log: (msg: string) => void, now: number): Promise<Db> {
   const file = databaseFile(env);
+  // The folder holds the password hashes and the secret: owner only, also when it existed before.
+  fs.mkdirSync(env.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(env.dataDir, 0o700);
   const template = fs.existsSync(file) ? undefined : ensureDictionaryFile(env.dictionaryCacheDir, log);
   const db = openDatabase(file, { template });
   if (!isDictionaryFilled(db)) {
@@ -72,9 +84,11 @@ export async function openStorage(env: Env, log: (msg: string) => void, now: num
   return db;
 }
 
-/** One phone's failures must not lock out everyone else behind the same address. */
-function addressAwareLimit(perPhone: number): (key: string) => number {
-  return (key) => (key.startsWith('address:') ? perPhone * 10 : perPhone);
+function attemptLimits(options: ServiceOptions): AttemptLimitSettings {
+  const perPhone = options.loginFailureLimit;
+  // One phone's failures must not lock out everyone else behind the same address.
+  const failures = perPhone === undefined ? {} : { loginFailuresPerPhone: perPhone, loginFailuresPerAddress: perPhone * 10 };
+  return { ...options.env.limits, ...failures, ...options.limits };
 }
 
 export async function createService(options: ServiceOptions): Promise<Service> {
@@ -87,9 +101,16 @@ export async function createService(options: ServiceOptions): Promise<Service> {
       serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
     },
     routerOptions: { maxParamLength: 16_384 },
-    bodyLimit: 256 * 1024,
+    ...serverOptions(env.http),
     trustProxy: false,
   });
+  installServerLimits(app, env.http);
+  // The folder holds the secret (and the SQLite file): owner only, also when it existed before.
+  fs.mkdirSync(env.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(env.dataDir, 0o700);
+  // a PostgreSQL database is taken to exist: a secret file it may need is never replaced without asking
+  const hadDatabase = env.databaseUrl !== undefined || fs.existsSync(databaseFile(env));
+  const secret = loadSecret(env.jwtSecret, env.dataDir, { hadDatabase, log: (msg) => app.log.warn(msg) });
   const log = (msg: string) => app.log.info(msg);
   let db: Db | undefined;
   let pool: PgPool | undefined;
@@ -109,28 +130,33 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     stores = sqliteStores(db);
   }
 
+  const limits = attemptLimits(options);
+  const sweeper = startSweeper(stores, now, options.sweepEveryMs ?? 600_000, (err) => app.log.error({ err }, 'sweep failed'));
+  app.addHook('preClose', () => sweeper.close());
+  const warn = (message: string) => app.log.warn(message);
   // the memory model reads SQLite through its own statements, PostgreSQL through the shared counters and tables
-  const learningData = pool ? await pgLearningData(pool) : undefined;
-  const defaultLearning = (deps: LearningDeps) => modelLearning({ ...deps, db: learningData ?? deps.db! });
-  const learning = (options.learning ?? defaultLearning)({ db, pool, stores, now, dataDir: env.dataDir });
+  const learningData = pool ? await pgLearningData(pool) : db!;
+  const learning = (options.learning ?? modelLearning)({ db: learningData, pool, stores, now, dataDir: env.dataDir, llm: env.llm, warn });
   const tokens = new TokenService({
     store: stores.refreshTokens,
-    keys: deriveKeys(loadSecret(env.jwtSecret, env.dataDir)),
+    keys: deriveKeys(secret),
     accessTtlSeconds: env.accessTokenTtlSeconds,
     refreshTtlSeconds: env.refreshTokenTtlSeconds,
+    sessionsPerLearner: limits.sessionsPerLearner,
     now,
   });
   const ctx: RouteContext = {
     stores,
     learning,
     tokens,
-    loginLimiter: new LoginLimiter(now, addressAwareLimit(options.loginFailureLimit ?? 100)),
+    limits: new AttemptLimits(stores.limits, limits, now),
     now,
     baseUrl: (request) => env.publicUrl ?? `${request.protocol}://${request.host}`,
   };
 
   installErrorHandler(app);
   installJsonParser(app);
+  await installSecurityHeaders(app, env.publicUrl);
   await app.register(cors, { origin: env.corsOrigins.includes('*') ? true : env.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
 
   app.get('/health', async () => ({ status: 'ok' }));
@@ -155,5 +181,5 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     }
     return reply.status(404).send({ errors: ['not found'] });
   });
-  return { app, db, pool, stores };
+  return { app, db, pool, stores, sweep: sweeper.sweep };
 }

@@ -4,9 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { announcedAddress } from '../../scripts/listening';
+
 const repo = path.resolve(__dirname, '..', '..');
 
-/** Starts the service as its own process and waits for the address it prints. */
+/** Starts the service as its own process; `address` is the one it announces. */
 function startChild(dataDir: string) {
   // One process (tsx as a loader, not its CLI, which would run the service in a grandchild out of reach of kill).
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
@@ -14,15 +16,7 @@ function startChild(dataDir: string) {
     env: { ...process.env, VELOMA_DATA_DIR: dataDir, VELOMA_PORT: '0', VELOMA_LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const address = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`service exited early (${code}): ${out}`)));
-  });
+  const address = announcedAddress(child);
   return { child, address };
 }
 

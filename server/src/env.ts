@@ -21,6 +21,48 @@ export interface Env {
   databaseUrl: string | undefined;
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** An OpenAI-compatible chat-completions endpoint that writes passages; off when VELOMA_LLM_URL is unset. */
+  llm: LlmSettings | undefined;
+  limits: AttemptLimitSettings;
+  http: HttpLimitSettings;
+}
+
+/** How many attempts an address or a phone may make before 429 (see server/README.md). */
+export interface AttemptLimitSettings {
+  /** failed logins per phone number within an hour */
+  loginFailuresPerPhone: number;
+  /** failed logins per client address within an hour */
+  loginFailuresPerAddress: number;
+  /** logins, successful or not, per client address within ten minutes */
+  loginsPerAddress: number;
+  /** registrations per client address within an hour */
+  registrationsPerAddress: number;
+  /** login families (sessions) a learner may hold; logging in beyond it closes the oldest */
+  sessionsPerLearner: number;
+}
+
+export interface HttpLimitSettings {
+  /** a request's head and body must have arrived within this time */
+  requestTimeoutMs: number;
+  /** the request head must have arrived within this time */
+  headersTimeoutMs: number;
+  /** an idle kept-alive connection is closed after this time */
+  keepAliveTimeoutMs: number;
+  /** a connection without any traffic is closed after this time */
+  idleTimeoutMs: number;
+  /** request line plus headers; longer ones get 431 */
+  maxHeaderBytes: number;
+  /** open connections; further ones are refused until some close */
+  maxConnections: number;
+}
+
+export interface LlmSettings {
+  /** the chat-completions address, e.g. http://127.0.0.1:8081/v1/chat/completions */
+  url: string;
+  model: string;
+  /** a bearer key, when the endpoint wants one; a secret: never logged or shown */
+  key: string | undefined;
+  timeoutMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -43,8 +85,10 @@ function integer(src: Source, name: string, fallback: number, min: number, max: 
   return n;
 }
 
+/** The Expo dev server's origins by default: Metro listens on RCT_METRO_PORT, 8081 unless it was moved. */
 function origins(src: Source): string[] {
-  const raw = text(src, 'VELOMA_CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
+  const metro = integer(src, 'RCT_METRO_PORT', 8081, 1, 65535);
+  const raw = text(src, 'VELOMA_CORS_ORIGINS', `http://localhost:${metro},http://127.0.0.1:${metro}`);
   const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
   for (const o of list) {
     if (o !== '*' && !/^https?:\/\/[^/\s]+$/.test(o)) throw new EnvError(`VELOMA_CORS_ORIGINS holds an invalid origin "${o}"`);
@@ -74,6 +118,43 @@ function databaseUrl(src: Source): string | undefined {
   return v;
 }
 
+function llm(src: Source): LlmSettings | undefined {
+  const url = src.VELOMA_LLM_URL?.trim();
+  if (!url) return undefined;
+  if (!/^https?:\/\/[^\s]+$/.test(url)) throw new EnvError('VELOMA_LLM_URL must be an http(s) address');
+  const key = src.VELOMA_LLM_KEY?.trim();
+  return {
+    url,
+    model: text(src, 'VELOMA_LLM_MODEL', 'default'),
+    key: key ? key : undefined,
+    timeoutMs: integer(src, 'VELOMA_LLM_TIMEOUT_MS', 20_000, 100, 120_000),
+  };
+}
+
+function attemptLimits(src: Source): AttemptLimitSettings {
+  return {
+    loginFailuresPerPhone: integer(src, 'VELOMA_LOGIN_FAILURES_PER_PHONE', 100, 1, 1_000_000),
+    loginFailuresPerAddress: integer(src, 'VELOMA_LOGIN_FAILURES_PER_ADDRESS', 1000, 1, 1_000_000),
+    loginsPerAddress: integer(src, 'VELOMA_LOGINS_PER_ADDRESS', 300, 1, 1_000_000),
+    registrationsPerAddress: integer(src, 'VELOMA_REGISTRATIONS_PER_ADDRESS', 100, 1, 1_000_000),
+    sessionsPerLearner: integer(src, 'VELOMA_SESSIONS_PER_LEARNER', 20, 1, 10_000),
+  };
+}
+
+function httpLimits(src: Source): HttpLimitSettings {
+  const seconds = (name: string, fallback: number) => integer(src, name, fallback, 1, 3600) * 1000;
+  const requestTimeoutMs = seconds('VELOMA_REQUEST_TIMEOUT', 30);
+  return {
+    requestTimeoutMs,
+    // Node refuses a head time-out above the request time-out.
+    headersTimeoutMs: Math.min(seconds('VELOMA_HEADERS_TIMEOUT', 10), requestTimeoutMs),
+    keepAliveTimeoutMs: seconds('VELOMA_KEEP_ALIVE_TIMEOUT', 5),
+    idleTimeoutMs: seconds('VELOMA_IDLE_TIMEOUT', 60),
+    maxHeaderBytes: integer(src, 'VELOMA_MAX_HEADER_BYTES', 64 * 1024, 16 * 1024, 1024 * 1024),
+    maxConnections: integer(src, 'VELOMA_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+  };
+}
+
 export function loadEnv(src: Source = process.env): Env {
   const dataDir = path.resolve(text(src, 'VELOMA_DATA_DIR', './data'));
   return {
@@ -90,5 +171,8 @@ export function loadEnv(src: Source = process.env): Env {
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
     databaseUrl: databaseUrl(src),
     databasePoolSize: integer(src, 'VELOMA_DATABASE_POOL', 10, 1, 1000),
+    llm: llm(src),
+    limits: attemptLimits(src),
+    http: httpLimits(src),
   };
 }

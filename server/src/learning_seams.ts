@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ArticlePage, RecommendQuery } from './db/article_store';
 import type { Db } from './db/database';
 import type { PgPool } from './db/pg/pg_pool';
+import type { LearningData } from './learning/learning_data';
 import type { MeetRow } from './db/meet_store';
 import type { Stores } from './db/stores';
+import type { LlmSettings } from './env';
 
 /** The planned entries of a learner; only membership is asked, so it may be computed lazily. */
 export interface PlannedEntries {
@@ -15,13 +17,17 @@ export interface PlannedEntries {
 
 /** What a learning implementation is built from. */
 export interface LearningDeps {
-  /** the SQLite database, when the service runs on one */
-  db?: Db;
+  /** what the learning side reads: the SQLite database, or on PostgreSQL its access through `learning_data` */
+  db: Db | LearningData;
   /** the PostgreSQL pool, when the service runs on one */
   pool?: PgPool;
   stores: Stores;
   now: () => number;
   dataDir: string;
+  /** a language model that may write passages; none when absent */
+  llm?: LlmSettings;
+  /** where the learning side reports what an operator should know (a refused model answer) */
+  warn?: (message: string) => void;
 }
 
 /**
@@ -33,6 +39,11 @@ export interface Learning {
   bondStrength(meets: MeetRow[], now: number): number;
   /** The entries to mark in articles and generated text for this learner. */
   plannedEntryIds(userId: number): Promise<PlannedEntries>;
+  /**
+   * For one article, which words of its title or body are never marked whatever is planned (names, letters,
+   * abbreviations), asked with the text and the word's bounds; every word may be marked when absent.
+   */
+  unmarkable?(articleId: number): (text: string, start: number, end: number) => boolean;
   /** The recommended page of articles. */
   recommend(query: RecommendQuery): Promise<ArticlePage>;
   /** Words worth a look in the reading context around a tapped word (the text holds "[word]"). */

@@ -20,7 +20,7 @@ export function appInterceptor(
   return {
     async onRequest(config) {
       await authenticator.gate.whenOpen();
-      return withExtra(config, exceptionOptions.toExtra());
+      return withExtra(authenticator.withCurrentBearer(config), exceptionOptions.toExtra());
     },
     async onAnswer(response) {
       await authenticator.gate.whenOpen();

@@ -43,6 +43,8 @@ export function describeFailure(error: unknown): string {
   return String(error);
 }
 const AUTHORIZATION = 'Authorization';
+// Enough for the refreshes that can pass while one request waits at the gate.
+const PAST_BEARERS_KEPT = 8;
 
 /**
  * Keeps the tokens and the bearer header of the connection, decides at start-up whether the learner
@@ -53,6 +55,8 @@ export class TokenAuthenticator {
   readonly gate = new RequestGate();
   private readonly refreshClient: AxiosInstance;
   private refreshing: Promise<string> | undefined;
+  /** Bearer headers the connection carried before its current one, newest last. */
+  private readonly pastBearers: string[] = [];
 
   constructor(
     private readonly connection: AxiosInstance,
@@ -184,7 +188,26 @@ export class TokenAuthenticator {
   }
 
   private setBearer(accessToken: string): void {
+    const before = this.currentBearer();
+    if (before !== undefined && !this.pastBearers.includes(before)) {
+      this.pastBearers.push(before);
+      if (this.pastBearers.length > PAST_BEARERS_KEPT) this.pastBearers.shift();
+    }
     this.connection.defaults.headers.common[AUTHORIZATION] = `Bearer ${accessToken}`;
+  }
+
+  /**
+   * axios copies the connection's default headers into a request before any interceptor runs, so a request
+   * made while a refresh was running still holds the old bearer when the gate lets it go: it gets the new one,
+   * and goes out once instead of being turned away with the old token and sent again.
+   */
+  withCurrentBearer(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const sent = headerOf(config, AUTHORIZATION);
+    const current = this.currentBearer();
+    if (sent !== undefined && current !== undefined && sent !== current && this.pastBearers.includes(sent)) {
+      config.headers.set(AUTHORIZATION, current);
+    }
+    return config;
   }
 }
 

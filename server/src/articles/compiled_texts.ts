@@ -13,14 +13,15 @@ export class CompiledTexts {
     private readonly maxChars = 4_000_000,
   ) {}
 
-  of(text: string): CompiledText {
+  /** `unmarkable` depends on the text alone (the article's names are found in it), so one compiled form serves. */
+  of(text: string, unmarkable?: (text: string, start: number, end: number) => boolean): CompiledText {
     let compiled = this.texts.get(text);
     if (compiled) {
       this.texts.delete(text);
       this.texts.set(text, compiled);
       return compiled;
     }
-    compiled = compileText(text, this.entryIdOf);
+    compiled = compileText(text, this.entryIdOf, unmarkable);
     if (text.length > this.maxChars) return compiled;
     this.texts.set(text, compiled);
     this.chars += text.length;

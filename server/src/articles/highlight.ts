@@ -21,13 +21,19 @@ export interface CompiledText {
   lastPlanned?: { key: string; marked: string };
 }
 
-export function compileText(text: string, entryIdOf: (word: string) => number | undefined): CompiledText {
+/** `unmarkable` leaves out words that are never marked (names, letters) whatever the learner plans. */
+export function compileText(
+  text: string,
+  entryIdOf: (word: string) => number | undefined,
+  unmarkable?: (text: string, start: number, end: number) => boolean,
+): CompiledText {
   const starts: number[] = [];
   const ends: number[] = [];
   const slots: number[] = [];
   const entries: number[] = [];
   const slotOf = new Map<number, number>();
   for (const m of text.matchAll(wordPattern)) {
+    if (unmarkable?.(text, m.index, m.index + m[0].length)) continue;
     const id = entryIdOf(m[0]);
     if (id === undefined) continue;
     let slot = slotOf.get(id);

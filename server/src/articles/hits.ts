@@ -12,6 +12,8 @@ export interface HitsInput {
   planned: PlannedEntries;
   dictionary: DictionaryStore;
   base: string;
+  /** per article, the words never marked */
+  unmarkable?: (articleId: number) => (text: string, start: number, end: number) => boolean;
 }
 
 const compiledByDictionary = new WeakMap<DictionaryStore, CompiledTexts>();
@@ -27,10 +29,11 @@ export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
  * A page of article hits. The highlight holds the whole title and the whole content as one fragment
  * each (the reader shows that fragment as the article's text), planned words marked.
  */
-export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base }: HitsInput) {
+export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base, unmarkable }: HitsInput) {
   const texts = compiledTextsOf(dictionary);
-  const mark = (text: string) => (planned.size === 0 ? text : markCompiled(texts.of(text), planned));
   const searchHits = rows.map((a) => {
+    const skip = unmarkable?.(a.id);
+    const mark = (text: string) => (planned.size === 0 ? text : markCompiled(texts.of(text, skip), planned));
     const score = a.score ?? 1;
     return {
       index: 'articles',

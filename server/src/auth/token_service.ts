@@ -18,6 +18,8 @@ export interface TokenServiceOptions {
   keys: SigningKeys;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** Login families a learner may hold at once; a new login beyond it closes the oldest. */
+  sessionsPerLearner: number;
   now: () => number;
 }
 
@@ -47,7 +49,13 @@ export class TokenService {
 
   async login(userId: number): Promise<TokenPair> {
     const refreshToken = crypto.randomBytes(32).toString('base64url');
-    const row = await this.o.store.createFamily(userId, hashToken(refreshToken), this.o.now(), this.o.refreshTtlSeconds * 1000);
+    const row = await this.o.store.createFamily({
+      userId,
+      tokenHash: hashToken(refreshToken),
+      now: this.o.now(),
+      ttlMs: this.o.refreshTtlSeconds * 1000,
+      maxLive: this.o.sessionsPerLearner,
+    });
     return { accessToken: await this.sign(row), refreshToken };
   }
 

@@ -1,22 +1,35 @@
-/** Usage: npm run server:import-articles -- folder-or-file.md … (Markdown with title/source/thumbnail front matter) */
-import fs from 'node:fs';
-import path from 'node:path';
-import { parseArticle, readArticleFolder } from '../articles/markdown';
+/**
+ * Usage: npm run server:import-articles -- [--source NAME] file-or-folder …
+ * Markdown (front matter with title and source), plain text, HTML and EPUB; see server/README.md.
+ */
+import { importArticleFiles, summaryLine } from '../articles/import_files';
 import { openStores } from '../db/open_stores';
 import { loadEnv } from '../env';
 
+function parseArgs(args: readonly string[]): { source?: string; targets: string[] } {
+  const targets: string[] = [];
+  let source: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const eq = /^--source=(.*)$/.exec(args[i]);
+    if (eq) source = eq[1];
+    else if (args[i] === '--source') source = args[++i];
+    else targets.push(args[i]);
+  }
+  if (source !== undefined && !source.trim()) throw new Error('--source needs a name');
+  if (targets.length === 0) throw new Error('give one or more files or folders (.md, .txt, .html, .epub)');
+  return { source: source?.trim(), targets };
+}
+
 async function main(): Promise<void> {
-  const targets = process.argv.slice(2);
-  if (targets.length === 0) throw new Error('give one or more Markdown files or folders');
-  const articles = targets.flatMap((target) =>
-    fs.statSync(target).isDirectory()
-      ? readArticleFolder(target).map((a) => ({ ...a, slug: `import/${path.basename(path.resolve(target))}/${a.slug}` }))
-      : [parseArticle(fs.readFileSync(target, 'utf8'), `import/${path.basename(target, '.md')}`)],
-  );
+  const { source, targets } = parseArgs(process.argv.slice(2));
   const { stores, close } = await openStores(loadEnv(), console.log);
   try {
-    const ids = await stores.articles.upsertMany(articles, Date.now());
-    console.log(`imported ${ids.length} articles (a file imported again replaces its earlier version)`);
+    const summary = await importArticleFiles(targets, stores.articles, {
+      source,
+      log: console.log,
+    });
+    console.log(`${summaryLine(summary)} (a file imported again replaces its earlier articles)`);
+    if (summary.failed.length > 0) process.exitCode = 1;
   } finally {
     await close();
   }

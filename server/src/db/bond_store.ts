@@ -1,5 +1,4 @@
 import type { Db } from './database';
-import type { NewMeet } from './meet_store';
 
 export interface BondRow {
   id: number;
@@ -8,8 +7,8 @@ export interface BondRow {
 }
 
 export interface BondStore {
-  /** Bonds the entry and records `meet` with it, both only when the bond is new. */
-  create(userId: number, entryId: number, meet: NewMeet, now: number): Promise<{ bond: BondRow; created: boolean }>;
+  /** Bonds the entry when it is not bonded yet. A bond is no encounter: it records no meet. */
+  create(userId: number, entryId: number, now: number): Promise<{ bond: BondRow; created: boolean }>;
   /** False when there was no such bond. */
   remove(userId: number, entryId: number): Promise<boolean>;
   page(userId: number, offset: number, limit: number): Promise<BondRow[]>;
@@ -20,7 +19,6 @@ export interface BondStore {
 
 export class SqliteBondStore implements BondStore {
   private readonly insert;
-  private readonly insertMeet;
   private readonly find;
   private readonly del;
   private readonly pageStmt;
@@ -29,9 +27,6 @@ export class SqliteBondStore implements BondStore {
 
   constructor(db: Db) {
     this.insert = db.prepare('INSERT INTO bonds (user_id, entry_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-    this.insertMeet = db.prepare(
-      'INSERT INTO meets (user_id, meaning_id, entry_id, article_id, quality, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     this.find = db.prepare<[number, number], BondRow>(
       `SELECT b.id, b.entry_id AS entryId, e.lemma FROM bonds b JOIN entries e ON e.id = b.entry_id
         WHERE b.user_id = ? AND b.entry_id = ?`,
@@ -42,15 +37,14 @@ export class SqliteBondStore implements BondStore {
         WHERE b.user_id = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
     );
     this.all = db.prepare<[number], { entryId: number }>('SELECT entry_id AS entryId FROM bonds WHERE user_id = ? ORDER BY id');
-    this.createTx = db.transaction((userId: number, entryId: number, meet: NewMeet, now: number) => {
+    this.createTx = db.transaction((userId: number, entryId: number, now: number) => {
       const created = this.insert.run(userId, entryId, now).changes > 0;
-      if (created) this.insertMeet.run(userId, meet.meaningId, entryId, meet.articleId, meet.quality, now);
       return { bond: this.find.get(userId, entryId)!, created };
     });
   }
 
-  async create(userId: number, entryId: number, meet: NewMeet, now: number) {
-    return this.createTx.immediate(userId, entryId, meet, now);
+  async create(userId: number, entryId: number, now: number) {
+    return this.createTx.immediate(userId, entryId, now);
   }
 
   async remove(userId: number, entryId: number): Promise<boolean> {

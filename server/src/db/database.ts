@@ -7,20 +7,37 @@ export type Db = Database.Database;
 
 /** Pragmas every connection runs with: durable commits, checked references, waiting instead of failing on locks. */
 export function applyPragmas(db: Db): void {
+  // First, so that the pragmas below wait for another process starting at the same moment.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
 }
 
-/** Applies the numbered steps above the database's user_version, each in its own transaction. */
+/**
+ * Applies the numbered steps above the database's user_version, each in its own exclusive transaction
+ * that reads the version again inside: of processes starting together, each step runs in exactly one.
+ */
 export function migrate(db: Db, upTo: number = migrations.length): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < upTo; step++) {
-    db.transaction(() => {
-      db.exec(migrations[step]);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  const apply = db.transaction((step: number) => {
+    if (version() !== step) return;
+    db.exec(migrations[step]);
+    db.pragma(`user_version = ${step + 1}`);
+  });
+  for (let step = version(); step < upTo; step = version()) apply.immediate(step);
+}
+
+/** Owner-only: the database holds the password hashes. SQLite gives its -wal and -shm files the same mode. */
+const fileMode = 0o600;
+
+function restrictModes(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, fileMode);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
   }
 }
 
@@ -30,14 +47,25 @@ export interface OpenOptions {
 }
 
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   if (options.template && !fs.existsSync(file)) {
     const partial = `${file}.${process.pid}.partial`;
     fs.copyFileSync(options.template, partial);
-    fs.renameSync(partial, file);
+    fs.chmodSync(partial, fileMode);
+    // A link, not a rename: a process that started at the same moment may have its copy open already.
+    try {
+      fs.linkSync(partial, file);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    } finally {
+      fs.rmSync(partial, { force: true });
+    }
   }
+  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', fileMode));
+  restrictModes(file);
   const db = new Database(file);
   applyPragmas(db);
   migrate(db);
+  restrictModes(file);
   return db;
 }

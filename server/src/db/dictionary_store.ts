@@ -1,4 +1,5 @@
 import { glossSource } from '../dictionary/bundled_glosses';
+import { type CompoundPart, compoundParts, headOf } from '../dictionary/compounds';
 import { irregularForms } from '../dictionary/irregular_forms';
 import { lookupForms, normalizeWord } from '../dictionary/morphology';
 import type { Db } from './database';
@@ -50,6 +51,9 @@ export interface DictionaryStore {
 }
 
 const cacheLimit = 50_000;
+const HAN = /[\u3400-\u9fff]/;
+/** "adj. 自由的" → "自由的": a part's meaning is shown after the part, not after its part of speech. */
+const withoutPos = (definition: string) => definition.replace(/^(?:[a-z]+[./]\s*)+/i, '');
 
 /**
  * The form's own entry, unless a base form's verb is in more common use than the form as a whole:
@@ -84,6 +88,7 @@ export class SqliteDictionaryStore implements DictionaryStore {
   private readonly withSentences;
   private readonly maxEntry;
   private readonly cache = new Map<string, number | null>();
+  private readonly compounds = new Map<string, CompoundPart[] | null>();
 
   constructor(private readonly db: Db) {
     this.entryByLemma = db.prepare<[string, string], EntryRow & { weight: number; verbWeight: number; glossed: number }>(
@@ -118,7 +123,8 @@ export class SqliteDictionaryStore implements DictionaryStore {
     if (cached !== undefined) return cached ?? undefined;
     const entryOf = (lemma: string) => this.entryByLemma.get(glossSource, lemma);
     const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) => entryOf(lemma)!);
-    const id = pickEntry(normalizeWord(word), candidates)?.id ?? null;
+    const parts = candidates.length === 0 ? this.partsOf(word) : undefined;
+    const id = (parts ? entryOf(headOf(parts).lemma) : pickEntry(normalizeWord(word), candidates))?.id ?? null;
     if (this.cache.size >= cacheLimit) this.cache.clear();
     this.cache.set(word, id);
     return id ?? undefined;
@@ -129,8 +135,52 @@ export class SqliteDictionaryStore implements DictionaryStore {
     return id === undefined ? undefined : this.entryById.get(id);
   }
 
+  /** The parts of a compound the dictionary has no entry for, when it knows every part. */
+  private partsOf(word: string): CompoundPart[] | undefined {
+    const key = normalizeWord(word);
+    let parts = this.compounds.get(key);
+    if (parts === undefined) {
+      const isEntry = (lemma: string) => this.entryByLemma.get(glossSource, lemma) !== undefined;
+      parts = (lookupForms(key, isEntry).length === 0 && compoundParts(key, isEntry)) || null;
+      if (this.compounds.size >= cacheLimit) this.compounds.clear();
+      this.compounds.set(key, parts);
+    }
+    return parts ?? undefined;
+  }
+
+  /**
+   * A compound answered by its parts, each labelled: every part's first Chinese meaning ("free 自由的",
+   * "non- 非…"), then every part's first English definition; its sound is the parts' sounds in a row.
+   * The part it is bonded as (`headOf`) leads: the app bonds and rates a word by its first meaning.
+   */
+  private compoundContent(parts: CompoundPart[], written: string): EntryContent {
+    const head = headOf(parts);
+    const meaningsOf = [head, ...parts.filter((p) => p !== head)].map((part) => {
+      const entry = this.entryByLemma.get(glossSource, part.lemma)!;
+      return { part, meanings: this.meaningsOf.all(entry.id) };
+    });
+    const labelled = (pick: (m: MeaningRow) => boolean) =>
+      meaningsOf.flatMap(({ part, meanings }) => {
+        const m = meanings.find(pick);
+        return m ? [{ ...m, definition: `${part.label} ${withoutPos(m.definition)}` }] : [];
+      });
+    const chinese = labelled((m) => HAN.test(m.definition));
+    const english = labelled((m) => !HAN.test(m.definition));
+    let phonetics = this.soundsOf.all(written);
+    if (phonetics.length === 0) {
+      const sounds = parts.map((p) => this.soundsOf.all(p.label.replace(/-/g, '')).find((s) => s.locale === '美'));
+      if (sounds.every((s) => s !== undefined)) {
+        const symbol = `/${sounds.map((s) => s.symbol.replace(/^\/|\/$/g, '')).join('')}/`;
+        phonetics = [{ id: sounds[0].id, locale: '美', symbol }];
+      }
+    }
+    return { meanings: [...chinese, ...english], phonetics, sentences: [] };
+  }
+
   async content(entry: EntryRow, spelling: string): Promise<EntryContent> {
     const written = spelling.toLowerCase();
+    const parts = this.partsOf(spelling);
+    if (parts) return this.compoundContent(parts, written);
     let phonetics = this.soundsOf.all(written);
     if (phonetics.length === 0 && written !== entry.lemma) phonetics = this.soundsOf.all(entry.lemma);
     return {
@@ -166,5 +216,6 @@ export class SqliteDictionaryStore implements DictionaryStore {
   /** Forgets cached lookups after the dictionary changed (an import). */
   clearCache(): void {
     this.cache.clear();
+    this.compounds.clear();
   }
 }

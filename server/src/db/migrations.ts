@@ -3,7 +3,7 @@
  * Step 1 (the dictionary) is also the shape of the cached dictionary file that new databases start from,
  * so steps are only ever appended, never edited.
  */
-import { learningSchema, meetVersionSchema } from '../learning/learning_schema';
+import { articleNamesSchema, bondRecordSchema, learningSchema, meetVersionSchema } from '../learning/learning_schema';
 
 export const migrations: readonly string[] = [
   // 1: dictionary. Entries are base forms; pronunciations are keyed by spelling so inflected forms keep their own.
@@ -136,4 +136,26 @@ export const migrations: readonly string[] = [
   learningSchema,
   // 6: a change counter per learner's meets and an index of their newest, for the learning model's cache.
   meetVersionSchema,
+  // 7: bonds record no meet (the meets earlier bonds recorded go) and get a change counter of their own.
+  bondRecordSchema,
+  // 8: the names found in each article; every article is profiled again.
+  articleNamesSchema,
+  // 9: attempt marks of the rate limits (shared by every service process on this file); login families get
+  // the time after which they may be deleted, and the indexes that deleting them needs.
+  `
+  CREATE TABLE attempt_marks (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX attempt_marks_by_key ON attempt_marks(key, at);
+  CREATE INDEX attempt_marks_by_time ON attempt_marks(at);
+  ALTER TABLE refresh_families ADD COLUMN expires_at INTEGER;
+  UPDATE refresh_families SET expires_at =
+    (SELECT COALESCE(MAX(t.expires_at), 0) FROM refresh_tokens t WHERE t.family_id = refresh_families.id);
+  CREATE INDEX refresh_families_by_user ON refresh_families(user_id, id);
+  CREATE INDEX refresh_families_by_expiry ON refresh_families(expires_at);
+  CREATE INDEX refresh_tokens_by_parent ON refresh_tokens(parent_id);
+  CREATE INDEX refresh_tokens_by_successor ON refresh_tokens(successor_id);
+  `,
 ];

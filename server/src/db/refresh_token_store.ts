@@ -24,12 +24,27 @@ export interface RotateRequest {
   ttlMs: number;
 }
 
+export interface NewFamily {
+  userId: number;
+  tokenHash: Buffer;
+  now: number;
+  ttlMs: number;
+  /** Live families the learner may keep; the oldest beyond it are revoked. */
+  maxLive: number;
+}
+
 export interface RefreshTokenStore {
   /** Starts a family (one per login) with its first token. */
-  createFamily(userId: number, tokenHash: Buffer, now: number, ttlMs: number): Promise<RefreshTokenRow>;
+  createFamily(family: NewFamily): Promise<RefreshTokenRow>;
+  /** Also deletes the learner's expired families. */
   rotate(request: RotateRequest): Promise<RotateOutcome>;
   isFamilyRevoked(familyId: number): Promise<boolean>;
+  /** Deletes up to `batch` families (with their tokens) that are past their deletion time; yields how many. */
+  deleteExpired(now: number, batch: number): Promise<number>;
 }
+
+/** A revoked family is kept this long (a stolen copy presented meanwhile is told it was reused), then deleted. */
+export const revokedFamilyKeepMs = 24 * 3_600_000;
 
 interface TokenState {
   id: number;
@@ -50,9 +65,16 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
   private readonly revoke;
   private readonly familyRevoked;
   private readonly rotateTx;
+  private readonly extend;
+  private readonly revokeBeyond;
+  private readonly expiredOf;
+  private readonly expired;
+  private readonly deleteTokens;
+  private readonly deleteFamilies;
+  private readonly deleteTx;
 
   constructor(private readonly db: Db) {
-    this.insertFamily = db.prepare('INSERT INTO refresh_families (user_id, created_at) VALUES (?, ?)');
+    this.insertFamily = db.prepare('INSERT INTO refresh_families (user_id, created_at, expires_at) VALUES (?, ?, ?)');
     this.insertToken = db.prepare(
       'INSERT INTO refresh_tokens (family_id, token_hash, parent_id, created_at, expires_at, access_issued_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -66,7 +88,29 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
          FROM refresh_tokens t JOIN refresh_families f ON f.id = t.family_id WHERE t.id = ?`,
     );
     this.spend = db.prepare('UPDATE refresh_tokens SET used_at = ?, successor_id = ? WHERE id = ?');
-    this.revoke = db.prepare('UPDATE refresh_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+    this.revoke = db.prepare(
+      'UPDATE refresh_families SET revoked_at = @now, expires_at = MIN(expires_at, @now + @keep) WHERE id = @id AND revoked_at IS NULL',
+    );
+    this.extend = db.prepare('UPDATE refresh_families SET expires_at = ? WHERE id = ?');
+    this.revokeBeyond = db.prepare(
+      `UPDATE refresh_families SET revoked_at = @now, expires_at = MIN(expires_at, @now + @keep)
+        WHERE id IN (SELECT id FROM refresh_families WHERE user_id = @userId AND revoked_at IS NULL AND expires_at > @now
+                      ORDER BY id DESC LIMIT -1 OFFSET @maxLive)`,
+    );
+    this.expiredOf = db.prepare<[number, number], number>(
+      'SELECT id FROM refresh_families WHERE user_id = ? AND expires_at <= ? LIMIT 100',
+    ).pluck();
+    this.expired = db.prepare<[number, number], number>(
+      'SELECT id FROM refresh_families WHERE expires_at <= ? ORDER BY expires_at LIMIT ?',
+    ).pluck();
+    this.deleteTokens = db.prepare('DELETE FROM refresh_tokens WHERE family_id IN (SELECT value FROM json_each(?))');
+    this.deleteFamilies = db.prepare('DELETE FROM refresh_families WHERE id IN (SELECT value FROM json_each(?))');
+    this.deleteTx = db.transaction((ids: number[]) => {
+      if (ids.length === 0) return 0;
+      const list = JSON.stringify(ids);
+      this.deleteTokens.run(list);
+      return this.deleteFamilies.run(list).changes;
+    });
     this.familyRevoked = db.prepare<[number], { revokedAt: number | null }>(
       'SELECT revoked_at AS revokedAt FROM refresh_families WHERE id = ?',
     );
@@ -77,22 +121,29 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
         const info = this.insertToken.run(token.familyId, r.successorHash, token.id, r.now, r.now + r.ttlMs, r.now);
         const successorId = Number(info.lastInsertRowid);
         this.spend.run(r.now, successorId, token.id);
+        this.extend.run(r.now + r.ttlMs, token.familyId);
+        this.deleteTx(this.expiredOf.all(token.userId, r.now));
         return { kind: 'rotated', successor: this.byId.get(successorId)! };
       }
       if (r.now - token.usedAt <= r.graceMs && token.successorId !== null) {
         return { kind: 'replayed', successor: this.byId.get(token.successorId)! };
       }
-      this.revoke.run(r.now, token.familyId);
+      this.revoke.run({ now: r.now, keep: revokedFamilyKeepMs, id: token.familyId });
       return { kind: 'reused' };
     });
   }
 
-  async createFamily(userId: number, tokenHash: Buffer, now: number, ttlMs: number): Promise<RefreshTokenRow> {
+  async createFamily({ userId, tokenHash, now, ttlMs, maxLive }: NewFamily): Promise<RefreshTokenRow> {
     return this.db.transaction(() => {
-      const familyId = Number(this.insertFamily.run(userId, now).lastInsertRowid);
+      const familyId = Number(this.insertFamily.run(userId, now, now + ttlMs).lastInsertRowid);
       const id = Number(this.insertToken.run(familyId, tokenHash, null, now, now + ttlMs, now).lastInsertRowid);
+      this.revokeBeyond.run({ now, keep: revokedFamilyKeepMs, userId, maxLive });
       return { id, familyId, userId, accessIssuedAt: now };
-    })();
+    }).immediate();
+  }
+
+  async deleteExpired(now: number, batch: number): Promise<number> {
+    return this.deleteTx.immediate(this.expired.all(now, batch));
   }
 
   async rotate(request: RotateRequest): Promise<RotateOutcome> {

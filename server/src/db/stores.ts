@@ -7,6 +7,8 @@ import type { DictionaryStore } from './dictionary_store';
 import { SqliteDictionaryStore } from './dictionary_store';
 import type { HistoryStore } from './history_store';
 import { SqliteHistoryStore } from './history_store';
+import type { LimitStore } from './limit_store';
+import { SqliteLimitStore } from './limit_store';
 import type { MeetStore } from './meet_store';
 import { SqliteMeetStore } from './meet_store';
 import type { RefreshTokenStore } from './refresh_token_store';
@@ -23,6 +25,7 @@ export interface Stores {
   histories: HistoryStore;
   bonds: BondStore;
   meets: MeetStore;
+  limits: LimitStore;
 }
 
 export function sqliteStores(db: Db): Stores {
@@ -34,5 +37,6 @@ export function sqliteStores(db: Db): Stores {
     histories: new SqliteHistoryStore(db),
     bonds: new SqliteBondStore(db),
     meets: new SqliteMeetStore(db),
+    limits: new SqliteLimitStore(db),
   };
 }

@@ -8,7 +8,7 @@ import { readCmu } from './cmu_reader';
 import { readWordnet } from './wordnet_reader';
 
 /** Bump when the built content changes, so stale cached files are not reused. */
-export const dictionaryVersion = 'wordnet-3.1.14+cmu-3.0.0/b3';
+export const dictionaryVersion = 'wordnet-3.1.14+cmu-3.0.0/b4';
 
 /** Names the cached file: the built tables and the gloss lists imported into them. */
 const cachedVersion = () => `${dictionaryVersion}+${glossesVersion()}`;

@@ -2,14 +2,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { cedictSource, cedictVersion, importCedictGlosses } from './cedict_glosses';
 import { importCsvDictionary } from './csv_import';
 
 /**
  * Our own gloss lists, in the import format: the function words WordNet leaves out (articles, pronouns,
- * auxiliaries, contractions, numbers, prepositions, conjunctions) with English definitions, and Chinese
- * translations for the commonest content words. They are imported into every built dictionary.
+ * auxiliaries, contractions, numbers, prepositions, conjunctions) with English definitions, Chinese
+ * translations for the commonest content words, the word parts that answer hyphened compounds ("non-",
+ * "-free"), and corrections of what CC-CEDICT ranks first. They are imported into every built dictionary,
+ * and CC-CEDICT's Chinese for every other entry after them.
  */
-export const glossFiles: readonly string[] = ['function_words.csv', 'common_words.csv'].map((name) =>
+export const glossFiles: readonly string[] = ['function_words.csv', 'common_words.csv', 'frequent_words.csv', 'word_parts.csv', 'corrections.csv'].map((name) =>
   path.join(__dirname, 'glosses', name),
 );
 
@@ -22,6 +25,7 @@ export function glossesVersion(): string {
   if (digest === undefined) {
     const hash = crypto.createHash('sha256');
     for (const file of glossFiles) hash.update(path.basename(file)).update(fs.readFileSync(file));
+    hash.update(cedictVersion());
     digest = `glosses-${hash.digest('hex').slice(0, 12)}`;
   }
   return digest;
@@ -43,6 +47,7 @@ function dropEarlierGlosses(db: Db): void {
     ? db.prepare('DELETE FROM meanings WHERE source = ? AND id NOT IN (SELECT meaning_id FROM meets)')
     : db.prepare('DELETE FROM meanings WHERE source = ?');
   drop.run(glossSource);
+  drop.run(cedictSource);
 }
 
 /** Imports the lists unless this version of them is in already; answers how many meanings it added. */
@@ -55,6 +60,7 @@ export function ensureBundledGlosses(db: Db): number | undefined {
     for (const file of glossFiles) {
       meanings += importCsvDictionary(db, fs.readFileSync(file, 'utf8'), glossSource).meanings;
     }
+    meanings += importCedictGlosses(db, glossSource);
     db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(
       version,
       new Date().toISOString(),

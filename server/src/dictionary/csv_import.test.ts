@@ -14,7 +14,7 @@ afterAll(() => s.close());
 const csv = [
   'word,phonetic,definition,translation,pos',
   'gallop,ˈɡæləp,"v. run fast","v. 飞奔, 疾驰\\nn. 飞奔",',
-  'thee,ðiː,"pron. you (old form)","pron. 你, 汝",',
+  'unto,ˈʌntuː,"prep. to (old form)","prep. 到, 向",',
   '"quote ""test""",,,"n. 引号",',
 ].join('\n');
 
@@ -27,8 +27,14 @@ test('translations come first among the meanings, new words get their definition
   expect(first).toEqual({ rows: 3, entries: 2, meanings: 5 });
   expect(importCsvDictionary(s.db!, csv).meanings).toBe(0);
   const gallop = decode<WordDto>((await s.as(token, { url: '/api/v1/words/galloping' })).body, WordDto);
-  expect(gallop.meanings!.toArray().slice(0, 3).map((m) => m.definition)).toEqual(['v. 飞奔, 疾驰', 'n. 飞奔', 'v. ride at a galloping pace']);
-  const thee = decode<WordDto>((await s.as(token, { url: '/api/v1/words/thee' })).body, WordDto);
-  expect(thee.meanings!.toArray().map((m) => m.definition)).toEqual(['pron. 你, 汝', 'pron. you (old form)']);
-  expect(thee.phonetics!.toArray().map((p) => [p.locale, p.symbol])).toEqual([['英', '/ðiː/'], ['美', '/ði/']]);
+  const gallopMeanings = gallop.meanings!.toArray().map((m) => m.definition);
+  expect(gallopMeanings.slice(0, 2)).toEqual(['v. 飞奔, 疾驰', 'n. 飞奔']);
+  // the dictionary's own Chinese follows, then its English definitions
+  const english = gallopMeanings.indexOf('v. ride at a galloping pace');
+  expect(english).toBeGreaterThan(1);
+  expect(gallopMeanings.slice(english).some((d) => /[\u3400-\u9fff]/.test(d ?? ''))).toBe(false);
+  // a word the dictionary lacks ("thee" is in our lists now, "unto" is not)
+  const unto = decode<WordDto>((await s.as(token, { url: '/api/v1/words/unto' })).body, WordDto);
+  expect(unto.meanings!.toArray().map((m) => m.definition)).toEqual(['prep. 到, 向', 'prep. to (old form)']);
+  expect(unto.phonetics!.toArray().map((p) => [p.locale, p.symbol])).toEqual([['英', '/ˈʌntuː/'], ['美', '/ˈʌntu/']]);
 });

@@ -31,6 +31,9 @@ lives life wives wife knives knife leaves leaf halves half wolves wolf shelves s
 loaves loaf thieves thief calves calf selves self
 oxen ox criteria criterion phenomena phenomenon
 going go dying die lying lie tying tie
+hath have hast have doth do dost do saith say art be wast be shalt shall wilt will
+shouldst should wouldst would couldst could canst can didst do
+
 seed seed need need
 `;
 

@@ -1,4 +1,5 @@
 import { arpabetToIpa } from './arpabet';
+import { compoundParts, headOf } from './compounds';
 import { baseForms, lookupForms } from './morphology';
 
 const lemmas = new Set(['run', 'go', 'child', 'big', 'study', 'cry', 'box', 'hope', 'knife', 'be', 'cat']);
@@ -38,9 +39,39 @@ test.each([
   ["teachers'", 'teacher'],
   ["Tom'll", 'tom'],
   ['note-book', 'notebook'],
-  ['long-grain', 'grain'],
   ["cat's", 'cat'],
 ])('%s is looked up as %s', (form, base) => {
   const known = new Set(['child', 'teacher', 'tom', 'notebook', 'grain', 'cat']);
   expect(lookupForms(form, (w) => known.has(w))[0]).toBe(base);
+});
+
+test.each([
+  ['bitter', ['bitter']],
+  ['better', ['better']],
+  ['glasses', ['glasses', 'glass']],
+  ['went', ['go']],
+  ['grandchildren', ['grandchild']],
+  ['bigger', ['big']],
+])('%s may be the entries %j, its own first', (form, entries) => {
+  const known = new Set(['bitter', 'bit', 'better', 'good', 'glasses', 'glass', 'go', 'grandchild', 'big']);
+  expect(baseForms(form, (w) => known.has(w))).toEqual(entries);
+});
+
+test.each([
+  ['non-free', 'non- free', 'free'],
+  ['Non-empty', 'non- empty', 'empty'],
+  ['anti-war', 'anti- war', 'war'],
+  ['sugar-free', 'sugar -free', 'sugar'],
+  ['well-known', 'well- known', 'know'],
+  ['long-grain', 'long grain', 'grain'],
+])('%s is answered by its parts %s, bonded as %s', (compound, labels, head) => {
+  const known = new Set(['non-', 'anti-', 'well-', '-free', 'free', 'empty', 'war', 'sugar', 'know', 'long', 'grain', 'well']);
+  const parts = compoundParts(compound, (w) => known.has(w))!;
+  expect(parts.map((p) => p.label).join(' ')).toBe(labels);
+  expect(headOf(parts).lemma).toBe(head);
+  expect(lookupForms(compound, (w) => known.has(w))).toEqual([]);
+});
+
+test('a compound with an unknown part has no parts to answer with', () => {
+  expect(compoundParts('tickety-boo', (w) => w === 'boo')).toBeUndefined();
 });

@@ -1,4 +1,14 @@
+import { createRequire } from 'node:module';
 import { irregularForms } from './irregular_forms';
+
+/** wink-lemmatizer: WordNet's exception lists and detachment rules, each answer checked against its word list. */
+interface Lemmatizer {
+  noun(word: string): string;
+  verb(word: string): string;
+  adjective(word: string): string;
+}
+
+const wink = createRequire(__filename)('wink-lemmatizer') as Lemmatizer;
 
 /** Suffix rules undoing regular inflection: [ending, replacement], tried in order. */
 const rules: readonly (readonly [string, string])[] = [
@@ -8,6 +18,7 @@ const rules: readonly (readonly [string, string])[] = [
   ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', ''],
   ['iest', 'y'], ['ier', 'y'], ['est', 'e'], ['est', ''], ['er', 'e'], ['er', ''],
   ['ly', ''], ["'s", ''], ["s'", 's'],
+  ['ieth', 'y'], ['eth', 'e'], ['eth', ''],
 ];
 
 const doubled = /([bcdfgklmnprstvz])\1$/;
@@ -20,6 +31,9 @@ export function normalizeWord(text: string): string {
 /**
  * The entries a written word may belong to: the form itself first, then its possible base forms;
  * only forms that `isEntry` knows are kept. "went" → "go", "children" → "child", "bigger" → "big".
+ * Our irregular forms first, then the lemmatizer's noun and verb bases. A form that is an entry of its own
+ * gets no more: "bitter" is not bit + -er, "better" is not good. Only a form the dictionary lacks is also
+ * tried as an adjective's form and by our suffix rules (for words the lemmatizer does not know).
  */
 export function baseForms(text: string, isEntry: (lemma: string) => boolean): string[] {
   const word = normalizeWord(text);
@@ -31,6 +45,10 @@ export function baseForms(text: string, isEntry: (lemma: string) => boolean): st
   add(word);
   const irregular = irregularForms.get(word);
   if (irregular) add(irregular);
+  const plain = /^[a-z]+$/.test(word);
+  if (plain) [wink.noun(word), wink.verb(word)].forEach(add);
+  if (found[0] === word) return found;
+  if (plain) add(wink.adjective(word));
   for (const [ending, replacement] of rules) {
     if (word.length < ending.length + 2 || !word.endsWith(ending)) continue;
     const stem = word.slice(0, -ending.length);
@@ -47,8 +65,8 @@ const clitics = ["'s", "s'", "'ll", "'ve", "'re", "'d", "'m", "n't"];
 /**
  * The entries to answer a tapped word with: its own forms first (`baseForms`); failing those, the word
  * without a possessive or contracted ending ("children's" → child, "teachers'" → teacher), and a hyphened
- * compound the dictionary lacks as the closed compound ("note-book" → notebook) or else its last part, the
- * word it is a kind of ("long-grain" → grain).
+ * compound the dictionary lacks as the closed compound ("note-book" → notebook). Other compounds are
+ * answered by their parts (`compoundParts`), never by one part as if it were the word.
  */
 export function lookupForms(text: string, isEntry: (lemma: string) => boolean): string[] {
   const found = baseForms(text, isEntry);
@@ -56,8 +74,6 @@ export function lookupForms(text: string, isEntry: (lemma: string) => boolean): 
   const word = normalizeWord(text);
   const clitic = clitics.find((c) => word.length > c.length && word.endsWith(c));
   if (clitic) return lookupForms(word.slice(0, clitic === "s'" ? -1 : -clitic.length), isEntry);
-  const dash = word.lastIndexOf('-');
-  if (dash < 0) return [];
-  const joined = baseForms(word.replace(/-/g, ''), isEntry);
-  return joined.length > 0 ? joined : lookupForms(word.slice(dash + 1), isEntry);
+  if (!word.includes('-')) return [];
+  return baseForms(word.replace(/-/g, ''), isEntry);
 }

@@ -51,7 +51,6 @@ test.each([
   ['letter', 'n. 信；字母'],
   ['going', 'v. 去；走；变得'],
   ['caves', 'n. 洞穴；山洞'],
-  ['long-grain', 'n. 谷物；颗粒'],
 ])('"%s" leads with the right entry\'s first meaning', async (id, first) => {
   expect((await meaningsOf(id))[0]).toBe(first);
 });

@@ -6,10 +6,15 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly field?: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
+
+/** 429 with the whole seconds after which a retry can pass. */
+export const tooManyRequests = (message: string, retryAfterMs: number) =>
+  new HttpError(429, message, undefined, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
 
 export const badRequest = (field: string, message: string) => new HttpError(400, message, field);
 export const notFound = (message: string) => new HttpError(404, message);
@@ -44,6 +49,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(400).send(validationBody(error.validation as AjvIssue[]));
     }
     if (error instanceof HttpError) {
+      reply.headers(error.headers);
       if (error.field !== undefined) {
         return reply.status(error.statusCode).send({ validationErrors: { [error.field]: [error.message] } });
       }

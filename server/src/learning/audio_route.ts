@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isSpeakable, type SpeechCache } from './speech';
+import { isSpeakable, SpeechUnavailable, type SpeechCache } from './speech';
 
 export const AUDIO_PATH = '/api/v1/pronunciations/:word/audio';
 
@@ -38,9 +38,16 @@ export async function audioRoutes(app: FastifyInstance, options: AudioRouteOptio
       async (request, reply) => {
         const word = request.params.word.toLowerCase();
         if (!isSpeakable(word) || !options.hasWord(word)) {
-          return reply.code(404).send({ message: 'no such word' });
+          return reply.code(404).send({ errors: ['no such word'] });
         }
-        const file = await options.speech.fileFor(word);
+        let file;
+        try {
+          file = await options.speech.fileFor(word);
+        } catch (e) {
+          if (!(e instanceof SpeechUnavailable)) throw e;
+          request.log.error({ err: e }, 'no speech');
+          return reply.code(503).header('retry-after', '60').send({ errors: ['speech is not available right now'] });
+        }
         return reply
           .header('cache-control', 'public, max-age=604800')
           .type('audio/wav')

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { type LearningData, sqliteLearningData } from './learning_data';
-import { type ArticleProfile, profileText } from './article_profile';
+import { type ArticleProfile, profileArticle } from './article_profile';
 import { buildCorpusIndex, type CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import { asSentence, lemmasOf, type SentenceSource, type SourceSentence, splitSentences } from './sentences';
@@ -36,8 +36,8 @@ export class CorpusStore {
     if (rows.length === 0) return 0;
     await this.data.saveProfiles(
       rows.map((r) => {
-        const p: ArticleProfile = profileText(`${r.title}\n${r.content}`, this.lexicon);
-        return { articleId: r.id, tokens: p.tokens, lemmas: JSON.stringify(p.lemmas) };
+        const p = profileArticle(r.title, r.content, this.lexicon);
+        return { articleId: r.id, tokens: p.tokens, lemmas: JSON.stringify(p.lemmas), names: JSON.stringify(p.names) };
       }),
     );
     return rows.length;
@@ -124,6 +124,7 @@ export class CorpusStore {
         return out;
       },
       following: (s) => (s.position < 0 ? undefined : articleSentence(Number(s.origin), s.position + 1)),
+      preceding: (s) => (s.position <= 0 ? undefined : articleSentence(Number(s.origin), s.position - 1)),
       opening: (limit, skip) => {
         if (index.ids.length === 0) return [];
         const articleId = Number(index.ids[skip % index.ids.length]);

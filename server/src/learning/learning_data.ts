@@ -28,12 +28,21 @@ export interface LearningData {
   meetsSince(userId: number, afterId: number): Promise<MeetRecord[]>;
   /** changes whenever an article or a profile may have changed, by this instance or any other */
   corpusVersion(): Promise<string>;
+  /** the learner's bond change counter, moved in the database by every bond made or removed */
+  bondVersion(userId: number): Promise<number>;
+  /** the learner's bonded lemmas with the time of each bond */
+  bondedLemmas(userId: number): Promise<{ lemma: string; at: number }[]>;
   articlesWithoutProfile(): Promise<{ id: number; title: string; content: string }[]>;
-  saveProfiles(profiles: { articleId: number; tokens: number; lemmas: string }[]): Promise<void>;
+  /** `lemmas` and `names` as JSON */
+  saveProfiles(profiles: { articleId: number; tokens: number; lemmas: string; names: string }[]): Promise<void>;
   profileCounts(): Promise<{ articles: number; profiles: number; seq: number }>;
   /** every profile with its article's source, in article order; loads what `articleContent` answers */
   profiles(): Promise<ProfileRow[]>;
   articleContent(id: number): string | undefined;
+  /** the names (JSON list) stored with an article's profile, undefined before it has one */
+  articleNames(id: number): string | undefined;
+  /** every profile's names (JSON lists) with a version that moves when any profile changes */
+  allNames(): { version: string; lists: () => string[] };
   /** dictionary example sentences of a lemma */
   examples(lemma: string, limit: number): string[];
   exampleLemmas(): string[];
@@ -56,7 +65,14 @@ export function sqliteLearningData(db: Db): LearningData {
     missing: db.prepare<[], { id: number; title: string; content: string }>(
       'SELECT a.id, a.title, a.content FROM articles a LEFT JOIN article_lemmas p ON p.article_id = a.id WHERE p.article_id IS NULL',
     ),
-    insert: db.prepare('INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas) VALUES (?, ?, ?)'),
+    insert: db.prepare('INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas, names) VALUES (?, ?, ?, ?)'),
+    bondVersion: db.prepare<[number], number>('SELECT changes FROM learner_bond_versions WHERE user_id = ?').pluck(),
+    bonded: db.prepare<[number], { lemma: string; at: number }>(
+      'SELECT e.lemma, b.created_at AS at FROM bonds b JOIN entries e ON e.id = b.entry_id WHERE b.user_id = ?',
+    ),
+    names: db.prepare<[number], string>('SELECT names FROM article_lemmas WHERE article_id = ?').pluck(),
+    allNames: db.prepare<[], string>('SELECT names FROM article_lemmas').pluck(),
+    namesVersion: db.prepare<[], string>("SELECT count(*) || ':' || ifnull(max(seq), 0) FROM article_lemmas").pluck(),
     counts: db.prepare<[], { articles: number; profiles: number; seq: number | null }>(
       `SELECT (SELECT count(*) FROM articles) AS articles, (SELECT count(*) FROM article_lemmas) AS profiles,
         (SELECT max(seq) FROM article_lemmas) AS seq`,
@@ -77,13 +93,15 @@ export function sqliteLearningData(db: Db): LearningData {
     readIds: db.prepare<[number], number>('SELECT article_id FROM histories WHERE user_id = ?').pluck(),
     articleById: db.prepare<[number], ArticleRow>('SELECT id, source, title, content, thumbnail FROM articles WHERE id = ?'),
   };
-  const saveAll = db.transaction((rows: { articleId: number; tokens: number; lemmas: string }[]) => {
-    for (const r of rows) s.insert.run(r.articleId, r.tokens, r.lemmas);
+  const saveAll = db.transaction((rows: { articleId: number; tokens: number; lemmas: string; names: string }[]) => {
+    for (const r of rows) s.insert.run(r.articleId, r.tokens, r.lemmas, r.names);
   });
   return {
     meetVersion: async (userId) => s.version.get(userId) ?? 0,
     meetsSince: async (userId, afterId) => s.since.all(userId, afterId),
     corpusVersion: async () => articleVersion(db, () => s.dataVersion.get()),
+    bondVersion: async (userId) => s.bondVersion.get(userId) ?? 0,
+    bondedLemmas: async (userId) => s.bonded.all(userId),
     articlesWithoutProfile: async () => s.missing.all(),
     saveProfiles: async (rows) => saveAll(rows),
     profileCounts: async () => {
@@ -92,6 +110,8 @@ export function sqliteLearningData(db: Db): LearningData {
     },
     profiles: async () => s.all.all(),
     articleContent: (id) => s.content.get(id),
+    articleNames: (id) => s.names.get(id),
+    allNames: () => ({ version: s.namesVersion.get()!, lists: () => s.allNames.all() }),
     examples: (lemma, limit) => s.examples.all(lemma, limit),
     exampleLemmas: () => s.exampleLemmas.all(),
     lemmaOfEntry: (entryId) => s.lemmaOf.get(entryId),

@@ -45,3 +45,39 @@ export const meetVersionSchema = `
   END;
   CREATE INDEX meets_by_user_id ON meets(user_id, id);
 `;
+
+/**
+ * A bond is no rating. Bonding used to record a meet of quality 1 with the bond, in the same transaction and at
+ * the same moment; those meets are removed (one per bond: the newest of that learner, entry and moment), so the
+ * memory model and the word's curve hold the learner's own ratings only. Bonds get a change counter of their own,
+ * as meets have, because a bonded word that was never rated is planned without any meet.
+ */
+export const bondRecordSchema = `
+  DELETE FROM meets WHERE id IN (
+    SELECT (SELECT max(m.id) FROM meets m
+             WHERE m.user_id = b.user_id AND m.entry_id = b.entry_id AND m.created_at = b.created_at)
+      FROM bonds b
+  );
+  CREATE TABLE learner_bond_versions (
+    user_id INTEGER PRIMARY KEY,
+    changes INTEGER NOT NULL
+  );
+  INSERT INTO learner_bond_versions (user_id, changes) SELECT user_id, count(*) FROM bonds GROUP BY user_id;
+  CREATE TRIGGER bonds_version_insert AFTER INSERT ON bonds BEGIN
+    INSERT INTO learner_bond_versions (user_id, changes) VALUES (new.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER bonds_version_delete AFTER DELETE ON bonds BEGIN
+    INSERT INTO learner_bond_versions (user_id, changes) VALUES (old.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+`;
+
+/**
+ * The names found in each article when it is profiled (a JSON list of capitalised forms), which highlighting,
+ * generation and extraction skip. Profiles made before held names among the lemmas: they are made again.
+ */
+export const articleNamesSchema = `
+  ALTER TABLE article_lemmas ADD COLUMN names TEXT NOT NULL DEFAULT '[]';
+  DELETE FROM article_lemmas;
+`;

@@ -46,7 +46,7 @@ describe('learning over the database', () => {
     await meet('apple', 0.2);
     await live.of(1);
     clock += DAY;
-    await stores.bonds.create(1, entryOf('apple'), { meaningId: meaningOf.get('apple')!, articleId: null, quality: 1 }, clock);
+    await meet('apple', 1);
     await live.of(1);
     clock += 3 * DAY;
     await stores.meets.addMany(
@@ -91,8 +91,12 @@ describe('learning over the database', () => {
     expect(planned.has(entryOf('cat'))).toBe(false);
     expect(await learning.extractWords(1, '')).toEqual([]);
     expect(await learning.extractWords(1, 'a cat in the [orchard] by the meadow')).toEqual(['meadow']);
+    // passages are whole sentences of prose: the word lists above are none
+    const content = 'The old orchard lay by the meadow. A thistle grew near the gate of the house.';
+    await stores.articles.upsertMany([{ slug: 'prose', source: 'prose', title: 'Prose', content }], clock);
     const passage = await learning.generatePassage(1, '');
     expect(passage).toMatch(/<em>[a-z]+<\/em>/);
+    expect(passage.replace(/<\/?em>/g, '')).toBe(content);
   });
 
   test('the ranking follows a meet made within the same second', async () => {
@@ -144,6 +148,30 @@ describe('learning over the database', () => {
     expect(await marked()).toEqual([article.title, article.content]);
     clock += 365 * DAY;
     expect(await marked()).toEqual(withMarks);
+  });
+});
+
+describe('words never marked', () => {
+  test('names, letters and abbreviations stay unmarked in an article even when planned or due', async () => {
+    for (const w of ['gnu', 'b']) {
+      const id = Number(db.prepare('INSERT INTO entries (lemma) VALUES (?)').run(w).lastInsertRowid);
+      meaningOf.set(w, Number(db.prepare("INSERT INTO meanings (entry_id, rank, definition, source) VALUES (?, 0, ?, 'test')").run(id, w).lastInsertRowid));
+      await meet(w, 0.2);
+    }
+    clock += 30 * DAY;
+    const title = 'Blossom And The Green Meadow';
+    const content = 'The meadow of Blossom Hall lay by a GNU and a b. Blossom waved at the gnu in the meadow.';
+    const [id] = await stores.articles.upsertMany([{ slug: 'names', source: 'names', title, content }], clock);
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const planned = await learning.plannedEntryIds(1);
+    expect([planned.has(entryOf('gnu')), planned.has(entryOf('blossom'))]).toEqual([true, true]);
+    const article = { id, source: 'names', title, content, thumbnail: null };
+    const page = hitsPage({ rows: [article], total: 1, planned, dictionary: stores.dictionary, base: '', unmarkable: learning.unmarkable });
+    // a title-case title: its capitals say nothing, only the article's names stay unmarked
+    expect(page.searchHits[0].highlightFields.title[0]).toBe('Blossom And The Green <em>Meadow</em>');
+    expect(page.searchHits[0].highlightFields.content[0]).toBe(
+      'The <em>meadow</em> of Blossom Hall lay by a GNU and a b. Blossom waved at the <em>gnu</em> in the <em>meadow</em>.',
+    );
   });
 });
 

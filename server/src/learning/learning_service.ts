@@ -2,23 +2,24 @@ import path from 'node:path';
 import type { ArticlePage, RecommendQuery } from '../db/article_store';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
-import type { Db } from '../db/database';
 import { CorpusStore } from './corpus_store';
-import { type LearningData, sqliteLearningData } from './learning_data';
-import { extractWords } from './extract';
+import { sqliteLearningData } from './learning_data';
+import { ArticleNames } from './article_names';
+import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
+import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
+import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
 import { type ArticleFits, articleFits, recommendArticles } from './recommend';
 import type { CorpusIndex } from './corpus_index';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
+import { BondedWords, withBonded } from './bonded_words';
 
-export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'db' | 'pool'> {
-  /** the database the model reads: a SQLite connection or the engine-neutral access of `learning_data` */
-  db: Db | LearningData;
+export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'pool'> {
   stores?: LearningDeps['stores'];
   lexicon?: Lexicon;
   /** the synthesizer; found on the usual paths when not given, `null` for none */
@@ -32,13 +33,17 @@ export interface ModelLearning extends Learning {
   viewOf(userId: number): Promise<LearnerView>;
 }
 
-/** A bond's strength: predicted recall now of the word whose meets these are. */
+/**
+ * A bond's strength from the learner's ratings of the word: predicted recall now, never above the quality of
+ * the last rating (just after "忘记" the word is not known, though FSRS counts the answer as seen). Without a
+ * rating it is a new card's, 0.
+ */
 export function strengthFromMeets(meets: readonly Pick<MeetRow, 'quality' | 'createdAt'>[], now: number): number {
   let card;
-  for (const m of [...meets].sort((a, b) => a.createdAt - b.createdAt)) {
-    card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
-  }
-  return recall(card, new Date(now));
+  const sorted = [...meets].sort((a, b) => a.createdAt - b.createdAt);
+  for (const m of sorted) card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
+  const last = sorted[sorted.length - 1];
+  return last ? Math.min(recall(card, new Date(now)), last.quality) : 0;
 }
 
 let instances = 0;
@@ -49,9 +54,11 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const data = 'prepare' in options.db ? sqliteLearningData(options.db) : options.db;
   const lexicon = options.lexicon ?? wordNetLexicon();
   const memory = new MemoryCache(data);
+  const bondedWords = new BondedWords(data);
   const corpus = new CorpusStore(data, lexicon);
   // profiled and indexed at start, so the first request does not pay for it (a failure shows at that request)
   corpus.current().catch(() => undefined);
+  const names = new ArticleNames(data);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
@@ -61,30 +68,34 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     let entry = entries.get(entryId);
     if (entry === undefined) {
       const lemma = data.lemmaOfEntry(entryId) ?? null;
-      entry = { lemma, rare: lemma !== null && lexicon.isRare(lemma) };
+      entry = { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
       if (entries.size > 200_000) entries.clear();
       entries.set(entryId, entry);
     }
     return entry;
   };
 
-  const hasWord = (word: string) => data.isDictionaryWord(word) || lexicon.lemmaOf(word) !== undefined;
+  const hasEntry = (word: string) => data.isDictionaryWord(word) || lexicon.lemmaOf(word) !== undefined;
+  // the audio route speaks what the dictionary answers (compounds by their parts too), and a link is
+  // advertised only for what the route will speak
+  const speaks = (word: string) => hasEntry(word) || options.stores?.dictionary.entryIdOf(word) !== undefined;
 
   // one view per learner and second: a request asks for it more than once (ranking, then highlighting),
   // and the planned entries asked of it are remembered for as long as it holds
   const instance = ++instances;
   const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
   const current = async (userId: number) => {
-    const state = await memory.of(userId);
+    const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
     const at = now();
-    const key = `${state.changes}:${Math.floor(at / 1000)}`;
+    const changes = `${state.changes}:${bonded.changes}`;
+    const key = `${changes}:${Math.floor(at / 1000)}`;
     let found = views.get(userId);
     if (found?.key !== key) {
-      const view = learnerView(state.dueAt, lexicon, new Date(at));
+      const view = learnerView(withBonded(state.dueAt, bonded.at), lexicon, new Date(at));
       const known = new Map<number, boolean>();
       const planned: PlannedEntries = {
         size: Number.MAX_SAFE_INTEGER,
-        key: `${instance}:${userId}:${state.changes}:${at}`,
+        key: `${instance}:${userId}:${changes}:${at}`,
         has: (entryId: number) => {
           let answer = known.get(entryId);
           if (answer === undefined) {
@@ -140,22 +151,48 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       return { rows, total };
     },
 
+    unmarkable(articleId) {
+      let known: ReadonlySet<string> | undefined;
+      let last: { text: string; rule: boolean } | undefined;
+      return (text, start, end) => {
+        if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
+        const token = { text: text.slice(start, end), start, end };
+        return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
+      };
+    },
+
     async extractWords(userId, task) {
-      return task.trim() === '' ? [] : extractWords(task, await viewOf(userId), lexicon);
+      if (task.trim() === '') return [];
+      // the names come with the profiles the corpus holds: bring it up to date first
+      await corpus.current();
+      return extractWords(task, await viewOf(userId), lexicon, MAX_EXTRACTED, names.everywhere());
     },
 
     async generatePassage(userId, beforeText) {
-      return generatePassage(beforeText, await viewOf(userId), lexicon, await corpus.sentenceSource());
+      if (options.llm) {
+        const written = await llmPassage(options.llm, await viewOf(userId), lexicon, beforeText);
+        if ('passage' in written) return written.passage;
+        options.warn?.(`passage model: ${written.failure}; the corpus writes the passage`);
+      }
+      // asked for every candidate sentence: each article's names are read once per passage
+      const read = new Map<string, ReadonlySet<string>>();
+      const namesOf = (origin: string) => {
+        if (origin === 'dictionary') return undefined;
+        let found = read.get(origin);
+        if (!found) read.set(origin, (found = names.of(Number(origin))));
+        return found;
+      };
+      return generatePassage(beforeText, await viewOf(userId), lexicon, await corpus.sentenceSource(), namesOf);
     },
 
     pronunciationAudio(spelling, _locale, base) {
       const word = spelling.toLowerCase();
-      return speech && isSpeakable(word) ? audioUrl(base, word) : undefined;
+      return speech && isSpeakable(word) && speaks(word) ? audioUrl(base, word) : undefined;
     },
 
     async routes(app) {
       if (!speech) return;
-      await audioRoutes(app, { speech, hasWord });
+      await audioRoutes(app, { speech, hasWord: speaks });
     },
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { applyPragmas, type Db, migrate } from '../db/database';
 import { migrations } from '../db/migrations';
+import { meetVersionSchema } from './learning_schema';
 import { MemoryCache } from './memory_cache';
 
 const DAY = 86_400_000;
@@ -15,7 +16,7 @@ beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veloma-memory-'));
   db = new Database(path.join(dir, 'test.sqlite'));
   applyPragmas(db);
-  migrate(db, migrations.length - 1);
+  migrate(db, migrations.indexOf(meetVersionSchema));
   db.exec(`
     INSERT INTO users (id, phone, password_hash, created_at) VALUES (1, '13800000001', 'x', 0), (2, '13800000002', 'x', 0);
     INSERT INTO entries (id, lemma) VALUES (1, 'orchard'), (2, 'lantern');

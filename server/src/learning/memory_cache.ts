@@ -21,8 +21,8 @@ export interface LearnerMemoryView {
 }
 
 /**
- * Each learner's memory state per word, derived from the learner's meets (a bond and a batch "known" are
- * recorded as meets too) and kept in memory. New meets are applied as they appear; anything else (a meet
+ * Each learner's memory state per word, derived from the learner's meets (ratings; a batch "known" is recorded
+ * as meets too, a bond is not) and kept in memory. New meets are applied as they appear; anything else (a meet
  * removed, the cache cold) replays all of them, which gives the same state.
  */
 export class MemoryCache {

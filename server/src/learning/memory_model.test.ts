@@ -34,7 +34,7 @@ describe('memory model', () => {
     const encounters: Encounter[] = [
       { word: 'apple', kind: 'meet', quality: 0.4, at: at(0) },
       { word: 'cider', kind: 'batch', quality: 0, at: at(0.5) },
-      { word: 'apple', kind: 'bond', quality: 1, at: at(1) },
+      { word: 'apple', kind: 'meet', quality: 1, at: at(1) },
       { word: 'apple', kind: 'meet', quality: 0.8, at: at(4) },
       { word: 'cider', kind: 'meet', quality: 0.2, at: at(9) },
     ];

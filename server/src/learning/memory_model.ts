@@ -1,7 +1,7 @@
 import { type Card, createEmptyCard, forgetting_curve, fsrs, type Grade, Rating } from 'ts-fsrs';
 
-/** One encounter with a word: a meet, a bond or a batch "mark as known". */
-export type EncounterKind = 'meet' | 'bond' | 'batch';
+/** One rating of a word: a meet or a batch "mark as known". A bond is no rating and never an encounter. */
+export type EncounterKind = 'meet' | 'batch';
 
 export interface Encounter {
   word: string;

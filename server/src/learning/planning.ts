@@ -28,7 +28,9 @@ export function learnerView(states: ReadonlyMap<string, number>, lexicon: Lexico
   let sorted: string[] | undefined;
   const dueInOrder = () =>
     (sorted ??= [...dueSet].sort((a, b) => states.get(a)! - states.get(b)! || (a < b ? -1 : 1)));
-  const isPlanned = (lemma: string) => (states.has(lemma) ? dueSet.has(lemma) : lexicon.isRare(lemma));
+  // a single letter ("b", "x") is never a word to learn, whatever the lexicon holds
+  const isPlanned = (lemma: string) =>
+    lemma.length > 1 && (states.has(lemma) ? dueSet.has(lemma) : lexicon.isRare(lemma));
   return {
     met: [...states.keys()],
     get due() {
@@ -41,12 +43,12 @@ export function learnerView(states: ReadonlyMap<string, number>, lexicon: Lexico
       const out: string[] = [];
       for (const lemma of dueInOrder()) {
         if (out.length >= limit) return out;
-        if (lexicon.has(lemma) && accept(lemma)) out.push(lemma);
+        if (lemma.length > 1 && lexicon.has(lemma) && accept(lemma)) out.push(lemma);
       }
       const words = lexicon.byRank;
       for (let i = lexicon.common; i < words.length && out.length < limit; i++) {
         const lemma = words[i];
-        if (!states.has(lemma) && lexicon.isRare(lemma) && accept(lemma)) out.push(lemma);
+        if (lemma.length > 1 && !states.has(lemma) && lexicon.isRare(lemma) && accept(lemma)) out.push(lemma);
       }
       return out;
     },

@@ -20,14 +20,21 @@ export interface SentenceSource {
   withLemma(lemma: string, limit: number): SourceSentence[];
   /** the sentence after this one in its article, if any */
   following(sentence: SourceSentence): SourceSentence | undefined;
+  /** the sentence before this one in its article, if any */
+  preceding(sentence: SourceSentence): SourceSentence | undefined;
   /** the opening sentences of some article, for a passage that needs no particular word */
   opening(limit: number, skip: number): SourceSentence[];
 }
 
 const BOUNDARY = /(?<=[.!?]["')\]]?)\s+(?=["'(]?[A-Z0-9])/;
 
+/**
+ * The sentences of a text, in order. A line break ends a sentence, except inside a hard-wrapped paragraph: a
+ * line that does not end a sentence and is followed by one starting in lower case goes on there.
+ */
 export function splitSentences(text: string): string[] {
   return text
+    .replace(/([^.!?:"'”’)\s])[ \t]*\r?\n[ \t]*(?=[a-z])/g, '$1 ')
     .split(/\n+/)
     .flatMap((para) => para.split(BOUNDARY))
     .map((s) => s.trim())
@@ -79,6 +86,7 @@ export function memorySentenceSource(
     inCorpus: (lemma) => corpusLemmas.has(lemma),
     withLemma: (lemma, limit) => (byLemma.get(lemma) ?? []).slice(0, limit),
     following: (s) => (s.position < 0 ? undefined : byArticle.get(s.origin)?.[s.position + 1]),
+    preceding: (s) => (s.position <= 0 ? undefined : byArticle.get(s.origin)?.[s.position - 1]),
     opening: (limit, skip) => {
       const lists = [...byArticle.values()].filter((l) => l.length > 0);
       return lists.length ? lists[skip % lists.length].slice(0, limit) : [];

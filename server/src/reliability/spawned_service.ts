@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { createTestDatabase, onPostgres } from '../test_support/pg_test_database';
 
+import { announcedAddress } from '../../../scripts/listening';
+
 const repo = path.resolve(__dirname, '..', '..', '..');
 
 export interface SpawnedService {
@@ -54,24 +56,13 @@ export async function spawnService(
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? code)),
   );
-  let output = '';
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start: ${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then((how) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited early (${how}): ${output}`));
-    });
-  });
+  let baseUrl: string;
+  try {
+    baseUrl = await announcedAddress(child, { timeoutMs: 60_000 });
+  } catch (error) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    throw error;
+  }
   const pid = child.pid ?? 0;
   return {
     child,

@@ -63,6 +63,19 @@ describe('refresh tokens across instances', () => {
   });
 });
 
+describe('attempt limits across instances', () => {
+  test('100 failed logins for one phone spread over both instances: the 101st gets 429 from either', async () => {
+    const phone = String(phones++);
+    expect((await fetch(`${two.next()}/api/v1/users`, { method: 'POST', headers: json, body: JSON.stringify({ phone, password: 'the right one' }) })).status).toBe(200);
+    const attempt = (base: string, password: string) => fetch(`${base}/api/v1/tokens/login?phone=${phone}&password=${encodeURIComponent(password)}`);
+    for (let i = 0; i < 100; i++) expect((await attempt(two.next(), `guess ${i}`)).status).toBe(400);
+    for (const base of two.urls) {
+      const refused = await attempt(base, 'the right one');
+      expect(refused.status).toBe(429);
+    }
+  }, 120_000);
+});
+
 describe('learner data across instances', () => {
   test('bonds and meets written through one are read through the other at once, strength included', async () => {
     const [a, b] = two.urls;

@@ -24,6 +24,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!phonePattern.test(phone)) throw badRequest('phone', 'a phone number is 6 to 15 digits, optionally after a +');
     const length = [...password].length;
     if (length < 8 || length > 72) throw badRequest('password', 'a password has 8 to 72 characters');
+    await ctx.limits.registration(request.ip);
     const user = await ctx.stores.users.create(phone, await hashPassword(password), ctx.now());
     if (!user) throw badRequest('phone', 'this phone number is already registered');
     return {};
@@ -31,13 +32,13 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get<{ Querystring: Credentials }>('/api/v1/tokens/login', { schema: { querystring: credentials } }, async (request, reply) => {
     const { phone, password } = request.query;
-    const keys = [`phone:${phone}`, `address:${request.ip}`];
-    if (ctx.loginLimiter.isBlocked(keys)) throw new HttpError(429, 'too many failed logins; try again later');
+    const attempt = await ctx.limits.login(phone, request.ip);
     const user = phonePattern.test(phone) ? await ctx.stores.users.findByPhone(phone) : undefined;
     if (!(await verifyPassword(user?.passwordHash, password)) || !user) {
-      ctx.loginLimiter.recordFailure(keys);
+      await attempt.failed();
       throw new HttpError(400, 'wrong phone number or password');
     }
+    await attempt.succeeded();
     reply.header('cache-control', 'no-store');
     return ctx.tokens.login(user.id);
   });

@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ArticleRow } from '../db/article_store';
 import { hitsPage } from '../articles/hits';
 import { learnerOf } from '../http/authenticate';
-import { badRequest, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
+import { searchOrRefuse, searchWordSchema } from '../http/search_word';
 import type { RouteContext } from './context';
 import type { PageQuery } from './schemas';
-import { articleIdSchema, pageProperties, parseId, wordIdSchema } from './schemas';
+import { articleIdSchema, pageProperties, parseId } from './schemas';
 
 /** A typed word as one FTS5 phrase: quotes doubled, so nothing in it is read as query syntax. */
 export function phraseOf(text: string): string {
@@ -17,7 +18,8 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   const page = async (request: FastifyRequest, rows: (ArticleRow & { score?: number })[], total: number, totalIsLowerBound = false) => {
     const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
-    return hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base: ctx.baseUrl(request) });
+    const unmarkable = ctx.learning.unmarkable?.bind(ctx.learning);
+    return hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base: ctx.baseUrl(request), unmarkable });
   };
 
   app.get<{ Querystring: PageQuery & { excludedArticleIds?: string[]; source?: string } }>(
@@ -52,19 +54,13 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/api/v1/articles/word',
     {
       schema: {
-        querystring: { type: 'object', required: ['wordId'], properties: { wordId: wordIdSchema, ...pageProperties(10) } },
+        querystring: { type: 'object', required: ['wordId'], properties: { wordId: searchWordSchema, ...pageProperties(10) } },
       },
     },
     async (request) => {
       const { wordId, page: p, size } = request.query;
       if (!/[A-Za-z0-9]/.test(wordId)) return page(request, [], 0);
-      let result;
-      try {
-        result = await articles.search(phraseOf(wordId), p * size, size);
-      } catch (e) {
-        if (e instanceof Error && /fts5/i.test(e.message)) throw badRequest('wordId', 'cannot search for this text');
-        throw e;
-      }
+      const result = await searchOrRefuse('wordId', () => articles.search(phraseOf(wordId), p * size, size));
       return page(request, result.rows, result.total, result.totalIsLowerBound);
     },
   );

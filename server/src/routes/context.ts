@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { LoginLimiter } from '../auth/login_limiter';
+import type { AttemptLimits } from '../auth/attempt_limits';
 import type { TokenService } from '../auth/token_service';
 import type { Stores } from '../db/stores';
 import type { Learning } from '../learning_seams';
@@ -9,7 +9,7 @@ export interface RouteContext {
   stores: Stores;
   learning: Learning;
   tokens: TokenService;
-  loginLimiter: LoginLimiter;
+  limits: AttemptLimits;
   now: () => number;
   /** Absolute base for links in answers ("http://host:port"). */
   baseUrl: (request: FastifyRequest) => string;

@@ -27,15 +27,15 @@ const meetsOf = async (word: string, as = token) => {
 };
 
 describe('bonds', () => {
-  test('bonding is idempotent, records one encounter, and lists the word with a strength', async () => {
+  test('bonding is idempotent, records no encounter, and lists the word with a strength', async () => {
     const meaningId = await meaningOf('river');
     for (let i = 0; i < 2; i++) expect((await post('/api/v1/bonds', { meaningId, articleId, quality: 1 })).statusCode).toBe(200);
     const bonds = await bondsOf();
     expect(bonds.filter((b) => b.word!.id === 'river')).toHaveLength(1);
     const river = bonds.find((b) => b.word!.id === 'river')!;
-    expect(river.strength).toBeGreaterThan(0);
-    expect(river.strength).toBeLessThanOrEqual(1);
-    expect((await meetsOf('river')).dtos).toHaveLength(1);
+    // a bond is no rating: a word bonded and never rated has no meet and a new card's strength
+    expect(river.strength).toBe(0);
+    expect((await meetsOf('river')).dtos).toHaveLength(0);
   });
 
   test('removing by the word as tapped removes the bond of its entry', async () => {
@@ -116,7 +116,8 @@ test('one learner never sees another’s bonds or meets', async () => {
   await post('/api/v1/meets', { meaningId: await meaningOf('garden', a), quality: 0.4 }, a);
   expect(await bondsOf(b)).toEqual([]);
   expect((await meetsOf('garden', b)).dtos).toEqual([]);
-  expect((await meetsOf('garden', a)).dtos).toHaveLength(2);
+  // the rating, not the bond
+  expect((await meetsOf('garden', a)).dtos.map((m) => m.quality)).toEqual([0.4]);
 });
 
 test('generated text is plain text with marked words', async () => {

@@ -59,10 +59,11 @@ export function learnerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Body: EncounterBody }>('/api/v1/bonds', { schema: { body: encounterBody(false) } }, async (request) => {
     const learner = learnerOf(request);
     const meaning = await meaningOf(request.body.meaningId);
-    const articleId = await articleOf(request.body.articleId);
+    // the article and quality are still checked, but a bond is no rating: only meets feed the memory model
+    await articleOf(request.body.articleId);
     const quality = request.body.quality ?? 1;
     if (!Number.isFinite(quality)) throw badRequest('quality', 'must be a number from 0 to 1');
-    const { bond } = await bonds.create(learner.userId, meaning.entryId, { meaningId: meaning.id, articleId, quality }, ctx.now());
+    const { bond } = await bonds.create(learner.userId, meaning.entryId, ctx.now());
     return bondDto(bond, await strengthOf(learner, bond.entryId));
   });
 

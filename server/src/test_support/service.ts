@@ -6,6 +6,7 @@ import { FullType } from '../../../tavu_api/src/built/full_type';
 import { standardSerializers } from '../../../tavu_api/src/serializers';
 import type { Service, ServiceOptions } from '../app';
 import { createService } from '../app';
+import type { Db } from '../db/database';
 import { loadEnv } from '../env';
 import { createTestDatabase, onPostgres } from './pg_test_database';
 
@@ -18,7 +19,9 @@ export class TestClock {
   }
 }
 
-export interface TestService extends Service {
+export interface TestService extends Omit<Service, 'db'> {
+  /** The SQLite database, for suites that run on SQLite only (undefined in the PostgreSQL project). */
+  db: Db;
   clock: TestClock;
   dataDir: string;
   close(): Promise<void>;
@@ -26,6 +29,8 @@ export interface TestService extends Service {
   learner(phone?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
   /** An injected request with the learner's bearer token. */
   as(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** The PostgreSQL database the service runs on, in the PostgreSQL project. */
+  databaseUrl: string | undefined;
   /** The rows of a query without parameters, on whichever engine the service runs. */
   rows<T = Record<string, unknown>>(sql: string): Promise<T[]>;
 }
@@ -51,6 +56,8 @@ export async function startTestService(
     service.app.inject({ ...o, headers: { authorization: `Bearer ${token}`, ...o.headers } });
   return {
     ...service,
+    db: service.db as Db,
+    databaseUrl: database?.url,
     clock,
     dataDir,
     as,

@@ -282,6 +282,17 @@ describe('failures reach the caller', () => {
     expect(error.response?.data).toEqual({ errors: ['no'] });
   });
 
+  test.each(['.', '..'])(
+    'the word id %p, a dot segment of URLs, fails before anything is sent',
+    async (id) => {
+      const count = server.requests.length;
+      const error = await failureOf(() => api.getWordControllerApi().getWordById({ id }));
+      expect(error.code).toBe(ERR_OTHER);
+      expect(error.message).toBe(`"${id}" cannot be a path segment`);
+      expect(server.requests.length).toBe(count);
+    },
+  );
+
   test('a body that cannot be written fails before anything is sent', async () => {
     const count = server.requests.length;
     const bad = new MeetDto((b) => (b.createdTime = new globalThis.Date(NaN)));

@@ -10,6 +10,7 @@ import {
   mergeConfig,
 } from 'axios';
 import { serializeQueryParameters } from '../api_util';
+import { ArgumentError } from '../built/errors';
 import { BuiltList } from '../built/built_list';
 import { FullType } from '../built/full_type';
 import { Serializers } from '../built/registry';
@@ -62,9 +63,17 @@ function otherError(cause: unknown, config: AxiosRequestConfig, response?: Axios
   return AxiosError.from(error, ERR_OTHER, config as InternalAxiosRequestConfig, response?.request, response);
 }
 
+const keepData = (data: unknown) => data;
+
 function expandPath(path: string, params: Readonly<Record<string, string>> = {}): string {
   // One path segment per parameter: "/", "?", "#" or "%" in an id cannot change the path.
-  return path.replace(/\{(\w+)\}/g, (_, name: string) => encodeURIComponent(params[name]));
+  return path.replace(/\{(\w+)\}/g, (_, name: string) => {
+    const value = params[name];
+    // URL parsers resolve "." and ".." (and their %2E forms) as dot segments: such a segment would name
+    // another route, so it is never sent.
+    if (value === '.' || value === '..') throw new ArgumentError(`"${value}" cannot be a path segment`);
+    return encodeURIComponent(value);
+  });
 }
 
 function isJson(response: AxiosResponse): boolean {
@@ -94,7 +103,6 @@ export async function send<T>(
 ): Promise<TavuResponse<T>> {
   const headers: Record<string, string> = operation.body ? { 'Content-Type': 'application/json' } : {};
   const config: AxiosRequestConfig = {
-    url: expandPath(operation.path, operation.pathParams),
     method: operation.method,
     headers: { ...headers, ...options.headers },
     extra: { secure: [], ...operation.extra },
@@ -106,12 +114,18 @@ export async function send<T>(
   };
   if (options.validateStatus === undefined) delete config.validateStatus;
   const body = operation.body;
-  if (body !== undefined && body.value !== undefined && body.value !== null) {
-    try {
+  try {
+    config.url = expandPath(operation.path, operation.pathParams);
+    if (body !== undefined && body.value !== undefined && body.value !== null) {
       config.data = serializers.serialize(body.value, body.type);
-    } catch (e) {
-      throw otherError(e, mergeConfig(connection.defaults as AxiosRequestConfig, config));
+    } else if (operation.method === 'POST') {
+      // Empty data, not none: the browser's and the phone's adapter (xhr) drop the connection's default
+      // Content-Type from a request without data. Kept as it is: the JSON transform would write '""'.
+      config.data = '';
+      config.transformRequest = keepData;
     }
+  } catch (e) {
+    throw otherError(e, mergeConfig(connection.defaults as AxiosRequestConfig, config));
   }
   const response = await connection.request(config);
   const extra = response.config.extra ?? {};

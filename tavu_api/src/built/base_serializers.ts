@@ -144,7 +144,7 @@ export const builtListSerializer: Serializer = {
     const elementType = type.parameters[0] ?? FullType.unspecified;
     let element: Encoder | undefined;
     return (value) => {
-      const source = (value as BuiltList<unknown>).asArray;
+      const source = (value as BuiltList<unknown>)._a;
       const encode = (element ??= s.encoderFor(elementType));
       if (encode === identity) return source.slice();
       const out: unknown[] = [];
@@ -192,7 +192,7 @@ export const builtMapSerializer: Serializer = {
           for (const key in object) put(key, object[key]);
         }
       } catch (e) {
-        throw new DeserializationError(describeFlat(json), name, e);
+        throw new DeserializationError(describeFlat(json, true), name, e);
       }
       return adoptMap(out);
     };
@@ -202,7 +202,7 @@ export const builtMapSerializer: Serializer = {
     const valueType = type.parameters[1] ?? FullType.unspecified;
     const stringKeys = keyType.isUnspecified || keyType.root === Kinds.String;
     return (value) => {
-      const map = (value as BuiltMap<unknown, unknown>).asMap;
+      const map = (value as BuiltMap<unknown, unknown>)._m;
       const encodeValue = s.encoderFor(valueType);
       if (s.jsonObjects && stringKeys) {
         const out: Record<string, unknown> = {};

@@ -53,9 +53,9 @@ export class BuiltList<E> implements Iterable<E> {
   get last(): E | undefined {
     return this._a[this._a.length - 1];
   }
-  /** A read-only view of the elements (no copy). */
+  /** The elements as a frozen array (no copy): a push or a write throws instead of changing this value. */
   get asArray(): readonly E[] {
-    return this._a;
+    return Object.freeze(this._a);
   }
 
   get(index: number): E {

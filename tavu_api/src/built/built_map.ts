@@ -11,10 +11,40 @@ function checkEntries(map: ReadonlyMap<unknown, unknown>): void {
   }
 }
 
+/** Reads through to a map that it never lets anyone change. */
+class ReadonlyMapView<K, V> implements ReadonlyMap<K, V> {
+  constructor(private readonly map: ReadonlyMap<K, V>) {}
+
+  get size(): number {
+    return this.map.size;
+  }
+  get(key: K): V | undefined {
+    return this.map.get(key);
+  }
+  has(key: K): boolean {
+    return this.map.has(key);
+  }
+  forEach(fn: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
+    this.map.forEach((value, key) => fn.call(thisArg, value, key, this));
+  }
+  keys(): MapIterator<K> {
+    return this.map.keys();
+  }
+  values(): MapIterator<V> {
+    return this.map.values();
+  }
+  entries(): MapIterator<[K, V]> {
+    return this.map.entries();
+  }
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.map.entries();
+  }
+}
+
 type MapSource<K, V> = ReadonlyMap<K, V> | BuiltMap<K, V> | Iterable<readonly [K, V]>;
 
 function toMap<K, V>(source: MapSource<K, V>): Map<K, V> {
-  if (source instanceof BuiltMap) return new Map(source.asMap);
+  if (source instanceof BuiltMap) return new Map(source._m);
   return new Map(source as Iterable<readonly [K, V]>);
 }
 
@@ -51,9 +81,9 @@ export class BuiltMap<K, V> implements Iterable<[K, V]> {
   get isEmpty(): boolean {
     return this._m.size === 0;
   }
-  /** A read-only view of the entries (no copy). */
+  /** A read-only view of the entries (no copy) without set, delete or clear. */
   get asMap(): ReadonlyMap<K, V> {
-    return this._m;
+    return new ReadonlyMapView(this._m);
   }
   get(key: K): V | undefined {
     return this._m.get(key);
@@ -128,7 +158,7 @@ export class MapBuilder<K, V> {
 
   private get _mutable(): Map<K, V> {
     if (this._m === undefined) {
-      this._m = this._held === undefined ? new Map() : new Map(this._held.asMap);
+      this._m = this._held === undefined ? new Map() : new Map(this._held._m);
       this._held = undefined;
     }
     return this._m;

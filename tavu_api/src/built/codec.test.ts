@@ -158,7 +158,13 @@ describe('reading', () => {
       'a null value in a map',
       PAGE,
       { searchHits: [{ highlightFields: { title: null } }] },
-      "Deserializing '[searchHits, [{highlightFields: {title: null}}]]' to 'SearchHitsArticle' failed due to: Deserializing '[{highlightFields: {title: null}}]' to 'BuiltList<SearchHitArticle>' failed due to: Deserializing '[highlightFields, {title: null}]' to 'SearchHitArticle' failed due to: Deserializing '[]' to 'BuiltMap<String, BuiltList<String>>' failed due to: BuiltMap cannot hold a null value",
+      "Deserializing '[searchHits, [{highlightFields: {title: null}}]]' to 'SearchHitsArticle' failed due to: Deserializing '[{highlightFields: {title: null}}]' to 'BuiltList<SearchHitArticle>' failed due to: Deserializing '[highlightFields, {title: null}]' to 'SearchHitArticle' failed due to: Deserializing '[title, null]' to 'BuiltMap<String, BuiltList<String>>' failed due to: BuiltMap cannot hold a null value",
+    ],
+    [
+      "two bad pairs: the first in the object's own order, not in declaration order",
+      MEET,
+      { quality: 'bad', id: 5 },
+      "Deserializing '[quality, bad, id, 5]' to 'MeetDto' failed due to: Deserializing 'bad' to 'double' failed due to: bad is not a number",
     ],
     [
       'a list where a model is expected',
@@ -169,6 +175,27 @@ describe('reading', () => {
   ])('%s fails with the nested decoding error', (_, type, json, message) => {
     expect(() => decode(json, type as FullType)).toThrow(DeserializationError);
     expect(failureOf(() => decode(json, type as FullType)).message).toBe(message);
+  });
+
+  test.each([
+    '2024-13-45T00:00:00Z',
+    '2024-00-10',
+    '2024-04-31',
+    '2023-02-29',
+    '2024-03-00T08:00Z',
+    '2024-03-05T24:00:00Z',
+    '2024-03-05T25:61:61',
+    '2024-03-05T08:60Z',
+    '2024-03-05T08:00:60+01:00',
+  ])('the impossible date-time %s is a decoding failure, not rolled over', (text) => {
+    expect(() => decode({ createdTime: text }, MEET)).toThrow(`Invalid date format ${text}`);
+    expect(() => decode(text, DATE_TYPE)).toThrow(DeserializationError);
+  });
+
+  test('the last moment of a leap day is read as it is', () => {
+    expect(decode({ createdTime: '2024-02-29T23:59:59Z' }, MEET).createdTime?.toISOString()).toBe(
+      '2024-02-29T23:59:59.000Z',
+    );
   });
 
   test('a value text over 80 characters is cut to 77 and "..."', () => {
@@ -270,6 +297,26 @@ describe('values', () => {
     expect(ab.hashCode).toBe(ba.hashCode);
     expect([...ba.keys()]).toEqual(['b', 'a']);
     expect(() => BuiltList.of(1, null as unknown as number)).toThrow(ArgumentError);
+  });
+
+  test('what a value hands out cannot change it, so its hash stays right', () => {
+    const page = decode(
+      { searchHits: [{ highlightFields: { title: ['a'] }, sortValues: [{ k: [1] }] }] },
+      PAGE,
+    );
+    const same = decode(encode(page, PAGE), PAGE);
+    const hash = page.hashCode;
+    const hits = page.searchHits!;
+    const fields = hits.get(0).highlightFields!;
+    const sort = hits.get(0).sortValues!.get(0);
+    expect(() => (hits.asArray as unknown[]).push(hits.get(0))).toThrow(TypeError);
+    expect((fields.asMap as Map<string, unknown>).set).toBeUndefined();
+    expect([...fields.asMap]).toEqual([['title', fields.get('title')]]);
+    expect(Reflect.set(sort.value as object, 'k', [])).toBe(false);
+    expect(() => (sort.value as { k: number[] }).k.push(2)).toThrow(TypeError);
+    expect(page.equals(same)).toBe(true);
+    expect(page.hashCode).toBe(hash);
+    expect(new JsonObject({ k: [1] }).equals(sort)).toBe(true);
   });
 
   test('an enumeration reads its own name only', () => {

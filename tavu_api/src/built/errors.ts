@@ -24,13 +24,16 @@ export function describeJson(json: unknown): string {
   return String(json);
 }
 
-/** The flat key/value list that a JSON object stands for when a model or a map is read. */
-export function describeFlat(json: unknown): string {
+/**
+ * The flat key/value list that a JSON object stands for when a model or a map is read. A model drops the pairs
+ * holding null before it reads them; a map keeps them (and then fails on them), so its text keeps them too.
+ */
+export function describeFlat(json: unknown, keepNulls = false): string {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return describeJson(json);
   const parts: string[] = [];
   for (const key in json) {
     const value = (json as Record<string, unknown>)[key];
-    if (value !== null && value !== undefined) parts.push(key, describeJson(value));
+    if (keepNulls || (value !== null && value !== undefined)) parts.push(key, describeJson(value));
   }
   return `[${parts.join(', ')}]`;
 }

@@ -16,10 +16,26 @@ function fail(text: string): never {
   throw new Error(`Invalid date format ${text}`);
 }
 
-/** Parses ISO 8601 text into an instant (held in UTC, like every JS Date); throws on text it does not accept. */
-export function parseIso8601(text: string): ParsedDateTime {
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Matches the text and checks each field's range: an impossible date or time is refused, not rolled over. */
+function match(text: string): RegExpExecArray {
   const m = PATTERN.exec(text);
   if (m === null) fail(text);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) fail(text);
+  if (Number(m[4] ?? 0) > 23 || Number(m[5] ?? 0) > 59 || Number(m[6] ?? 0) > 59) fail(text);
+  return m;
+}
+
+/** Parses ISO 8601 text into an instant (held in UTC, like every JS Date); throws on text it does not accept. */
+export function parseIso8601(text: string): ParsedDateTime {
+  const m = match(text);
   const year = Number(m[1]);
   const month = Number(m[2]) - 1;
   const day = Number(m[3]);
@@ -48,8 +64,7 @@ export function parseIso8601(text: string): ParsedDateTime {
 
 /** The calendar date that ISO 8601 text names: its own date without a zone, the UTC date with one. */
 export function parseIso8601Date(text: string): { year: number; month: number; day: number } {
-  const m = PATTERN.exec(text);
-  if (m === null) fail(text);
+  const m = match(text);
   const parsed = parseIso8601(text);
   if (parsed.hasZone) {
     const at = parsed.instant;

@@ -43,9 +43,17 @@ function deepHash(value: unknown): number {
   return jenkinsFinish(jenkinsCombine(7, sum));
 }
 
+/** Freezes every object and array of a JSON tree, so that a value holding it cannot change under its hash. */
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null) return;
+  Object.freeze(value);
+  if (Array.isArray(value)) for (const element of value) deepFreeze(element);
+  else for (const key in value) deepFreeze((value as Record<string, unknown>)[key]);
+}
+
 /**
  * A free-form JSON value (object, array, string, number or boolean; never null), held exactly as decoded,
- * nulls inside included. The tree it holds is shared, not copied: never mutate it.
+ * nulls inside included. The tree is taken over without a copy and frozen: the giver hands it over.
  */
 // Instance fields are declared here, not in the class body, so that no field initializer runs per value.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -58,6 +66,7 @@ export interface JsonObject {
 export class JsonObject {
   constructor(value: JsonValue) {
     if (value === null || value === undefined) throw new ArgumentError('JsonObject cannot hold null');
+    deepFreeze(value);
     (this as { value: JsonValue }).value = value;
     this._h = undefined;
   }

@@ -78,10 +78,33 @@ function objectDecoder(s: Serializers, spec: ModelSpec): Decoder {
         out.push(decoders[i](raw));
       }
     } catch (e) {
-      throw new DeserializationError(describeFlat(json), name, e);
+      throw new DeserializationError(
+        describeFlat(json),
+        name,
+        firstFailure(json as Json, keys, decoders) ?? e,
+      );
     }
     return instantiate(spec, out);
   };
+}
+
+/**
+ * The failure of the first bad pair in the object's own key order. The fast path reads the fields in declaration
+ * order, so on failure the pairs are read again the way the object lists them.
+ */
+function firstFailure(json: Json, keys: readonly string[], decoders: readonly Decoder[]): unknown {
+  for (const key in json) {
+    const i = keys.indexOf(key);
+    const raw = json[key];
+    if (i === -1 || raw === null || raw === undefined || !Object.prototype.hasOwnProperty.call(json, key))
+      continue;
+    try {
+      decoders[i](raw);
+    } catch (e) {
+      return e;
+    }
+  }
+  return undefined;
 }
 
 function flatDecoder(s: Serializers, spec: ModelSpec): Decoder {

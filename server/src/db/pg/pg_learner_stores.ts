@@ -43,18 +43,14 @@ export class PgMeetStore implements MeetStore {
 export class PgBondStore implements BondStore {
   constructor(private readonly pool: PgPool) {}
 
-  /** The unique (user, entry) key settles a race between instances: only one insert creates the bond and its meet. */
-  create(userId: number, entryId: number, meet: NewMeet, now: number): Promise<{ bond: BondRow; created: boolean }> {
-    return inTransaction(this.pool, async (client) => {
-      const inserted = await client.query(
-        'INSERT INTO bonds (user_id, entry_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id',
-        [userId, entryId, now],
-      );
-      const created = (inserted.rowCount ?? 0) > 0;
-      if (created) await client.query(insertMeet, [userId, meet.meaningId, entryId, meet.articleId, meet.quality, now]);
-      const { rows } = await client.query<BondRow>(`${bondSelect} WHERE b.user_id = $1 AND b.entry_id = $2`, [userId, entryId]);
-      return { bond: rows[0], created };
-    });
+  /** The unique (user, entry) key settles a race between instances: only one insert creates the bond. */
+  async create(userId: number, entryId: number, now: number): Promise<{ bond: BondRow; created: boolean }> {
+    const inserted = await this.pool.query(
+      'INSERT INTO bonds (user_id, entry_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id',
+      [userId, entryId, now],
+    );
+    const { rows } = await this.pool.query<BondRow>(`${bondSelect} WHERE b.user_id = $1 AND b.entry_id = $2`, [userId, entryId]);
+    return { bond: rows[0], created: (inserted.rowCount ?? 0) > 0 };
   }
 
   async remove(userId: number, entryId: number): Promise<boolean> {

@@ -8,7 +8,7 @@ const profileLock = 74_656_320_019;
  * The learning model's access on PostgreSQL. The counters it checks (per-learner meet changes, the corpus
  * version) live in the database, moved by triggers, so every instance sees every other's writes. The
  * synchronous lookups answer from tables read at start (the dictionary does not change while the service
- * runs) and from the article texts read with the profiles whenever the corpus version moves.
+ * runs) and from the article texts and names read with the profiles whenever the corpus version moves.
  */
 export async function pgLearningData(pool: PgPool): Promise<LearningData> {
   const [entries, spellings, examples] = await Promise.all([
@@ -27,7 +27,10 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
     if (list) list.push(r.content);
     else examplesOf.set(r.lemma, [r.content]);
   }
+  // read with the profiles each time the corpus version moves
   let contents = new Map<number, string>();
+  let names = new Map<number, string>();
+  let namesVersion = '';
 
   return {
     async meetVersion(userId) {
@@ -39,6 +42,17 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
         `SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id
           WHERE m.user_id = $1 AND m.id > $2 ORDER BY m.created_at, m.id`,
         [userId, afterId],
+      );
+      return rows;
+    },
+    async bondVersion(userId) {
+      const { rows } = await pool.query<{ changes: number }>('SELECT changes FROM learner_bond_versions WHERE user_id = $1', [userId]);
+      return rows[0]?.changes ?? 0;
+    },
+    async bondedLemmas(userId) {
+      const { rows } = await pool.query<{ lemma: string; at: number }>(
+        'SELECT e.lemma, b.created_at AS at FROM bonds b JOIN entries e ON e.id = b.entry_id WHERE b.user_id = $1',
+        [userId],
       );
       return rows;
     },
@@ -59,9 +73,9 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
         for (let i = 0; i < profiles.length; i += 1000) {
           const batch = profiles.slice(i, i + 1000);
           await client.query(
-            `INSERT INTO article_lemmas (article_id, tokens, lemmas)
-             SELECT * FROM unnest($1::bigint[], $2::int[], $3::text[]) ON CONFLICT (article_id) DO NOTHING`,
-            [batch.map((p) => p.articleId), batch.map((p) => p.tokens), batch.map((p) => p.lemmas)],
+            `INSERT INTO article_lemmas (article_id, tokens, lemmas, names)
+             SELECT * FROM unnest($1::bigint[], $2::int[], $3::text[], $4::text[]) ON CONFLICT (article_id) DO NOTHING`,
+            [batch.map((p) => p.articleId), batch.map((p) => p.tokens), batch.map((p) => p.lemmas), batch.map((p) => p.names)],
           );
         }
       });
@@ -74,14 +88,18 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
       return { ...rows[0], seq: rows[0].seq ?? 0 };
     },
     async profiles() {
-      const { rows } = await pool.query<ProfileRow & { content: string }>(
-        `SELECT a.id, a.source, p.tokens, p.lemmas, a.content FROM article_lemmas p JOIN articles a ON a.id = p.article_id
-          ORDER BY a.id`,
+      const { rows } = await pool.query<ProfileRow & { content: string; names: string; seq: number }>(
+        `SELECT a.id, a.source, p.tokens, p.lemmas, a.content, p.names, p.seq FROM article_lemmas p
+           JOIN articles a ON a.id = p.article_id ORDER BY a.id`,
       );
       contents = new Map(rows.map((r) => [r.id, r.content]));
-      return rows.map(({ content: _c, ...r }) => r);
+      names = new Map(rows.map((r) => [r.id, r.names]));
+      namesVersion = `${rows.length}:${rows.reduce((max, r) => Math.max(max, r.seq), 0)}`;
+      return rows.map(({ content: _c, names: _n, seq: _s, ...r }) => r);
     },
     articleContent: (id) => contents.get(id),
+    articleNames: (id) => names.get(id),
+    allNames: () => ({ version: namesVersion, lists: () => [...names.values()] }),
     examples: (lemma, limit) => (examplesOf.get(lemma) ?? []).slice(0, limit),
     exampleLemmas: () => [...examplesOf.keys()],
     lemmaOfEntry: (entryId) => lemmaOf.get(entryId),

@@ -39,7 +39,7 @@ export const serviceTables: readonly TableSpec[] = [
   { table: 'users', columns: { id: 'bigint', phone: 'text', password_hash: 'text', created_at: 'bigint' }, order: 'id', identity: 'id' },
   {
     table: 'refresh_families',
-    columns: { id: 'bigint', user_id: 'bigint', created_at: 'bigint', revoked_at: 'bigint' },
+    columns: { id: 'bigint', user_id: 'bigint', created_at: 'bigint', revoked_at: 'bigint', expires_at: 'bigint' },
     order: 'id',
     identity: 'id',
   },
@@ -82,7 +82,8 @@ export const serviceTables: readonly TableSpec[] = [
   },
   { table: 'histories', columns: { id: 'bigint', user_id: 'bigint', article_id: 'bigint', read_at: 'bigint' }, order: 'id', identity: 'id' },
   { table: 'meta', columns: { key: 'text', value: 'text' }, order: 'key' },
-  { table: 'article_lemmas', columns: { article_id: 'bigint', tokens: 'integer', lemmas: 'text' }, order: 'seq' },
+  { table: 'article_lemmas', columns: { article_id: 'bigint', tokens: 'integer', lemmas: 'text', names: 'text' }, order: 'seq' },
+  { table: 'attempt_marks', columns: { id: 'bigint', key: 'text', at: 'bigint' }, order: 'id', identity: 'id' },
 ];
 
 const batchSize = 5000;

@@ -1,0 +1,51 @@
+import type { Db } from '../db/database';
+import { type LearningData, sqliteLearningData } from './learning_data';
+
+interface Bonded {
+  changes: number;
+  /** lemma -> when it was bonded */
+  at: Map<string, number>;
+}
+
+/**
+ * Each learner's bonded words with the time of the bond, kept while the learner's bond counter stands still.
+ * The counter lives in the database, so bonds made through any instance are seen at once.
+ * A bonded word the learner never rated has no memory state: it is due from the moment of the bond.
+ */
+export class BondedWords {
+  private readonly learners = new Map<number, Bonded>();
+  private readonly data: Pick<LearningData, 'bondVersion' | 'bondedLemmas'>;
+
+  constructor(
+    source: Db | Pick<LearningData, 'bondVersion' | 'bondedLemmas'>,
+    private readonly limit = 2000,
+  ) {
+    this.data = 'prepare' in source ? sqliteLearningData(source) : source;
+  }
+
+  async of(userId: number): Promise<Readonly<Bonded>> {
+    const changes = await this.data.bondVersion(userId);
+    let found = this.learners.get(userId);
+    if (found?.changes !== changes) {
+      found = { changes, at: new Map((await this.data.bondedLemmas(userId)).map((r) => [r.lemma, r.at])) };
+      if (this.learners.size >= this.limit) this.learners.delete(this.learners.keys().next().value!);
+    }
+    this.learners.delete(userId);
+    this.learners.set(userId, found);
+    return found;
+  }
+}
+
+/** When each word falls due: the rated words' times, and bonded words never rated due since their bond. */
+export function withBonded(
+  dueAt: ReadonlyMap<string, number>,
+  bonded: ReadonlyMap<string, number>,
+): ReadonlyMap<string, number> {
+  let merged: Map<string, number> | undefined;
+  for (const [lemma, at] of bonded) {
+    if (dueAt.has(lemma)) continue;
+    merged ??= new Map(dueAt);
+    merged.set(lemma, at);
+  }
+  return merged ?? dueAt;
+}

@@ -1,0 +1,120 @@
+import { profileArticle } from './article_profile';
+import { CONTEXT_WINDOW, extractWords } from './extract';
+import { isLetterOrAbbreviation, namesIn } from './names';
+import { learnerView } from './planning';
+import { COMMON, smallLexicon } from './test_lexicon';
+
+// rare words that are also names, and rare words that are also pieces of longer ones (har|vest, mead|ow)
+const RARE = [
+  'harvest',
+  'meadow',
+  'orchard',
+  'lantern',
+  'vest',
+  'mead',
+  'harry',
+  'twain',
+  'milo',
+  'gnu',
+  'neigh',
+  'fo',
+];
+const lexicon = smallLexicon([...COMMON, 'apple', ...RARE], COMMON.length + 1);
+const view = learnerView(new Map(), lexicon, new Date('2024-03-10T00:00:00Z'));
+
+test.each([
+  ['b', true],
+  ['I', true],
+  ['GNU', true],
+  ["FORTUNE's", true],
+  ['TV', true],
+  ['Harry', false],
+  ['meadow', false],
+  ["'orchard'", false],
+])('%p is a letter or an abbreviation: %p', (word, expected) => {
+  expect(isLetterOrAbbreviation(word)).toBe(expected);
+});
+
+describe('names', () => {
+  const text =
+    'Harry walked to the orchard with Twain. A grain called Milo grew, said the Apple man. Meadow grass grew by the ' +
+    'lantern. Lantern light fell on Harry\'s vest, and he said, "Thistle tea is best."';
+
+  test('are found by the tagger and the rule, never a word that merely starts a sentence', () => {
+    const names = namesIn(text, lexicon);
+    expect([...names].sort()).toEqual(expect.arrayContaining(['Harry', 'Milo', 'Twain']));
+    for (const word of ['Meadow', 'Lantern', 'The', 'Thistle']) expect(names.has(word)).toBe(false);
+  });
+
+  test('a term capitalised as defined that the text also writes in lower case is no name', () => {
+    const licence = 'You may copy the Orchard under these terms. An orchard is any work that grows here.';
+    expect(namesIn(licence, lexicon).has('Orchard')).toBe(false);
+  });
+
+  test('are no lemmas of the article: planned words, coverage and ranking skip them', () => {
+    const profile = profileArticle('Harry And The Lantern', text, lexicon);
+    expect(profile.names).toEqual(expect.arrayContaining(['Harry', 'Milo', 'Twain']));
+    expect(Object.keys(profile.lemmas)).toEqual(
+      expect.arrayContaining(['lantern', 'meadow', 'orchard', 'vest']),
+    );
+    for (const name of ['harry', 'milo', 'twain']) expect(profile.lemmas[name]).toBeUndefined();
+  });
+});
+
+/** The reader's context of the word at [s, e) of a marked text: its window, the word bracketed, marks removed. */
+function contextOf(text: string, s: number, e: number): string {
+  const a = Math.max(0, s - CONTEXT_WINDOW.before);
+  const end = Math.min(a + CONTEXT_WINDOW.length, text.length);
+  const after = end < e ? '' : text.slice(e, end);
+  return `${text.slice(a, s)}[${text.slice(s, e)}]${after}`.replace(/<\/?em>/g, '');
+}
+
+describe('extraction at the window edges', () => {
+  const filler = (n: number) => Array.from({ length: n }, (_, i) => COMMON[i % COMMON.length]).join(' ');
+
+  test.each([
+    ['a cut first word', `vest ${filler(20)} [cat] by the orchard`, ['orchard']],
+    ['a first word where the text began', `vest ${filler(5)} [cat] by the orchard`, ['orchard', 'vest']],
+    ['a cut last word', `${filler(3)} [cat] the orchard ${filler(30)} mead`, ['orchard']],
+    ['a last word where the text ended', `${filler(3)} [cat] the orchard mead`, ['orchard', 'mead']],
+    [
+      'a cut inside a mark before the first word',
+      `m>vest ${filler(20)} [cat] by the orchard`,
+      ['orchard', 'vest'],
+    ],
+    [
+      'a cut inside a mark after the last word',
+      `${filler(3)} [cat] the orchard ${filler(30)} mead</e`,
+      ['orchard', 'mead'],
+    ],
+    // 86 code units before the word, 104 with the marks the reader removed from vest and meadow
+    ['a short lead that held marks', `vest ${filler(15)} meadow [cat] the orchard`, ['meadow', 'orchard']],
+    [
+      'names, letters and abbreviations',
+      `${filler(2)} [cat] met Harry, Twain and a GNU by b in the orchard`,
+      ['orchard'],
+    ],
+    [
+      'brackets of the text itself',
+      `ike ${filler(5)} [...] ${filler(9)} ${filler(9)} [cat] the orchard`,
+      ['orchard'],
+    ],
+  ])('%s', (_name, task, expected) => {
+    expect(extractWords(task, view, lexicon).sort()).toEqual([...expected].sort());
+  });
+
+  test('taps anywhere in a marked text never give a piece of a word', () => {
+    const words = ['harvest', 'meadow', 'orchard', 'lantern', 'neighbour', 'fox', 'often'];
+    const plain = Array.from({ length: 120 }, (_, i) =>
+      i % 3 === 0 ? words[i % words.length] : COMMON[i % COMMON.length],
+    ).join(' ');
+    const marked = plain.replace(/\b(harvest|meadow|orchard)\b/g, '<em>$1</em>');
+    const whole = new Set(plain.split(' ').map((w) => lexicon.lemmaOf(w)));
+    for (const m of marked.matchAll(/(<em>)?([a-zA-Z-']+)(<\/em>)?/g)) {
+      const s = m.index + (m[1]?.length ?? 0);
+      for (const lemma of extractWords(contextOf(marked, s, s + m[2].length), view, lexicon, 10)) {
+        expect(whole.has(lemma)).toBe(true);
+      }
+    }
+  });
+});

@@ -1,0 +1,126 @@
+import type { ItemToken } from 'wink-nlp';
+import type { Lexicon } from './lexicon';
+import { isStopWord } from './stop_words';
+import { englishTagger } from './tagger';
+import { type Token, tokenize } from './tokens';
+
+/**
+ * Words of a text that are no words to learn: proper nouns (names of people, places, products), single
+ * letters and ALL-CAPS abbreviations. Names are found once per article, when it is imported, by a
+ * part-of-speech tagger together with a plain rule (a capitalised word inside a sentence that is not a
+ * common lower-case word); letters and abbreviations need no context.
+ */
+
+/** The word without quotes or hyphens around it and without a possessive ending: "'Harry's" -> "Harry". */
+export function bareWord(written: string): string {
+  return written.replace(/^['-]+|['-]+$/g, '').replace(/'s$/i, '');
+}
+
+/** A single letter ("b", "I") or a word in capitals only ("GNU", "FORTUNE", "TV"). */
+export function isLetterOrAbbreviation(written: string): boolean {
+  const w = bareWord(written);
+  return w.replace(/[^A-Za-z]/g, '').length <= 1 || (/[A-Z]/.test(w) && !/[a-z]/.test(w));
+}
+
+const CAPITALISED = /^[A-Z][a-z]/;
+
+/** Whether the lower-case form is a stop word or one of the common words: "Apple" yes, "Twain" no. */
+export function isCommonLowerCase(word: string, lexicon: Lexicon): boolean {
+  const lower = word.toLowerCase();
+  if (isStopWord(lower)) return true;
+  const lemma = lexicon.lemmaOf(lower);
+  return lemma !== undefined && !lexicon.isRare(lemma);
+}
+
+/** Whether the text before `start` ends a sentence (or is empty): the word there starts one. */
+export function startsSentence(text: string, start: number): boolean {
+  const lead = text.slice(Math.max(0, start - 40), start);
+  // quoted speech starts a sentence of its own: she said, "Good night."
+  if (/["“]\s*$/.test(lead)) return true;
+  const before = lead.replace(/["'“‘([ \t*_-]+$/, '');
+  return before === '' || /[.!?:;…\n\r]$/.test(before);
+}
+
+/** The plain rule: a capitalised word inside a sentence that is not a common lower-case word. */
+export function looksLikeName(text: string, token: Token, lexicon: Lexicon): boolean {
+  const word = bareWord(token.text);
+  if (!CAPITALISED.test(word) || isLetterOrAbbreviation(word)) return false;
+  const at = token.start + token.text.indexOf(word.charAt(0));
+  return !startsSentence(text, at) && !isCommonLowerCase(word, lexicon);
+}
+
+/**
+ * The capitalised forms that are names in this text: inside a sentence, those that are no common lower-case
+ * word, and those that are but which the tagger calls proper nouns ("Apple", "Bill"), unless the text also
+ * writes them in lower case. A word that only starts a sentence ("Meadow grass grew") is no evidence: the
+ * tagger takes many such words for names. Only sentences holding a doubtful word are tagged.
+ */
+export function namesIn(text: string, lexicon: Lexicon): Set<string> {
+  const out = new Set<string>();
+  if (!/[A-Z]/.test(text)) return out;
+  const doubtful = new Map<number, { end: number; words: Set<string> }>();
+  for (const t of tokenize(text)) {
+    const word = bareWord(t.text);
+    if (!CAPITALISED.test(word) || isLetterOrAbbreviation(word)) continue;
+    const at = t.start + t.text.indexOf(word.charAt(0));
+    if (startsSentence(text, at)) continue;
+    if (!isCommonLowerCase(word, lexicon)) {
+      out.add(word);
+      continue;
+    }
+    const from = Math.max(...['.', '!', '?', '\n'].map((c) => text.lastIndexOf(c, at))) + 1;
+    const ends = ['.', '!', '?', '\n'].map((c) => text.indexOf(c, t.end)).filter((i) => i >= 0);
+    const span = doubtful.get(from) ?? {
+      end: ends.length ? Math.min(...ends) + 1 : text.length,
+      words: new Set(),
+    };
+    span.words.add(word);
+    doubtful.set(from, span);
+  }
+  const tagger = englishTagger();
+  for (const [from, { end, words }] of doubtful) {
+    tagger
+      .readDoc(text.slice(from, end))
+      .tokens()
+      .each((t: ItemToken) => {
+        const word = bareWord(t.out());
+        if (words.has(word) && t.out(tagger.its.pos) === 'PROPN') out.add(word);
+      });
+  }
+  // a term capitalised as defined ("the Library") that the text also writes in lower case is a word
+  for (const m of text.matchAll(/(?<![A-Za-z])[a-z][a-z'-]*/g))
+    out.delete(m[0].charAt(0).toUpperCase() + m[0].slice(1));
+  return out;
+}
+
+/** A text in title case ("The Lantern Keeper of Willow Bend"), where a capital says nothing of a name. */
+export function isTitleCase(text: string): boolean {
+  const words = tokenize(text).filter((t) => t.text.length > 3 && !startsSentence(text, t.start));
+  return words.length >= 2 && words.filter((t) => /^[A-Z]/.test(t.text)).length >= 0.75 * words.length;
+}
+
+/**
+ * Whether a token of the text is a name by the article's names, or else by the plain rule (which says
+ * nothing in a title-case text: pass `rule` false there).
+ */
+export function isNameToken(
+  text: string,
+  token: Token,
+  lexicon: Lexicon,
+  names?: ReadonlySet<string>,
+  rule = true,
+): boolean {
+  const word = bareWord(token.text);
+  return (names !== undefined && names.has(word)) || (rule && looksLikeName(text, token, lexicon));
+}
+
+/** Whether the token is no word to learn here: a name, a letter or an abbreviation. */
+export function notAWord(
+  text: string,
+  token: Token,
+  lexicon: Lexicon,
+  names?: ReadonlySet<string>,
+  rule = true,
+): boolean {
+  return isLetterOrAbbreviation(token.text) || isNameToken(text, token, lexicon, names, rule);
+}

@@ -1,5 +1,12 @@
 /** The suites that run on both engines: everything that stores or reads the service's data. */
-const postgresSuites = ['routes/**/*.test.ts', 'reliability/**/*.test.ts', 'db/pg/**/*.test.ts'];
+const postgresSuites = [
+  'routes/**/*.test.ts',
+  'reliability/**/*.test.ts',
+  'db/pg/**/*.test.ts',
+  'auth/login_families.test.ts',
+  'learning/bond_not_rating.test.ts',
+  'learning/llm_passage.test.ts',
+];
 /** Suites about PostgreSQL alone (several instances on one database, the copy from SQLite). */
 const postgresOnly = '\\.pg\\.test\\.ts$';
 

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { routes } from '../routes';
 import type { SearchHitArticle } from '../../tavu_api/src';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import { useContainer, useListen, useRead, useWatch } from '../platform/state';
 import { articleColorChoiceProvider } from '../providers/article_provider';
 import { hasHighlightProvider, isMetProvider } from '../providers/bond_provider';
@@ -119,7 +120,7 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
 
 const keepAlive = () => {};
 
-ArticlePage.route = (hit: SearchHitArticle) => pageRoute('ArticlePage', { hit });
+ArticlePage.route = routes.article;
 
 /** Keeps the highlight flags of the planned words while the reader is open, so a word sheet sees them. */
 function useHighlightsKeptAlive(words: readonly string[]): void {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useNavigator, pageRoute } from '../navigation';
+import { routes } from '../routes';
+import { useNavigator } from '../navigation';
 import { useListen, useRead, useWatch } from '../platform/state';
 import { LoginStatus, loginStatusProvider } from '../providers/token_provider';
 import { textTheme } from '../styles/theme';
@@ -14,8 +15,6 @@ import {
   ButtonSpinner,
   Gap,
 } from './account_layout';
-import { RecommendPage } from './recommend_page';
-import { RegisterPage } from './register_page';
 
 /** Phone number and password in, the home screen out. */
 export function LoginPage() {
@@ -28,7 +27,7 @@ export function LoginPage() {
   // Only a change to success moves on: a success left over from an earlier visit does not.
   useListen(loginStatusProvider, (previous, next) => {
     if (next === LoginStatus.success && previous !== LoginStatus.success)
-      navigator.replaceAll(RecommendPage.route());
+      navigator.replaceAll(routes.recommend());
   });
 
   const login = () => void read(loginStatusProvider.notifier).login(phone, password);
@@ -36,7 +35,7 @@ export function LoginPage() {
   return (
     <AccountLayout
       align="center"
-      footer={<AccountLink label="新账号注册" onPress={() => navigator.replaceAll(RegisterPage.route())} />}
+      footer={<AccountLink label="新账号注册" onPress={() => navigator.replaceAll(routes.register())} />}
     >
       <Text style={styles.title}>Veloma</Text>
       <Gap height={48} />
@@ -59,7 +58,7 @@ export function LoginPage() {
   );
 }
 
-LoginPage.route = () => pageRoute('LoginPage');
+LoginPage.route = routes.login;
 
 const styles = StyleSheet.create({
   title: { ...textTheme.displayMedium, textAlign: 'center' },

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
+import { routes } from '../routes';
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { useNavigator } from '../navigation';
-import { ArticlePage } from '../pages/article_page';
 import { argb } from '../styles/theme';
 import { ArticleCard } from './article_list_card';
 import { RefreshableList } from './article_list_refresh';
@@ -35,7 +35,7 @@ export function isAtScrollEnd({ contentOffset, contentSize, layoutMeasurement }:
 export function ArticleListView({ articles, onFetch, onRefresh, onTap, testID }: ArticleListViewProps) {
   const navigator = useNavigator();
   const open = useCallback(
-    (hit: SearchHitArticle) => (onTap ? onTap(hit) : navigator.push(ArticlePage.route(hit))),
+    (hit: SearchHitArticle) => (onTap ? onTap(hit) : navigator.push(routes.article(hit))),
     [navigator, onTap],
   );
   const renderItem: ListRenderItem<SearchHitArticle> = useCallback(

@@ -3,10 +3,11 @@ import axios from 'axios';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppShell } from '../../app/main';
+import { FrameViews } from '../../app/main';
 import { ArticlePage } from '../../app/pages/article_page';
 import { ProviderContainer, ProviderScope } from '../../app/platform/state';
 import { apiProvider } from '../../app/providers/connection_provider';
+import { AppShell } from '../../app/shell/app_shell';
 import { argb, textTheme } from '../../app/styles/theme';
 import { TavuApi } from '../../tavu_api/src';
 import { readerBody, readerHit } from '../reader_fixture';
@@ -76,7 +77,9 @@ function Home() {
 export function BenchApp() {
   return (
     <ProviderScope container={container}>
-      <AppShell home={<Home />} />
+      <FrameViews>
+        <AppShell home={<Home />} />
+      </FrameViews>
     </ProviderScope>
   );
 }

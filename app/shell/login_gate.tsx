@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+
+import { LoginPage } from '../pages/login_page';
+import { debugLog } from '../platform/log';
+import { useContainer, useWatch } from '../platform/state';
+import { authHandlerProvider, isAuthorizedProvider } from '../providers/connection_provider';
+import { GateSpinner } from './gate_spinner';
+import type { Page } from './page_table';
+import { fetchShell } from './shell_code';
+
+/** Creates the token authenticator; if even that fails, the learner is sent to the login screen. */
+function useAuthenticator(): void {
+  const container = useContainer();
+  useEffect(() => {
+    try {
+      return container.listen(authHandlerProvider, () => {});
+    } catch (error) {
+      debugLog('gate', `the token store could not be opened (${String(error)}); showing the login screen`);
+      container.read(isAuthorizedProvider.notifier).state = false;
+      return undefined;
+    }
+  }, [container]);
+}
+
+let homePage: Page | undefined;
+
+/** The home page, its code fetched if need be; undefined until it is here. */
+function useHomePage(wanted: boolean): Page | undefined {
+  const [page, setPage] = useState<Page | undefined>(homePage);
+  useEffect(() => {
+    if (!wanted || page) return;
+    let alive = true;
+    fetchShell().then(
+      (shell) => {
+        homePage = shell.PAGES.RecommendPage;
+        if (alive) setPage(() => homePage);
+      },
+      (error: unknown) => debugLog('gate', `the home screen's code could not be fetched: ${String(error)}`),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, page]);
+  return page;
+}
+
+/**
+ * The bottom of a fresh stack: a spinner until the stored tokens are read, then login or home.
+ * `onShown` is told once that screen has been committed.
+ */
+export function LoginGate({ onShown }: { onShown?: () => void }) {
+  useAuthenticator();
+  const isAuthorized = useWatch(isAuthorizedProvider);
+  const home = useHomePage(isAuthorized === true);
+  const Page = isAuthorized === undefined ? undefined : isAuthorized ? home : LoginPage;
+  const shown = Page !== undefined;
+  useEffect(() => {
+    if (shown) onShown?.();
+  }, [shown, onShown]);
+  return Page ? <Page /> : <GateSpinner />;
+}

@@ -5,21 +5,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { routes } from '../routes';
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { useNavigator } from '../navigation';
-import { useContainer, useListen, useRead, useWatch } from '../platform/state';
+import { useContainer, useListen, useRead, useWatch, useWatchEach } from '../platform/state';
 import { articleColorChoiceProvider } from '../providers/article_provider';
 import { hasHighlightProvider, isMetProvider } from '../providers/bond_provider';
 import { historyStatusProvider } from '../providers/history_provider';
 import { newlyBondedWordIdsProvider } from '../providers/word_provider';
 import { argb, textTheme } from '../styles/theme';
-import { GAP_COLOR } from '../widgets/tappable_text';
+import { GAP_COLOR } from '../reading/tappable_text';
 import { TappableText } from '../widgets/tappable_text_view';
 import { useWordSheet } from '../widgets/word_sheet';
 import { APP_BAR_HEIGHT, FloatingAppBar } from './article_page_app_bar';
 import { BottomSheet } from './article_page_bottom_sheet';
 import { PlannedWordsBlock } from './article_page_planned_words';
 import { ReaderSettings } from './article_page_settings_sheet';
-import { bodyOf, highlightedWordsOf, titleOf } from './article_page_text';
-import { useWatchEach } from './article_page_watch';
+import { bodyOf, highlightedWordsOf, titleOf } from '../reading/article_text';
 
 /** One article in which every English word can be tapped; planned words stand out in blue. */
 export function ArticlePage({ hit }: { hit: SearchHitArticle }) {

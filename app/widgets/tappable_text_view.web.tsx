@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { useContainer } from '../platform/state';
 import { argb } from '../styles/theme';
-import { GAP_COLOR, PLANNED_COLOR, contextOf, cutText, wordColor } from './tappable_text';
-import type { WordPiece } from './tappable_text';
+import { GAP_COLOR, PLANNED_COLOR, contextOf, cutText, wordColor } from '../reading/tappable_text';
+import type { WordPiece } from '../reading/tappable_text';
 import { WordStatusStore } from './tappable_text_store';
 import type { TappableTextProps } from './tappable_text_view';
 

@@ -12,3 +12,6 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
 declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
   export { MD3DarkTheme } from 'react-native-paper';
 }
+declare module 'react-native-paper/lib/module/components/Button/Button' {
+  export { Button as default } from 'react-native-paper';
+}

@@ -9,7 +9,7 @@ import { navigationThemeOf, paperThemeOf } from '../styles/toolkit_themes';
 import { AppStack } from './app_stack';
 
 export { navigatorFor } from './app_stack';
-export { PAGES } from './page_table';
+export { pageComponent } from './page_table';
 import type { TransitionEvent } from './app_stack';
 
 export const APP_TITLE = 'Veloma';

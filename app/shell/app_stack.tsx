@@ -7,7 +7,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 
 import { CustomPageRoute, GATE, MaterialPageRoute, NavigatorContext } from '../navigation';
 import type { Navigator } from '../navigation';
-import { PAGES } from './page_table';
+import { PAGE_NAMES, pageComponent } from './page_table';
 import type { PageName, PageRoute } from '../routes';
 
 const OPTIONS: Record<PageName, StackNavigationOptions> = {
@@ -49,7 +49,7 @@ const screens = new Map<PageName, Screen>();
 function screenFor(name: PageName): Screen {
   let screen = screens.get(name);
   if (!screen) {
-    const Component = PAGES[name];
+    const Component = pageComponent(name);
     screen = function PageScreen({ route, navigation }: { route: { params?: object }; navigation: unknown }) {
       return (
         <NavigatorScope navigation={navigation}>
@@ -107,7 +107,7 @@ export function AppStack({ home, initialRoute, onTransition }: AppStackProps) {
       <Stack.Screen name={GATE}>
         {({ navigation }) => <NavigatorScope navigation={navigation}>{home}</NavigatorScope>}
       </Stack.Screen>
-      {(Object.keys(OPTIONS) as PageName[]).map((name) => (
+      {PAGE_NAMES.map((name) => (
         <Stack.Screen
           key={name}
           name={name}

@@ -32,7 +32,7 @@ function useHomePage(wanted: boolean): Page | undefined {
     let alive = true;
     fetchShell().then(
       (shell) => {
-        homePage = shell.PAGES.RecommendPage;
+        homePage = shell.pageComponent('RecommendPage');
         if (alive) setPage(() => homePage);
       },
       (error: unknown) => debugLog('gate', `the home screen's code could not be fetched: ${String(error)}`),

@@ -19,8 +19,9 @@ declare global {
   }
 }
 
-const kind = new URLSearchParams(window.location.search).get('page') === 'baseline' ? 'baseline' : 'reader';
-const { marked, plain } = readerBody();
+const query = new URLSearchParams(window.location.search);
+const kind = query.get('page') === 'baseline' ? 'baseline' : 'reader';
+const { marked, plain } = readerBody(Number(query.get('words') ?? 10_000));
 const hit = readerHit(marked);
 const container = new ProviderContainer({
   overrides: [apiProvider.overrideWith(() => new TavuApi(axios.create({ baseURL: window.location.origin })))],

@@ -50,7 +50,7 @@ export function FrameViews({ children }: { children: ReactNode }) {
  * The gate (its spinner, then login or home) drawn without the stack, then the stack with the gate at
  * its bottom once the stack's code is here. A navigation asked for before then waits for it.
  */
-function StartShell() {
+export function StartShell() {
   // Fonts are never waited for: texts are drawn with the system's until the files have loaded.
   useAppFonts();
   const [shell, setShell] = useState<ShellCode>();

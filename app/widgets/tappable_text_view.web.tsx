@@ -9,7 +9,6 @@ import type { WordPiece } from '../reading/tappable_text';
 import { argb } from '../styles/theme';
 import type { TappableTextProps } from './tappable_text_view';
 import { WORD_COLOR_VARIABLE, installClasses, paragraphsOf, wordAt } from './tappable_text_web_dom';
-import type { Paragraph } from './tappable_text_web_dom';
 
 export type { TappableTextProps } from './tappable_text_view';
 
@@ -42,26 +41,27 @@ export const TappableText = memo(function TappableText({
     installClasses();
     let bonded: NewlyBondedMap = container.read(newlyBondedWordIdsProvider);
     const paragraphs = paragraphsOf(pieces);
-    const fragment = document.createDocumentFragment();
-    for (const paragraph of paragraphs) fragment.appendChild(paragraph.build(bonded));
+    const build = (from: number, to: number) => {
+      const fragment = document.createDocumentFragment();
+      for (let i = from; i < to; i++) fragment.appendChild(paragraphs[i].build(bonded));
+      return fragment;
+    };
     // The toolkit marks text "dir=auto", and the browser then weighs the direction anew for every node
     // put inside: for thousands of nodes that alone takes long. English reading text runs left to right.
     root.setAttribute('dir', 'ltr');
-    root.replaceChildren(fragment);
+    // The paragraphs of the first screen now, the rest once that screen has been drawn.
+    const first = firstScreenCount(paragraphs);
+    root.replaceChildren(build(0, first));
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      pending = setTimeout(() => root.appendChild(build(first, paragraphs.length)), 0);
+    });
 
-    const byWord = new Map<string, Paragraph[]>();
-    for (const paragraph of paragraphs)
-      for (const word of paragraph.words) {
-        const list = byWord.get(word);
-        if (list) list.push(paragraph);
-        else byWord.set(word, [paragraph]);
-      }
     const stop = container.listen(newlyBondedWordIdsProvider, (_previous, next) => {
-      const changed = new Set<Paragraph>();
-      for (const [word, list] of byWord)
-        if (next.get(word) !== bonded.get(word)) list.forEach((p) => changed.add(p));
+      const words = [...next.keys()].filter((word) => next.get(word) !== bonded.get(word));
       bonded = next;
-      for (const paragraph of changed) paragraph.rebuild(bonded);
+      for (const paragraph of paragraphs)
+        if (words.some((word) => paragraph.words.has(word))) paragraph.rebuild(bonded);
     });
 
     const onClick = (event: MouseEvent) => {
@@ -72,6 +72,8 @@ export const TappableText = memo(function TappableText({
     };
     root.addEventListener('click', onClick);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(pending);
       stop();
       root.removeEventListener('click', onClick);
       root.replaceChildren();
@@ -92,3 +94,14 @@ export const TappableText = memo(function TappableText({
     />
   );
 });
+
+/** Characters of text that more than fill a phone's screen at the reader's sizes. */
+const FIRST_SCREEN_CHARACTERS = 3000;
+
+function firstScreenCount(paragraphs: readonly { length: number }[]): number {
+  let characters = 0;
+  let count = 0;
+  while (count < paragraphs.length && characters < FIRST_SCREEN_CHARACTERS)
+    characters += paragraphs[count++].length;
+  return count;
+}

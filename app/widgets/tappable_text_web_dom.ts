@@ -22,10 +22,18 @@ const wordsOfRun = new WeakMap<Node, readonly RunWord[]>();
 /** One paragraph: a block the browser may skip laying out while it is out of view. */
 export class Paragraph {
   private block: HTMLElement | undefined;
-  readonly words: ReadonlySet<string>;
+  private wordSet: ReadonlySet<string> | undefined;
 
-  constructor(private readonly pieces: readonly TextPiece[]) {
-    this.words = new Set(pieces.flatMap((p) => (p.kind === 'word' ? [p.word] : [])));
+  constructor(
+    private readonly pieces: readonly TextPiece[],
+    /** Characters of its text. */
+    readonly length: number,
+  ) {}
+
+  /** The distinct words of the paragraph. */
+  get words(): ReadonlySet<string> {
+    this.wordSet ??= new Set(this.pieces.flatMap((p) => (p.kind === 'word' ? [p.word] : [])));
+    return this.wordSet;
   }
 
   build(bonded: NewlyBondedMap): HTMLElement {
@@ -92,17 +100,21 @@ export class Paragraph {
 export function paragraphsOf(pieces: readonly TextPiece[]): Paragraph[] {
   const paragraphs: Paragraph[] = [];
   let current: TextPiece[] = [];
+  let length = 0;
   pieces.forEach((piece, index) => {
     const cut = piece.kind === 'gap' ? piece.text.lastIndexOf('\n') : -1;
     if (piece.kind === 'word' || cut < 0 || index === pieces.length - 1) {
       current.push(piece);
+      length += piece.kind === 'word' ? piece.word.length : piece.text.length;
       return;
     }
     current.push({ kind: 'gap', text: piece.text.slice(0, cut + 1) });
-    paragraphs.push(new Paragraph(current));
-    current = cut + 1 < piece.text.length ? [{ kind: 'gap', text: piece.text.slice(cut + 1) }] : [];
+    paragraphs.push(new Paragraph(current, length + cut + 1));
+    const rest = piece.text.slice(cut + 1);
+    current = rest ? [{ kind: 'gap', text: rest }] : [];
+    length = rest.length;
   });
-  paragraphs.push(new Paragraph(current));
+  paragraphs.push(new Paragraph(current, length));
   return paragraphs;
 }
 

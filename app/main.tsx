@@ -51,8 +51,8 @@ export function FrameViews({ children }: { children: ReactNode }) {
  * its bottom once the stack's code is here. A navigation asked for before then waits for it.
  */
 export function StartShell() {
-  // Fonts are never waited for: texts are drawn with the system's until the files have loaded.
-  useAppFonts();
+  // Only small font files are waited for (in a browser, none).
+  const fontsReady = useAppFonts();
   const [shell, setShell] = useState<ShellCode>();
   const navigation = useRef<NavigationContainerRef<ParamListBase>>(null);
   const stackNavigator = useRef<Navigator | undefined>(undefined);
@@ -93,7 +93,7 @@ export function StartShell() {
       ) : (
         <NavigatorContext.Provider value={deferred}>
           <View style={styles.screen}>
-            <LoginGate onShown={loadShell} />
+            <LoginGate onShown={loadShell} hold={!fontsReady} />
           </View>
         </NavigatorContext.Provider>
       )}

@@ -44,15 +44,19 @@ function useHomePage(wanted: boolean): Page | undefined {
   return page;
 }
 
-/**
- * The bottom of a fresh stack: a spinner until the stored tokens are read, then login or home.
- * `onShown` is told once that screen has been committed.
- */
-export function LoginGate({ onShown }: { onShown?: () => void }) {
+export interface LoginGateProps {
+  /** Told once the login or home screen has been committed. */
+  onShown?: () => void;
+  /** Keeps the spinner up meanwhile (while the font files load); the tokens are read all the same. */
+  hold?: boolean;
+}
+
+/** The bottom of a fresh stack: a spinner until the stored tokens are read, then login or home. */
+export function LoginGate({ onShown, hold = false }: LoginGateProps) {
   useAuthenticator();
   const isAuthorized = useWatch(isAuthorizedProvider);
   const home = useHomePage(isAuthorized === true);
-  const Page = isAuthorized === undefined ? undefined : isAuthorized ? home : LoginPage;
+  const Page = isAuthorized === undefined || hold ? undefined : isAuthorized ? home : LoginPage;
   const shown = Page !== undefined;
   useEffect(() => {
     if (shown) onShown?.();

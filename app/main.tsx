@@ -47,19 +47,26 @@ export function FrameViews({ children }: { children: ReactNode }) {
 }
 
 /**
- * The gate (its spinner, then login or home) drawn without the stack, then the stack with the gate at
- * its bottom once the stack's code is here. A navigation asked for before then waits for it.
+ * The gate drawn without the stack: its spinner, then the login screen, whose code is in the entry. The
+ * stack's code is fetched once that screen has been drawn; the stack itself is mounted (with the gate at
+ * its bottom) when the login screen first navigates, or at once for the home screen, whose code comes
+ * with the stack. So the screen the learner may be typing into is not drawn anew while in use.
  */
 export function StartShell() {
   // Only small font files are waited for (in a browser, none).
   const fontsReady = useAppFonts();
   const [shell, setShell] = useState<ShellCode>();
+  const [stackWanted, setStackWanted] = useState(false);
   const navigation = useRef<NavigationContainerRef<ParamListBase>>(null);
   const stackNavigator = useRef<Navigator | undefined>(undefined);
   const waiting = useRef<((navigator: Navigator) => void)[]>([]);
 
-  const loadShell = useCallback(() => {
+  const preload = useCallback(() => {
     afterPaint(() => void fetchShell().then(setShell));
+  }, []);
+  const mountStack = useCallback(() => {
+    setStackWanted(true);
+    void fetchShell().then(setShell);
   }, []);
 
   const [deferred] = useState<Navigator>(() => {
@@ -67,7 +74,7 @@ export function StartShell() {
       if (stackNavigator.current) action(stackNavigator.current);
       else {
         waiting.current.push(action);
-        void fetchShell().then(setShell);
+        mountStack();
       }
     };
     return {
@@ -88,12 +95,12 @@ export function StartShell() {
 
   return (
     <FrameViews>
-      {shell ? (
+      {shell && stackWanted ? (
         <shell.AppShell home={<LoginGate />} navigationRef={navigation} onReady={onReady} />
       ) : (
         <NavigatorContext.Provider value={deferred}>
           <View style={styles.screen}>
-            <LoginGate onShown={loadShell} hold={!fontsReady} />
+            <LoginGate onShown={preload} onHome={mountStack} hold={!fontsReady} />
           </View>
         </NavigatorContext.Provider>
       )}

@@ -1,10 +1,14 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { routes } from '../routes';
 import { useNavigator } from '../navigation';
 import { useListen, useRead, useWatch } from '../platform/state';
-import { LoginStatus, loginStatusProvider } from '../providers/token_provider';
+import {
+  LoginStatus,
+  loginPasswordProvider,
+  loginPhoneProvider,
+  loginStatusProvider,
+} from '../providers/token_provider';
 import { textTheme } from '../styles/theme';
 import ArrowRight from '../assets/svgs/arrow_right.svg';
 import {
@@ -21,8 +25,10 @@ export function LoginPage() {
   const navigator = useNavigator();
   const read = useRead();
   const status = useWatch(loginStatusProvider);
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  const phone = useWatch(loginPhoneProvider);
+  const password = useWatch(loginPasswordProvider);
+  const setPhone = (text: string) => (read(loginPhoneProvider.notifier).state = text);
+  const setPassword = (text: string) => (read(loginPasswordProvider.notifier).state = text);
 
   // Only a change to success moves on: a success left over from an earlier visit does not.
   useListen(loginStatusProvider, (previous, next) => {

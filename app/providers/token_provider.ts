@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../platform/state';
+import { Notifier, notifierProvider, stateProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
 import { apiProvider, authHandlerProvider } from './connection_provider';
 
@@ -39,4 +39,14 @@ export class LoginNotifier extends Notifier<LoginStatus> {
 
 export const loginStatusProvider = notifierProvider((ref) => new LoginNotifier(ref), {
   name: 'loginStatusProvider',
+});
+
+/**
+ * The login screen's fields as typed, kept while the screen is shown: the first screen is drawn anew
+ * inside the navigation stack when it first navigates, and what it shows must not change then.
+ */
+export const loginPhoneProvider = stateProvider(() => '', { autoDispose: true, name: 'loginPhoneProvider' });
+export const loginPasswordProvider = stateProvider(() => '', {
+  autoDispose: true,
+  name: 'loginPasswordProvider',
 });

@@ -47,19 +47,25 @@ function useHomePage(wanted: boolean): Page | undefined {
 export interface LoginGateProps {
   /** Told once the login or home screen has been committed. */
   onShown?: () => void;
+  /** When given, the home screen is not drawn here: this is told instead, and the spinner stays. */
+  onHome?: () => void;
   /** Keeps the spinner up meanwhile (while the font files load); the tokens are read all the same. */
   hold?: boolean;
 }
 
 /** The bottom of a fresh stack: a spinner until the stored tokens are read, then login or home. */
-export function LoginGate({ onShown, hold = false }: LoginGateProps) {
+export function LoginGate({ onShown, onHome, hold = false }: LoginGateProps) {
   useAuthenticator();
   const isAuthorized = useWatch(isAuthorizedProvider);
-  const home = useHomePage(isAuthorized === true);
+  const home = useHomePage(isAuthorized === true && !onHome);
   const Page = isAuthorized === undefined || hold ? undefined : isAuthorized ? home : LoginPage;
   const shown = Page !== undefined;
+  const toHome = isAuthorized === true && !hold && onHome !== undefined;
   useEffect(() => {
     if (shown) onShown?.();
   }, [shown, onShown]);
+  useEffect(() => {
+    if (toHome) onHome?.();
+  }, [toHome, onHome]);
   return Page ? <Page /> : <GateSpinner />;
 }

@@ -4,6 +4,7 @@ import type { ReactElement, Ref } from 'react';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import type { PageRoute } from '../routes';
+import { useLateFonts } from '../styles/fonts';
 import { theme } from '../styles/theme';
 import { navigationThemeOf, paperThemeOf } from '../styles/toolkit_themes';
 import { AppStack } from './app_stack';
@@ -28,6 +29,7 @@ export interface AppShellProps {
  * after the first screen has been drawn.
  */
 export function AppShell({ home, initialRoute, navigationRef, onTransition, onReady }: AppShellProps) {
+  useLateFonts();
   return (
     <PaperProvider
       theme={paperThemeOf(theme)}

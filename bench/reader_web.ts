@@ -120,6 +120,8 @@ async function main(): Promise<void> {
 
 /** What was timed is the real text: planned words blue, and a tap on a word in a run asks for that word. */
 async function checkReader(page: import('playwright-core').Page, apiPaths: string[], words: number) {
+  // The paragraphs below the first screen are built in slices after it was drawn.
+  await page.waitForTimeout(1000);
   const shown = await page.evaluate(() => ({
     elements: document.querySelectorAll('[data-testid="article-body"] *').length,
     planned: document.querySelectorAll('[data-testid="article-body"] .tappable-word-planned').length,

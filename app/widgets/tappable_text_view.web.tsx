@@ -49,12 +49,19 @@ export const TappableText = memo(function TappableText({
     // The toolkit marks text "dir=auto", and the browser then weighs the direction anew for every node
     // put inside: for thousands of nodes that alone takes long. English reading text runs left to right.
     root.setAttribute('dir', 'ltr');
-    // The paragraphs of the first screen now, the rest once that screen has been drawn.
-    const first = firstScreenCount(paragraphs);
-    root.replaceChildren(build(0, first));
+    // The paragraphs of the first screen now, the rest once that screen has been drawn, a slice per task
+    // so that the page keeps drawing frames and answering taps meanwhile.
+    let built = countFor(paragraphs, 0, FIRST_SCREEN_CHARACTERS);
+    root.replaceChildren(build(0, built));
     let pending: ReturnType<typeof setTimeout> | undefined;
+    const buildMore = () => {
+      const end = countFor(paragraphs, built, SLICE_CHARACTERS);
+      root.appendChild(build(built, end));
+      built = end;
+      if (built < paragraphs.length) pending = setTimeout(buildMore, 0);
+    };
     const frame = requestAnimationFrame(() => {
-      pending = setTimeout(() => root.appendChild(build(first, paragraphs.length)), 0);
+      if (built < paragraphs.length) pending = setTimeout(buildMore, 0);
     });
 
     const stop = container.listen(newlyBondedWordIdsProvider, (_previous, next) => {
@@ -97,11 +104,13 @@ export const TappableText = memo(function TappableText({
 
 /** Characters of text that more than fill a phone's screen at the reader's sizes. */
 const FIRST_SCREEN_CHARACTERS = 3000;
+/** Characters built in one task after the first screen (a few milliseconds' work). */
+const SLICE_CHARACTERS = 20_000;
 
-function firstScreenCount(paragraphs: readonly { length: number }[]): number {
-  let characters = 0;
-  let count = 0;
-  while (count < paragraphs.length && characters < FIRST_SCREEN_CHARACTERS)
-    characters += paragraphs[count++].length;
-  return count;
+/** The end of the paragraphs from `from` on that hold at least `characters` (or all that are left). */
+function countFor(paragraphs: readonly { length: number }[], from: number, characters: number): number {
+  let taken = 0;
+  let end = from;
+  while (end < paragraphs.length && taken < characters) taken += paragraphs[end++].length;
+  return end;
 }

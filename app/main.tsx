@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZhCnShortMessages } from './intl/zh_cn_messages';
 import { NavigatorContext } from './navigation';
 import type { Navigator } from './navigation';
+import { debugLog } from './platform/log';
 import { setDefaultLocale, setLocaleMessages } from './platform/relative_time';
 import { ProviderScope } from './platform/state';
 import { LoginGate } from './shell/login_gate';
@@ -61,13 +62,15 @@ export function StartShell() {
   const stackNavigator = useRef<Navigator | undefined>(undefined);
   const waiting = useRef<((navigator: Navigator) => void)[]>([]);
 
-  const preload = useCallback(() => {
-    afterPaint(() => void fetchShell().then(setShell));
+  const load = useCallback(() => {
+    // A failed fetch is tried again by the next navigation.
+    fetchShell().then(setShell, (error: unknown) => debugLog('start', `the stack's code: ${String(error)}`));
   }, []);
+  const preload = useCallback(() => afterPaint(load), [load]);
   const mountStack = useCallback(() => {
     setStackWanted(true);
-    void fetchShell().then(setShell);
-  }, []);
+    load();
+  }, [load]);
 
   const [deferred] = useState<Navigator>(() => {
     const later = (action: (navigator: Navigator) => void) => {
@@ -80,7 +83,8 @@ export function StartShell() {
     return {
       push: (route) => later((n) => n.push(route)),
       replaceAll: (route) => later((n) => n.replaceAll(route)),
-      pop: () => later((n) => n.pop()),
+      // The first screen has none below it.
+      pop: () => stackNavigator.current?.pop(),
       canGoBack: () => stackNavigator.current?.canGoBack() ?? false,
     };
   });

@@ -7,7 +7,7 @@ import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { Text, TextInput } from 'react-native';
 
 import { CreateBondDto, CreateMeetDto } from '../../tavu_api/src';
-import { LoginGate } from '../main';
+import { LoginGate } from '../shell/login_gate';
 import { DirectoryVault } from '../platform/encrypted_store_directory';
 import { createVault as createWebVault } from '../platform/encrypted_store.web';
 import { MemoryKeyStore } from '../platform/key_store';

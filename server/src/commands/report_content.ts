@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { contextOf, cutText, removeMarks, type WordPiece } from '../../../app/widgets/tappable_text';
+import { contextOf, cutText, removeMarks, type WordPiece } from '../../../app/reading/tappable_text';
 import { type Service, createService } from '../app';
 import { hitsPage } from '../articles/hits';
 import { lowerCaseWords } from '../dictionary/lower_case_words';

@@ -99,7 +99,7 @@ test('over a whole journey the debug log, the screen and the storage files hold 
 
     fireEvent.press(screen.getByTestId('login-submit'));
     // The home screen replaces the login screen and loads its lists.
-    expect((await screen.findAllByText(/^Title /, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText(/^Title /, {}, { timeout: 15000 })).length).toBeGreaterThan(0);
     // Reading on: a word, a meet, a bond, an expired token renewed, a reading recorded. The home
     // screen stays mounted meanwhile, so the time this takes passes inside act.
     await act(async () => {

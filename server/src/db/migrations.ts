@@ -3,7 +3,7 @@
  * Step 1 (the dictionary) is also the shape of the cached dictionary file that new databases start from,
  * so steps are only ever appended, never edited.
  */
-import { learningSchema, meetVersionSchema } from '../learning/learning_schema';
+import { learningSchema, meetTimeIndex, meetVersionSchema } from '../learning/learning_schema';
 
 export const migrations: readonly string[] = [
   // 1: dictionary. Entries are base forms; pronunciations are keyed by spelling so inflected forms keep their own.
@@ -136,4 +136,6 @@ export const migrations: readonly string[] = [
   learningSchema,
   // 6: a change counter per learner's meets and an index of their newest, for the learning model's cache.
   meetVersionSchema,
+  // 7: a learner's meets in time order, so the learning model replays a long history in chunks.
+  meetTimeIndex,
 ];

@@ -45,3 +45,6 @@ export const meetVersionSchema = `
   END;
   CREATE INDEX meets_by_user_id ON meets(user_id, id);
 `;
+
+/** A learner's meets in time order, read in chunks when the model first loads that learner's memory. */
+export const meetTimeIndex = 'CREATE INDEX meets_by_user_time ON meets(user_id, created_at, id);';

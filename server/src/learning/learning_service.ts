@@ -9,8 +9,7 @@ import { type Lexicon, wordNetLexicon } from './lexicon';
 import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
 import { learnerView, type LearnerView } from './planning';
-import { type ArticleFits, articleFits, recommendArticles } from './recommend';
-import type { CorpusIndex } from './corpus_index';
+import { recommendByBands } from './recommend';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 
@@ -45,7 +44,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const lexicon = options.lexicon ?? wordNetLexicon();
   const memory = new MemoryCache(db);
   const corpus = new CorpusStore(db, lexicon);
-  corpus.profileMissing();
+  // the index loads in slices from the start; a failure here shows again at the first request that needs it
+  corpus.upToDate().catch(() => {});
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
@@ -97,23 +97,16 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       found = { key, view, planned };
     }
     views.delete(userId);
-    if (views.size >= 256) views.delete(views.keys().next().value!);
+    if (views.size >= 4096) views.delete(views.keys().next().value!);
     views.set(userId, found);
     return found;
   };
   const viewOf = (userId: number) => current(userId).view;
 
-  // a learner's figures for every article of a source hold as long as the view and the index do
-  const fitsKept = new Map<string, { index: CorpusIndex; fits: ArticleFits }>();
-  const fitsOf = (index: CorpusIndex, userId: number, source: string) => {
-    const { view, planned } = current(userId);
-    const key = `${planned.key}:${source}`;
-    let kept = fitsKept.get(key);
-    fitsKept.delete(key);
-    if (kept?.index !== index) kept = { index, fits: articleFits(index, view, lexicon) };
-    if (fitsKept.size >= 32) fitsKept.delete(fitsKept.keys().next().value!);
-    fitsKept.set(key, kept);
-    return { view, fits: kept.fits };
+  // the learner's memory is replayed in chunks before anything is asked of it
+  const ready = async (userId: number) => {
+    await memory.load(userId);
+    return current(userId);
   };
 
   return {
@@ -122,14 +115,14 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     bondStrength: (meets, at) => strengthFromMeets(meets, at),
 
     async plannedEntryIds(userId) {
-      return current(userId).planned;
+      return (await ready(userId)).planned;
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
-      const index = corpus.current().ofSource(query.source);
-      const { view, fits } = fitsOf(index, query.userId, query.source);
-      const { page, total } = recommendArticles(index, view, lexicon, {
-        fits,
+      const index = await corpus.upToDate();
+      const { view } = await ready(query.userId);
+      const { page, total } = recommendByBands(index, view, lexicon, {
+        source: query.source,
         excluded: query.excludedIds.map(String),
         read: new Set(readIds.all(query.userId).map(String)),
         offset: query.offset,
@@ -140,11 +133,12 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     async extractWords(userId, task) {
-      return task.trim() === '' ? [] : extractWords(task, viewOf(userId), lexicon);
+      return task.trim() === '' ? [] : extractWords(task, (await ready(userId)).view, lexicon);
     },
 
     async generatePassage(userId, beforeText) {
-      return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource());
+      await corpus.upToDate();
+      return generatePassage(beforeText, (await ready(userId)).view, lexicon, corpus.sentenceSource());
     },
 
     pronunciationAudio(spelling, _locale, base) {

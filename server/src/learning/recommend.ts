@@ -1,3 +1,4 @@
+import { EMPTY_BAND } from './coverage_bands';
 import type { CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import type { LearnerView } from './planning';
@@ -14,15 +15,10 @@ export interface ArticleFit {
   read: boolean;
 }
 
-export interface ArticleFits {
-  unknown: Int32Array;
-  planned: Int32Array;
-}
-
 export interface RecommendOptions {
-  /** `articleFits(index, view, lexicon)`, when the caller keeps it */
-  fits?: ArticleFits;
-  /** only these articles (a source's); all when absent */
+  /** only this source's articles; "" or absent for all */
+  source?: string;
+  /** only these articles; all of the source when absent */
   candidates?: Iterable<string>;
   excluded?: Iterable<string>;
   read?: ReadonlySet<string>;
@@ -41,29 +37,66 @@ export function coverageBucket(coverage: number, tokens: number): number {
   return distance === 0 ? 0 : 1 + Math.floor(distance * 100 + 1e-9);
 }
 
+const deltasKept = new WeakMap<LearnerView, { index: CorpusIndex; version: number; deltas: Int8Array }>();
+
 /**
- * Coverage and planned-word count of every article for this learner: the no-history figures of the index,
- * adjusted only where the learner's own words (met or bonded) occur.
+ * Per lemma of the index, how the learner's own memory moves it from the no-history figures: -1 for a rare
+ * word the learner knows, +1 for a common word that is due, 0 otherwise.
  */
-export function articleFits(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): ArticleFits {
-  const unknown = Int32Array.from(index.rareTokens);
-  const planned = Int32Array.from(index.rareLemmas);
+export function learnerDeltas(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): Int8Array {
+  const kept = deltasKept.get(view);
+  if (kept && kept.index === index && kept.version === index.version) return kept.deltas;
+  const deltas = new Int8Array(index.lemmas.length);
   for (const lemma of view.met) {
-    const delta = Number(view.isPlanned(lemma)) - Number(lexicon.isRare(lemma));
-    if (delta === 0) continue;
-    const list = index.postings.get(lemma);
-    if (!list) continue;
-    for (let k = 0; k < list.length; k += 2) {
-      unknown[list[k]] += delta * list[k + 1];
-      planned[list[k]] += delta;
-    }
+    const id = index.lemmaIds.get(lemma);
+    if (id !== undefined) deltas[id] = Number(view.isPlanned(lemma)) - Number(lexicon.isRare(lemma));
   }
-  return { unknown, planned };
+  deltasKept.set(view, { index, version: index.version, deltas });
+  return deltas;
 }
+
+/** Scores and figures of positions for one learner; the score orders as the ranking does. */
+function scorer(index: CorpusIndex, deltas: Int8Array, read: ReadonlySet<string>) {
+  const { pairs } = index;
+  const figures = (i: number) => {
+    let unknown = index.rareTokens.at(i);
+    let planned = index.rareLemmas.at(i);
+    for (let k = index.from.at(i), end = index.to.at(i); k < end; k += 2) {
+      const d = deltas[pairs.at(k)];
+      if (d !== 0) {
+        unknown += d * pairs.at(k + 1);
+        planned += d;
+      }
+    }
+    const tokens = index.tokens.at(i);
+    return { coverage: tokens === 0 ? 0 : 1 - unknown / tokens, planned, tokens };
+  };
+  // bucket, then fewer planned words later, then read later; ties go by position
+  const score = (i: number) => {
+    const { coverage, planned, tokens } = figures(i);
+    return (coverageBucket(coverage, tokens) * 2 ** 20 + (2 ** 19 - Math.min(planned, 2 ** 19 - 1))) * 2 + Number(read.has(index.ids[i]));
+  };
+  return { figures, score };
+}
+
+function ranked(index: CorpusIndex, positions: Iterable<number>, deltas: Int8Array, options: RecommendOptions) {
+  const read = options.read ?? new Set<string>();
+  const { figures, score } = scorer(index, deltas, read);
+  const scored: Array<{ i: number; score: number }> = [];
+  for (const i of positions) scored.push({ i, score: score(i) });
+  scored.sort((a, b) => a.score - b.score || a.i - b.i);
+  const offset = options.offset ?? 0;
+  return scored.slice(offset, offset + options.limit).map(({ i }): ArticleFit => {
+    const { coverage, planned } = figures(i);
+    return { id: index.ids[i], coverage, planned, read: read.has(index.ids[i]) };
+  });
+}
+
+const inSource = (index: CorpusIndex, i: number, source: string) => source === '' || index.sourceAt[i] === source;
 
 /**
  * Closest to the coverage target first, then more planned words, then unread before read, then in index
- * order. Only the asked page is ordered: one pass keeps the best `offset + limit` candidates.
+ * order, over every live article of the source: the reference ranking (and the one of small asks).
  */
 export function recommendArticles(
   index: CorpusIndex,
@@ -71,42 +104,76 @@ export function recommendArticles(
   lexicon: Lexicon,
   options: RecommendOptions,
 ): { page: ArticleFit[]; total: number } {
-  const { unknown, planned } = options.fits ?? articleFits(index, view, lexicon);
+  const source = options.source ?? '';
   const excluded = new Set(options.excluded ?? []);
-  const read = options.read ?? new Set<string>();
-  const positions = options.candidates
-    ? [...options.candidates].map((id) => index.position.get(id)).filter((i): i is number => i !== undefined)
-    : index.ids.map((_, i) => i);
-  const offset = options.offset ?? 0;
-  const keep = offset + options.limit;
-  const coverageOf = (i: number) => (index.tokens[i] === 0 ? 0 : 1 - unknown[i] / index.tokens[i]);
-  // one number per article: bucket, then fewer planned words later, then read later, then position
-  const scoreOf = (i: number) =>
-    (coverageBucket(coverageOf(i), index.tokens[i]) * 2 ** 20 + (2 ** 19 - Math.min(planned[i], 2 ** 19 - 1))) * 2 +
-    Number(read.has(index.ids[i]));
-  const best: Array<{ i: number; score: number }> = [];
-  let total = 0;
-  for (const i of positions) {
-    if (excluded.has(index.ids[i])) continue;
-    total++;
-    const score = scoreOf(i);
-    if (best.length === keep && !better(score, i, best[keep - 1])) continue;
-    let at = best.length === keep ? keep - 1 : best.length;
-    best[at] = { i, score };
-    while (at > 0 && better(score, i, best[at - 1])) {
-      [best[at], best[at - 1]] = [best[at - 1], best[at]];
-      at--;
-    }
-  }
-  const page = best.slice(offset).map(({ i }) => ({
-    id: index.ids[i],
-    coverage: coverageOf(i),
-    planned: planned[i],
-    read: read.has(index.ids[i]),
-  }));
-  return { page, total };
+  const all = options.candidates
+    ? [...options.candidates].map((id) => index.position.get(id)).filter((i): i is number => i !== undefined && inSource(index, i, source))
+    : index.positionsOf(source);
+  const positions = all.filter((i) => !excluded.has(index.ids[i]));
+  return { page: ranked(index, positions, learnerDeltas(index, view, lexicon), options), total: positions.length };
 }
 
-function better(score: number, i: number, than: { i: number; score: number }): boolean {
-  return score < than.score || (score === than.score && i < than.i);
+/** Articles drawn from the bands at least, and per band at most, when the page is small. */
+export const BAND_CANDIDATES = 400;
+const PROBES_PER_BAND = 8;
+const PLANNED_WORDS = 16;
+const ARTICLES_PER_WORD = 16;
+
+/**
+ * The same order as `recommendArticles` among a bounded set of candidates, so the cost does not grow with
+ * the corpus: a few articles of every coverage band are scored to see where this learner's memory moves
+ * the band; the heads of the bands that land nearest the target, plus the articles holding the learner's
+ * next planned words, are the candidates.
+ */
+export function recommendByBands(
+  index: CorpusIndex,
+  view: LearnerView,
+  lexicon: Lexicon,
+  options: RecommendOptions,
+): { page: ArticleFit[]; total: number } {
+  const source = options.source ?? '';
+  const { bands, count } = index.bandsOf(source);
+  const excluded = new Set<number>();
+  for (const id of options.excluded ?? []) {
+    const i = index.position.get(id);
+    if (i !== undefined && inSource(index, i, source)) excluded.add(i);
+  }
+  const deltas = learnerDeltas(index, view, lexicon);
+  const { figures } = scorer(index, deltas, new Set());
+  const want = Math.max(BAND_CANDIDATES, 4 * ((options.offset ?? 0) + options.limit));
+
+  const landing: Array<{ band: number; bucket: number; distance: number }> = [];
+  for (let band = 0; band < EMPTY_BAND; band++) {
+    const list = bands[band];
+    if (list.length === 0) continue;
+    let sum = 0;
+    const probes = Math.min(PROBES_PER_BAND, list.length);
+    for (let k = 0; k < probes; k++) sum += figures(list[Math.floor((k * list.length) / probes)]).coverage;
+    const coverage = sum / probes;
+    const { low, high } = COVERAGE_TARGET;
+    landing.push({ band, bucket: coverageBucket(coverage, 1), distance: Math.max(low - coverage, coverage - high, 0) });
+  }
+  landing.sort((a, b) => a.bucket - b.bucket || a.distance - b.distance || b.band - a.band);
+  landing.push({ band: EMPTY_BAND, bucket: EMPTY_BUCKET, distance: 0 });
+
+  const candidates = new Set<number>();
+  let taken = 0;
+  for (const { band } of landing) {
+    if (candidates.size >= want && taken >= 2) break;
+    let fromBand = 0;
+    for (const i of bands[band]) {
+      if (fromBand >= want) break;
+      if (!excluded.has(i)) {
+        candidates.add(i);
+        fromBand++;
+      }
+    }
+    if (fromBand > 0) taken++;
+  }
+  for (const lemma of view.plannedInOrder(PLANNED_WORDS, (l) => index.holds(l))) {
+    for (const i of index.positionsWith(lemma, ARTICLES_PER_WORD)) {
+      if (inSource(index, i, source) && !excluded.has(i)) candidates.add(i);
+    }
+  }
+  return { page: ranked(index, candidates, deltas, options), total: count - excluded.size };
 }

@@ -24,9 +24,22 @@ export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
 }
 
 /**
- * A page of article hits. The highlight holds the whole title and the whole content as one fragment
- * each (the reader shows that fragment as the article's text), planned words marked.
+ * The highlight of one article: its whole title and whole content as one fragment each, planned words
+ * marked. A field travels only when it holds a mark (the reader falls back to the article's own text),
+ * except that a marked title brings the content along, since a card lists highlighted words only for a
+ * hit whose highlight has a content field.
  */
+export function highlightOf(a: Pick<ArticleRow, 'title' | 'content'>, mark: (text: string) => string): Record<string, string[]> {
+  const title = mark(a.title);
+  const content = mark(a.content);
+  const titleMarked = title !== a.title;
+  return {
+    ...(titleMarked ? { title: [title] } : {}),
+    ...(titleMarked || content !== a.content ? { content: [content] } : {}),
+  };
+}
+
+/** A page of article hits, each with its highlight. */
 export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base }: HitsInput) {
   const texts = compiledTextsOf(dictionary);
   const mark = (text: string) => (planned.size === 0 ? text : markCompiled(texts.of(text), planned));
@@ -38,10 +51,7 @@ export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, 
       score,
       sortValues: [],
       content: articleDto(a, base),
-      highlightFields: {
-        title: [mark(a.title)],
-        content: [mark(a.content)],
-      },
+      highlightFields: highlightOf(a, mark),
     };
   });
   return {

@@ -37,11 +37,11 @@ interface SizeFigures {
   imported?: { ms: number; caughtUpMs: number; delayMs: number; healthWorstMs: number };
 }
 
-/** The learners' first recommend each (memory loaded, index built on a cold service), 10 at a time. */
+/** Every learner's first recommend (memory loaded, index built on a cold service), 10 at a time. */
 async function firstRequests(s: ProbedService, tokens: string[]): Promise<{ delayMs: number; worstMs: number }> {
   await s.resetDelay();
   let worst = 0;
-  for (let i = 0; i < 100; i += 10) {
+  for (let i = 0; i < tokens.length; i += 10) {
     await Promise.all(
       tokens.slice(i, i + 10).map(async (token) => {
         const t = performance.now();
@@ -92,7 +92,7 @@ async function importWhileServing(s: ProbedService, token: string, count: number
 }
 
 async function measureSize(size: number, importCount: number): Promise<SizeFigures> {
-  const { dataDir, tokens, builtMs } = await fixtureRun({ articles: size, words: WORDS, learners: LEARNERS });
+  const { dataDir, tokens, emptyTokens, builtMs } = await fixtureRun({ articles: size, words: WORDS, learners: LEARNERS });
   console.error(`  ${size} articles: fixture ready (${builtMs} ms)`);
   const startedAt = performance.now();
   const s = await startProbed(dataDir);
@@ -102,7 +102,7 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
     const maker = textMaker(wordNetLexicon(), 4242);
     const words = Array.from({ length: 2000 }, () => maker.word());
     const routes: Record<string, Measured> = {};
-    for (const route of measuredRoutes(tokens, words, benchSources)) {
+    for (const route of measuredRoutes(tokens, emptyTokens, words, benchSources)) {
       await s.resetDelay();
       const result = await runLoad({ base: s.base, connections: CONNECTIONS, seconds: SECONDS, paths: route.paths, tokens: route.tokens });
       routes[route.name] = { ...result, delayMs: await s.readDelay() };
@@ -132,7 +132,7 @@ function print(all: SizeFigures[]): void {
           `${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${r.delayMs.toFixed(1).padStart(19)}  ${r.errors}`,
       );
     }
-    console.log(`first requests of 100 learners: worst loop delay ${f.firstDelayMs.toFixed(1)} ms, slowest answer ${f.firstWorstMs.toFixed(0)} ms`);
+    console.log(`first requests of ${LEARNERS} learners: worst loop delay ${f.firstDelayMs.toFixed(1)} ms, slowest answer ${f.firstWorstMs.toFixed(0)} ms`);
     const b = f.answerBytes;
     console.log(`recommend answer (10 hits): ${b.plain} bytes plain, ${b.br} br, ${b.gzip} gzip`);
     if (f.imported) {

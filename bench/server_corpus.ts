@@ -17,11 +17,11 @@ export function prng(seed: number): () => number {
   };
 }
 
-/** Draws word `i` of a ranked list with weight 1 / (i + shift). */
-export function zipfPicker(words: readonly string[], random: () => number, shift = 20): () => string {
+/** Draws word `i` of a ranked list with weight 1 / (i + shift) ** exponent. */
+export function zipfPicker(words: readonly string[], random: () => number, shift = 20, exponent = 1): () => string {
   const cumulative = new Float64Array(words.length);
   let sum = 0;
-  for (let i = 0; i < words.length; i++) cumulative[i] = sum += 1 / (i + shift);
+  for (let i = 0; i < words.length; i++) cumulative[i] = sum += 1 / (i + shift) ** exponent;
   return () => {
     const x = random() * sum;
     let lo = 0;
@@ -45,7 +45,8 @@ export interface TextMaker {
 
 export function textMaker(lexicon: Lexicon, seed: number): TextMaker {
   const random = prng(seed);
-  const word = zipfPicker(lexicon.byRank.slice(0, 40_000).filter((w) => /^[a-z]+$/.test(w)), random);
+  // steep enough that a text's words are mostly among the common ones, as in running English (~94 %)
+  const word = zipfPicker(lexicon.byRank.slice(0, 40_000).filter((w) => /^[a-z]+$/.test(w)), random, 5, 1.25);
   const stop = zipfPicker([...STOP_WORDS].filter((w) => /^[a-z]+$/.test(w)), random, 2);
   const sentence = () => {
     const n = 8 + Math.floor(random() * 13);

@@ -29,6 +29,7 @@ export interface FixtureOptions {
   learners: number;
 }
 
+/** Learners with meets and bonds (phones 139…), and as many again with none (138…) for the floor route. */
 function addLearners(db: Db, learners: number, passwordHash: string, now: number) {
   const lexicon = wordNetLexicon();
   const random = prng(99);
@@ -51,6 +52,7 @@ function addLearners(db: Db, learners: number, passwordHash: string, now: number
         if (random() < 0.08) bond.run(userId, found.entry, at);
       }
     }
+    for (let i = 0; i < learners; i++) user.run(`138${String(i).padStart(8, '0')}`, passwordHash, now);
   })();
 }
 
@@ -77,9 +79,18 @@ async function build(file: string, o: FixtureOptions): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
+export interface FixtureRun {
+  dataDir: string;
+  /** access tokens of the learners with a history */
+  tokens: string[];
+  /** access tokens of the learners without one */
+  emptyTokens: string[];
+  builtMs: number;
+}
+
 /** A fresh data directory holding a copy of the fixture database, and an access token per learner. */
-export async function fixtureRun(o: FixtureOptions): Promise<{ dataDir: string; tokens: string[]; builtMs: number }> {
-  const file = path.join(cacheDir, `articles-${o.articles}-w${o.words}-l${o.learners}-v1.sqlite`);
+export async function fixtureRun(o: FixtureOptions): Promise<FixtureRun> {
+  const file = path.join(cacheDir, `articles-${o.articles}-w${o.words}-l${o.learners}-v2.sqlite`);
   const started = Date.now();
   if (!fs.existsSync(file)) await build(file, o);
   const builtMs = Date.now() - started;
@@ -94,10 +105,13 @@ export async function fixtureRun(o: FixtureOptions): Promise<{ dataDir: string; 
       refreshTtlSeconds: 7200,
       now: Date.now,
     });
-    const ids = db.prepare<[], number>("SELECT id FROM users WHERE phone LIKE '139%' ORDER BY id").pluck().all();
-    const list: string[] = [];
-    for (const id of ids) list.push((await tokens.login(id)).accessToken);
-    return { dataDir, tokens: list, builtMs };
+    const ids = db.prepare<[string], number>('SELECT id FROM users WHERE phone LIKE ? ORDER BY id').pluck();
+    const login = async (prefix: string) => {
+      const list: string[] = [];
+      for (const id of ids.all(`${prefix}%`)) list.push((await tokens.login(id)).accessToken);
+      return list;
+    };
+    return { dataDir, tokens: await login('139'), emptyTokens: await login('138'), builtMs };
   } finally {
     db.close();
   }

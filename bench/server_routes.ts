@@ -13,12 +13,12 @@ export interface MeasuredRoute {
   tokens?: string[];
 }
 
-/** /health, the floor (an authenticated empty answer: a bond page past every learner's last), recommend, search. */
-export function measuredRoutes(tokens: string[], words: string[], sources: readonly string[]): MeasuredRoute[] {
+/** /health, the floor (an authenticated empty answer: the bond list of a learner without bonds), recommend, search. */
+export function measuredRoutes(tokens: string[], emptyTokens: string[], words: string[], sources: readonly string[]): MeasuredRoute[] {
   const sourceKeys = ['', ...sources].map(encodeURIComponent);
   return [
     { name: 'health', paths: ['/health'] },
-    { name: 'floor', paths: ['/api/v1/bonds?page=50000&size=1'], tokens },
+    { name: 'floor', paths: ['/api/v1/bonds?page=0&size=20'], tokens: emptyTokens },
     {
       name: 'recommend',
       paths: sourceKeys.flatMap((s) => [0, 0, 0, 1].map((page) => `/api/v1/articles?source=${s}&page=${page}&size=10`)),

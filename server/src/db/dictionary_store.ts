@@ -49,7 +49,7 @@ export interface DictionaryStore {
   entriesWithSentences(seed: number, count: number): Promise<EntryRow[]>;
 }
 
-const cacheLimit = 50_000;
+const cacheLimit = 200_000;
 
 /**
  * The form's own entry, unless a base form's verb is in more common use than the form as a whole:
@@ -119,7 +119,8 @@ export class SqliteDictionaryStore implements DictionaryStore {
     const entryOf = (lemma: string) => this.entryByLemma.get(glossSource, lemma);
     const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) => entryOf(lemma)!);
     const id = pickEntry(normalizeWord(word), candidates)?.id ?? null;
-    if (this.cache.size >= cacheLimit) this.cache.clear();
+    // the oldest word goes, not all of them: a clear would make the next pages look every word up again
+    if (this.cache.size >= cacheLimit) this.cache.delete(this.cache.keys().next().value!);
     this.cache.set(word, id);
     return id ?? undefined;
   }

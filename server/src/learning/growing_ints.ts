@@ -7,6 +7,11 @@ export class GrowingInts {
     this.data = new Int32Array(capacity);
   }
 
+  /** The values as one typed array (past `length` unused); valid until the next `push`. */
+  get array(): Int32Array {
+    return this.data;
+  }
+
   at(i: number): number {
     return this.data[i];
   }

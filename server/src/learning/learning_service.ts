@@ -9,7 +9,7 @@ import { type Lexicon, wordNetLexicon } from './lexicon';
 import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
 import { learnerView, type LearnerView } from './planning';
-import { recommendByBands } from './recommend';
+import { recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 
@@ -121,7 +121,10 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
       const index = await corpus.upToDate();
       const { view } = await ready(query.userId);
+      // the learner's planned words stay the same while no meet changes and no further word falls due
+      const learnerKey = `${instance}:${query.userId}:${memory.of(query.userId).changes}:${view.due.length}`;
       const { page, total } = recommendByBands(index, view, lexicon, {
+        learnerKey,
         source: query.source,
         excluded: query.excludedIds.map(String),
         read: new Set(readIds.all(query.userId).map(String)),

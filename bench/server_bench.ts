@@ -33,7 +33,9 @@ interface SizeFigures {
   firstDelayMs: number;
   firstWorstMs: number;
   startMs: number;
+  /** a learner with a long history (many words due, so many marks) and one without */
   answerBytes: { plain: number; br: number; gzip: number };
+  freshAnswerBytes: { plain: number; br: number; gzip: number };
   imported?: { ms: number; caughtUpMs: number; delayMs: number; healthWorstMs: number };
 }
 
@@ -109,8 +111,9 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
       console.error(`  ${size} articles: ${route.name} done`);
     }
     const answerBytes = await wireBytes(`${s.base}/api/v1/articles?source=&page=0&size=10`, tokens[1]);
+    const freshAnswerBytes = await wireBytes(`${s.base}/api/v1/articles?source=&page=0&size=10`, emptyTokens[1]);
     const imported = importCount > 0 ? await importWhileServing(s, tokens[0], importCount) : undefined;
-    return { size, routes, firstDelayMs: first.delayMs, firstWorstMs: first.worstMs, startMs, answerBytes, imported };
+    return { size, routes, firstDelayMs: first.delayMs, firstWorstMs: first.worstMs, startMs, answerBytes, freshAnswerBytes, imported };
   } finally {
     await s.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -133,8 +136,9 @@ function print(all: SizeFigures[]): void {
       );
     }
     console.log(`first requests of ${LEARNERS} learners: worst loop delay ${f.firstDelayMs.toFixed(1)} ms, slowest answer ${f.firstWorstMs.toFixed(0)} ms`);
-    const b = f.answerBytes;
-    console.log(`recommend answer (10 hits): ${b.plain} bytes plain, ${b.br} br, ${b.gzip} gzip`);
+    for (const [who, b] of [['a learner with a history', f.answerBytes], ['a new learner', f.freshAnswerBytes]] as const) {
+      console.log(`recommend answer (10 hits) for ${who}: ${b.plain} bytes plain, ${b.br} br, ${b.gzip} gzip`);
+    }
     if (f.imported) {
       const im = f.imported;
       console.log(
@@ -158,7 +162,7 @@ function print(all: SizeFigures[]): void {
     );
     const worst = Math.max(f.firstDelayMs, f.imported?.delayMs ?? 0);
     console.log(`        worst loop delay in first requests${f.imported ? ' and import' : ''}: ${worst.toFixed(1)} ms (≤ 50: ${goal(worst <= 50)}); ` +
-      `answer ${f.answerBytes.br} bytes br (≤ 10240: ${goal(f.answerBytes.br <= 10240)})`);
+      `answer ${f.answerBytes.br} / ${f.freshAnswerBytes.br} bytes br (≤ 10240: ${goal(f.answerBytes.br <= 10240)} / ${goal(f.freshAnswerBytes.br <= 10240)})`);
   }
 }
 

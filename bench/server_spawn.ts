@@ -1,6 +1,7 @@
 // The service of the bench in a process of its own (server_probe.ts), the import command beside it, and
 // the size of an answer as it travels.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { benchSecret } from './server_fixture';
@@ -45,6 +46,8 @@ export async function startProbed(dataDir: string): Promise<ProbedService> {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // BENCH_SERVICE_LOG: a file that takes the service's output (with --trace-gc, say)
+  if (process.env.BENCH_SERVICE_LOG) child.stdout!.pipe(fs.createWriteStream(process.env.BENCH_SERVICE_LOG));
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -8,6 +8,7 @@ import { asSentence, lemmasOf, type SentenceSource, type SourceSentence, splitSe
 
 /** Longest stretch of index work between two turns of the event loop. */
 const SLICE_MS = 8;
+const PROFILES_PER_COMMIT = 500;
 
 /**
  * The stored per-article lemma counts and the in-memory index kept from them. Articles without a profile
@@ -95,25 +96,34 @@ export class CorpusStore {
     this.checked = version;
   }
 
+  /**
+   * Profiling is cut into slices of CPU time; the profiles are written a few hundred at a time, since every
+   * commit waits for the disk (synchronous=FULL) and that wait holds the event loop too.
+   */
   private async profileInSlices(): Promise<void> {
     let after = 0;
-    for (;;) {
-      const started = performance.now();
-      const rows: { id: number; title: string; content: string }[] = [];
-      for (const r of this.stmts.missing.iterate(after)) {
-        rows.push(r);
-        if (rows.length >= 16) break;
-      }
-      if (rows.length === 0) return;
-      this.db.transaction(() => {
-        for (const r of rows) {
-          this.profile(r);
+    let done = false;
+    while (!done) {
+      const profiled: { id: number; profile: ArticleProfile }[] = [];
+      while (profiled.length < PROFILES_PER_COMMIT) {
+        const started = performance.now();
+        let any = false;
+        for (const r of this.stmts.missing.iterate(after)) {
+          any = true;
+          profiled.push({ id: r.id, profile: profileText(`${r.title}\n${r.content}`, this.lexicon) });
           after = r.id;
-          if (performance.now() - started > SLICE_MS) break;
+          if (performance.now() - started > SLICE_MS || profiled.length >= PROFILES_PER_COMMIT) break;
         }
+        if (!any) {
+          done = true;
+          break;
+        }
+        await nextTurn();
+        if (!this.db.open) return;
+      }
+      this.db.transaction(() => {
+        for (const { id, profile } of profiled) this.stmts.insert.run(id, profile.tokens, JSON.stringify(profile.lemmas));
       })();
-      await nextTurn();
-      if (!this.db.open) return;
     }
   }
 

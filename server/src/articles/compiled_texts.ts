@@ -10,7 +10,7 @@ export class CompiledTexts {
 
   constructor(
     private readonly entryIdOf: (word: string) => number | undefined,
-    private readonly maxChars = 4_000_000,
+    private readonly maxChars = 16_000_000,
   ) {}
 
   of(text: string): CompiledText {
@@ -30,6 +30,10 @@ export class CompiledTexts {
       this.chars -= oldest.length;
     }
     return compiled;
+  }
+
+  has(text: string): boolean {
+    return this.texts.has(text);
   }
 
   /** Forgets every compiled text (the dictionary changed). */

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ArticleRow } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
 import { articleDto } from '../routes/dto';
@@ -21,6 +22,21 @@ export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
   let texts = compiledByDictionary.get(dictionary);
   if (!texts) compiledByDictionary.set(dictionary, (texts = new CompiledTexts((w) => dictionary.entryIdOf(w))));
   return texts;
+}
+
+/**
+ * Compiles the texts of a page that are not compiled yet, one per turn of the event loop: a text read
+ * first (a cold word cache above all) costs milliseconds, and ten of them at once would hold up everyone.
+ */
+export async function compileAhead(rows: readonly Pick<ArticleRow, 'title' | 'content'>[], dictionary: DictionaryStore): Promise<void> {
+  const texts = compiledTextsOf(dictionary);
+  for (const a of rows) {
+    for (const text of [a.title, a.content]) {
+      if (texts.has(text)) continue;
+      texts.of(text);
+      await nextTurn();
+    }
+  }
 }
 
 /**

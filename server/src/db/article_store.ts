@@ -120,9 +120,9 @@ export class SqliteArticleStore implements ArticleStore {
       `SELECT count(*) AS n FROM articles a WHERE ${filter}`,
     );
     // ranks from the index alone; the article rows are read only for the page
-    this.searchStmt = db.prepare<[string], { id: number; score: number }>(
+    this.searchStmt = db.prepare<[string, number], { id: number; score: number }>(
       `SELECT rowid AS id, -rank AS score FROM (SELECT rowid, bm25(articles_fts, 2.0, 1.0) AS rank FROM articles_fts
-        WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ${rankedMatches}) ORDER BY rank, rowid`,
+        WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?) ORDER BY rank, rowid`,
     );
     this.olderStmt = db.prepare<[string, number, number], { id: number; score: number }>(
       `SELECT rowid AS id, -bm25(articles_fts, 2.0, 1.0) AS score FROM articles_fts
@@ -189,7 +189,7 @@ export class SqliteArticleStore implements ArticleStore {
     let ranked = this.ranked.get(phrase);
     this.ranked.delete(phrase);
     if (ranked?.version !== version) {
-      ranked = { version, hits: this.searchStmt.all(phrase), counted: this.searchCount.get(phrase, searchCountCap + 1)!.n };
+      ranked = { version, hits: this.searchStmt.all(phrase, rankedMatches), counted: this.searchCount.get(phrase, searchCountCap + 1)!.n };
     }
     if (this.ranked.size >= rankedPhrases) this.ranked.delete(this.ranked.keys().next().value!);
     this.ranked.set(phrase, ranked);

@@ -5,6 +5,8 @@ import { openStorage } from '../app';
 import { parseArticle, readArticleFolder } from '../articles/markdown';
 import { SqliteArticleStore } from '../db/article_store';
 import { loadEnv } from '../env';
+import { CorpusStore } from '../learning/corpus_store';
+import { wordNetLexicon } from '../learning/lexicon';
 
 async function main(): Promise<void> {
   const targets = process.argv.slice(2);
@@ -17,7 +19,16 @@ async function main(): Promise<void> {
   const env = loadEnv();
   const db = await openStorage(env, console.log, Date.now());
   try {
-    const ids = await new SqliteArticleStore(db).upsertMany(articles, Date.now());
+    const store = new SqliteArticleStore(db);
+    const corpus = new CorpusStore(db, wordNetLexicon());
+    let written: Promise<number[]> = Promise.resolve([]);
+    // profiled in the same transaction: a running service then only reads the profiles in and writes nothing
+    // (the store's writes run at once; a failed one rolls back on its own and rejects `written`)
+    db.transaction(() => {
+      written = store.upsertMany(articles, Date.now());
+      corpus.profileMissing();
+    })();
+    const ids = await written;
     console.log(`imported ${ids.length} articles (a file imported again replaces its earlier version)`);
   } finally {
     db.close();

@@ -50,6 +50,13 @@ export class CorpusIndex {
     return this.position.size;
   }
 
+  /** Room for `articles` more articles whose lemma lists take `values` more values of `pairs` in all. */
+  reserve(articles: number, values: number): void {
+    const n = this.ids.length + articles;
+    for (const list of [this.alive, this.tokens, this.rareTokens, this.rareLemmas, this.from, this.to]) list.reserve(n);
+    this.pairs.reserve(this.pairs.length + Math.ceil(values));
+  }
+
   /** Adds an article, or replaces the one with the same id. */
   put(article: IndexedArticle): void {
     this.remove(article.id);

@@ -43,6 +43,7 @@ export class CorpusStore {
           WHERE p.seq > ? ORDER BY p.seq`,
       ),
       profiledIds: db.prepare<[], number>('SELECT article_id FROM article_lemmas').pluck(),
+      pending: db.prepare<[number], number>('SELECT count(*) FROM article_lemmas WHERE seq > ?').pluck(),
       content: db.prepare<[number], { title: string; content: string }>('SELECT title, content FROM articles WHERE id = ?'),
       examples: db.prepare<[string, number], { content: string }>(
         'SELECT s.content FROM sentences s JOIN entries e ON e.id = s.entry_id WHERE e.lemma = ? ORDER BY s.id LIMIT ?',
@@ -128,16 +129,21 @@ export class CorpusStore {
   }
 
   private async applyInSlices(): Promise<void> {
-    for (;;) {
+    const pending = this.stmts.pending.get(this.appliedSeq)!;
+    for (let slice = 0; ; slice++) {
       const started = performance.now();
-      let any = false;
+      let any = 0;
+      const pairsBefore = this.index.pairs.length;
       for (const r of this.stmts.since.iterate(this.appliedSeq)) {
-        any = true;
+        any++;
         this.index.put({ id: String(r.id), source: r.source, profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) } });
         this.appliedSeq = r.seq;
         if (performance.now() - started > SLICE_MS) break;
       }
       if (!any) return;
+      // from the first slice's articles, room for all that follow: copying a doubled list of tens of
+      // millions of entries would hold the event loop far longer than a slice
+      if (slice === 0 && pending > any) this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / any) * pending * 1.2);
       await nextTurn();
       if (!this.db.open) return;
     }

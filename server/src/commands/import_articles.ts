@@ -6,6 +6,8 @@ import { openStorage } from '../app';
 import { importArticleFiles, summaryLine } from '../articles/import_files';
 import { SqliteArticleStore } from '../db/article_store';
 import { loadEnv } from '../env';
+import { CorpusStore } from '../learning/corpus_store';
+import { wordNetLexicon } from '../learning/lexicon';
 
 function parseArgs(args: readonly string[]): { source?: string; targets: string[] } {
   const targets: string[] = [];
@@ -30,6 +32,8 @@ async function main(): Promise<void> {
       source,
       log: console.log,
     });
+    // profiled here, not by a running service: it then only reads the profiles in
+    new CorpusStore(db, wordNetLexicon()).profileMissing();
     console.log(`${summaryLine(summary)} (a file imported again replaces its earlier articles)`);
     if (summary.failed.length > 0) process.exitCode = 1;
   } finally {

@@ -12,8 +12,7 @@ import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
 import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
-import { type ArticleFits, articleFits, recommendArticles } from './recommend';
-import type { CorpusIndex } from './corpus_index';
+import { recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 import { BondedWords, withBonded } from './bonded_words';
@@ -54,7 +53,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const memory = new MemoryCache(db);
   const bondedWords = new BondedWords(db);
   const corpus = new CorpusStore(db, lexicon);
-  corpus.profileMissing();
+  // the index loads in slices from the start; a failure here shows again at the first request that needs it
+  corpus.upToDate().catch(() => {});
   const names = new ArticleNames(db);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
@@ -113,23 +113,16 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       found = { key, view, planned };
     }
     views.delete(userId);
-    if (views.size >= 256) views.delete(views.keys().next().value!);
+    if (views.size >= 4096) views.delete(views.keys().next().value!);
     views.set(userId, found);
     return found;
   };
   const viewOf = (userId: number) => current(userId).view;
 
-  // a learner's figures for every article of a source hold as long as the view and the index do
-  const fitsKept = new Map<string, { index: CorpusIndex; fits: ArticleFits }>();
-  const fitsOf = (index: CorpusIndex, userId: number, source: string) => {
-    const { view, planned } = current(userId);
-    const key = `${planned.key}:${source}`;
-    let kept = fitsKept.get(key);
-    fitsKept.delete(key);
-    if (kept?.index !== index) kept = { index, fits: articleFits(index, view, lexicon) };
-    if (fitsKept.size >= 32) fitsKept.delete(fitsKept.keys().next().value!);
-    fitsKept.set(key, kept);
-    return { view, fits: kept.fits };
+  // the learner's memory is replayed in chunks before anything is asked of it
+  const ready = async (userId: number) => {
+    await memory.load(userId);
+    return current(userId);
   };
 
   return {
@@ -138,14 +131,17 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     bondStrength: (meets, at) => strengthFromMeets(meets, at),
 
     async plannedEntryIds(userId) {
-      return current(userId).planned;
+      return (await ready(userId)).planned;
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
-      const index = corpus.current().ofSource(query.source);
-      const { view, fits } = fitsOf(index, query.userId, query.source);
-      const { page, total } = recommendArticles(index, view, lexicon, {
-        fits,
+      const index = await corpus.upToDate();
+      const { view } = await ready(query.userId);
+      // the learner's planned words stay the same while no meet changes and no further word falls due
+      const learnerKey = `${instance}:${query.userId}:${memory.of(query.userId).changes}:${view.due.length}`;
+      const { page, total } = recommendByBands(index, view, lexicon, {
+        learnerKey,
+        source: query.source,
         excluded: query.excludedIds.map(String),
         read: new Set(readIds.all(query.userId).map(String)),
         offset: query.offset,
@@ -167,12 +163,13 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];
-      return extractWords(task, viewOf(userId), lexicon, MAX_EXTRACTED, names.everywhere());
+      return extractWords(task, (await ready(userId)).view, lexicon, MAX_EXTRACTED, names.everywhere());
     },
 
     async generatePassage(userId, beforeText) {
+      const { view } = await ready(userId);
       if (options.llm) {
-        const written = await llmPassage(options.llm, viewOf(userId), lexicon, beforeText);
+        const written = await llmPassage(options.llm, view, lexicon, beforeText);
         if ('passage' in written) return written.passage;
         options.warn?.(`passage model: ${written.failure}; the corpus writes the passage`);
       }
@@ -184,7 +181,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
         if (!found) read.set(origin, (found = names.of(Number(origin))));
         return found;
       };
-      return generatePassage(beforeText, viewOf(userId), lexicon, corpus.sentenceSource(), namesOf);
+      await corpus.upToDate();
+      return generatePassage(beforeText, view, lexicon, corpus.sentenceSource(), namesOf);
     },
 
     pronunciationAudio(spelling, _locale, base) {

@@ -55,7 +55,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const corpus = new CorpusStore(db, lexicon);
   // the index loads in slices from the start; a failure here shows again at the first request that needs it
   corpus.upToDate().catch(() => {});
-  const names = new ArticleNames(db);
+  const names = new ArticleNames(db, lexicon);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 

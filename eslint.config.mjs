@@ -62,9 +62,4 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  {
-    // Still open each other by import: reported, not failing, until they open screens by name (app/routes.ts).
-    files: ['app/pages/{login,register,recommend,bond}_page.tsx'],
-    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true }] },
-  },
 );

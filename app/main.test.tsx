@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { LoginGate } from './main';
+import { LoginGate } from './shell/login_gate';
 import { captureLog } from './platform/log';
 import { ProviderContainer } from './platform/state';
 import { authHandlerProvider, isAuthorizedProvider } from './providers/connection_provider';

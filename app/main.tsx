@@ -1,26 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import type { ReactElement, Ref } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { useCallback, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack, pageComponent } from './app_stack';
-import type { TransitionEvent } from './app_stack';
 import { ZhCnShortMessages } from './intl/zh_cn_messages';
-import type { PageRoute } from './navigation';
+import { NavigatorContext } from './navigation';
+import type { Navigator } from './navigation';
 import { debugLog } from './platform/log';
 import { setDefaultLocale, setLocaleMessages } from './platform/relative_time';
-import { ProviderScope, useContainer, useWatch } from './platform/state';
-import { authHandlerProvider, isAuthorizedProvider } from './providers/connection_provider';
+import { ProviderScope } from './platform/state';
+import { LoginGate } from './shell/login_gate';
+import { RootView } from './shell/root_view';
+import { fetchShell } from './shell/shell_code';
 import { useAppFonts } from './styles/fonts';
 import { theme } from './styles/theme';
-import { navigationThemeOf, paperThemeOf } from './styles/toolkit_themes';
 
-export const APP_TITLE = 'Veloma';
+type ShellCode = Awaited<ReturnType<typeof fetchShell>>;
 
 /** The root view: relative-time texts, then the whole app inside the root of the state container. */
 export function MyApp() {
@@ -28,82 +25,94 @@ export function MyApp() {
   setDefaultLocale('zh_CN');
   return (
     <ProviderScope>
-      <AppShell home={<LoginGate />} />
+      <StartShell />
     </ProviderScope>
   );
 }
 
-export interface AppShellProps {
-  home: ReactElement;
-  initialRoute?: PageRoute;
-  navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
-  onTransition?: (event: TransitionEvent) => void;
-  /** Show screens before the font files are loaded (screen tests, where no font is drawn). */
-  skipFontWait?: boolean;
+/** Runs `then` after the browser (or the phone) has drawn what was just committed. */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
-/** Theme, touch feedback, status bar and the navigation stack; the state container is the caller's. */
-export function AppShell({ home, initialRoute, navigationRef, onTransition, skipFontWait }: AppShellProps) {
-  const fontsReady = useAppFonts() || skipFontWait;
+/** The views around every screen: gesture root, safe-area insets and the status bar. */
+export function FrameViews({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView>
       <SafeAreaProvider>
-        <PaperProvider
-          theme={paperThemeOf(theme)}
-          settings={{ rippleEffectEnabled: theme.splashFactory.rippleEffectEnabled }}
-        >
-          <StatusBar style={theme.appBar.statusBarStyle} />
-          {fontsReady ? (
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationThemeOf(theme)}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <AppStack home={home} initialRoute={initialRoute} onTransition={onTransition} />
-            </NavigationContainer>
-          ) : (
-            <Spinner />
-          )}
-        </PaperProvider>
+        <StatusBar style={theme.appBar.statusBarStyle} />
+        {children}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
-/** Shown while the app cannot yet tell which screen comes first. */
-function Spinner() {
+/**
+ * The gate drawn without the stack: its spinner, then the login screen, whose code is in the entry. The
+ * stack's code is fetched once that screen has been drawn; the stack itself is mounted (with the gate at
+ * its bottom) when the login screen first navigates, or at once for the home screen, whose code comes
+ * with the stack. So the screen the learner may be typing into is not drawn anew while in use.
+ */
+export function StartShell() {
+  // Only small font files are waited for (in a browser, none).
+  const fontsReady = useAppFonts();
+  const [shell, setShell] = useState<ShellCode>();
+  const [stackWanted, setStackWanted] = useState(false);
+  const navigation = useRef<NavigationContainerRef<ParamListBase>>(null);
+  const stackNavigator = useRef<Navigator | undefined>(undefined);
+  const waiting = useRef<((navigator: Navigator) => void)[]>([]);
+
+  const load = useCallback(() => {
+    // A failed fetch is tried again by the next navigation.
+    fetchShell().then(setShell, (error: unknown) => debugLog('start', `the stack's code: ${String(error)}`));
+  }, []);
+  const preload = useCallback(() => afterPaint(load), [load]);
+  const mountStack = useCallback(() => {
+    setStackWanted(true);
+    load();
+  }, [load]);
+
+  const [deferred] = useState<Navigator>(() => {
+    const later = (action: (navigator: Navigator) => void) => {
+      if (stackNavigator.current) action(stackNavigator.current);
+      else {
+        waiting.current.push(action);
+        mountStack();
+      }
+    };
+    return {
+      push: (route) => later((n) => n.push(route)),
+      replaceAll: (route) => later((n) => n.replaceAll(route)),
+      // The first screen has none below it.
+      pop: () => stackNavigator.current?.pop(),
+      canGoBack: () => stackNavigator.current?.canGoBack() ?? false,
+    };
+  });
+
+  const onReady = useCallback(() => {
+    const ref = navigation.current;
+    if (!shell || !ref) return;
+    const navigator = shell.navigatorFor(ref as never);
+    stackNavigator.current = navigator;
+    for (const action of waiting.current.splice(0)) action(navigator);
+  }, [shell]);
+
   return (
-    <View style={styles.spinner} testID="gate-spinner">
-      <ActivityIndicator size="large" color="#FFFFFF" />
-    </View>
+    <FrameViews>
+      {shell && stackWanted ? (
+        <shell.AppShell home={<LoginGate />} navigationRef={navigation} onReady={onReady} />
+      ) : (
+        <NavigatorContext.Provider value={deferred}>
+          <View style={styles.screen}>
+            <LoginGate onShown={preload} onHome={mountStack} hold={!fontsReady} />
+          </View>
+        </NavigatorContext.Provider>
+      )}
+    </FrameViews>
   );
-}
-
-/** Creates the token authenticator; if even that fails, the learner is sent to the login screen. */
-function useAuthenticator(): void {
-  const container = useContainer();
-  useEffect(() => {
-    try {
-      return container.listen(authHandlerProvider, () => {});
-    } catch (error) {
-      debugLog('gate', `the token store could not be opened (${String(error)}); showing the login screen`);
-      container.read(isAuthorizedProvider.notifier).state = false;
-      return undefined;
-    }
-  }, [container]);
-}
-
-/** The bottom of a fresh stack: a spinner until the stored tokens are read, then login or home. */
-export function LoginGate() {
-  useAuthenticator();
-  const isAuthorized = useWatch(isAuthorizedProvider);
-  if (isAuthorized === undefined) return <Spinner />;
-  const Page = pageComponent(isAuthorized ? 'RecommendPage' : 'LoginPage');
-  return <Page />;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // A dark backdrop, so that the white indicator can be seen.
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2A2A2A' },
+  // As the stack's screens: the page background behind the first screen.
+  screen: { flex: 1, backgroundColor: theme.colors.scaffoldBackground },
 });

@@ -1,20 +1,10 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { createContext, useContext } from 'react';
 
-/** Every screen of the app, by the name of its page component. */
-export type PageName =
-  | 'LoginPage'
-  | 'RegisterPage'
-  | 'RecommendPage'
-  | 'SearchPage'
-  | 'BondPage'
-  | 'ArticlePage'
-  | 'WordPage'
-  | 'GlossaryPage'
-  | 'GenerationPage'
-  | 'HistoryPage';
+import type { PageRoute } from './routes';
+
+export { pageRoute } from './routes';
+export type { PageName, PageRoute } from './routes';
 
 /** The screen shown at the bottom of a fresh stack, which picks the login or the home screen. */
 export const GATE = 'LoginGate';
@@ -31,20 +21,6 @@ export const CustomPageRoute: StackNavigationOptions = {
   },
 };
 
-/** A page route: which screen to build and the props it is built with. */
-export interface PageRoute<P extends object = object> {
-  readonly screen: PageName;
-  readonly params: P;
-}
-
-/** Builds a page route; each screen's static `route` calls this. */
-export function pageRoute<P extends object = Record<string, never>>(
-  screen: PageName,
-  params?: P,
-): PageRoute<P> {
-  return { screen, params: (params ?? {}) as P };
-}
-
 export interface Navigator {
   /** Opens the route's screen above the current one. */
   push(route: PageRoute): void;
@@ -55,20 +31,15 @@ export interface Navigator {
   canGoBack(): boolean;
 }
 
+/**
+ * The navigator of the screen a component is drawn in. The stack provides it for each of its screens; the
+ * first screen, drawn before the stack's code has arrived, gets one that waits for the stack.
+ */
+export const NavigatorContext = createContext<Navigator | null>(null);
+
 /** Opens and closes screens of the app's one stack. */
 export function useNavigator(): Navigator {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => navigatorFor(navigation), [navigation]);
-}
-
-export function navigatorFor(navigation: NavigationProp<ParamListBase>): Navigator {
-  return {
-    push: (route) => navigation.dispatch(StackActions.push(route.screen, route.params)),
-    replaceAll: (route) =>
-      navigation.reset({ index: 0, routes: [{ name: route.screen, params: route.params }] }),
-    pop: () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-    canGoBack: () => navigation.canGoBack(),
-  };
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('a screen was drawn outside the navigation stack');
+  return navigator;
 }

@@ -34,14 +34,15 @@ function word(n: number): string {
   return text;
 }
 
-/** A 10,000-word body with 300 marked planned words, punctuation, digits and one recurring word. */
-export function readerBody(): { marked: string; plain: string; bondedOccurrences: number } {
+/** A body of `words` words (300 marked planned words per 10,000), punctuation, digits and one recurring word. */
+export function readerBody(words = WORDS): { marked: string; plain: string; bondedOccurrences: number } {
   const parts: string[] = [];
   let bondedOccurrences = 0;
   let marks = 0;
-  for (let i = 0; i < WORDS; i++) {
+  const marked = Math.round((words * MARKED) / WORDS);
+  for (let i = 0; i < words; i++) {
     let text: string;
-    if (i % Math.floor(WORDS / MARKED) === 5 && marks < MARKED) {
+    if (i % Math.floor(words / marked) === 5 && marks < marked) {
       marks++;
       text = `<em>${PLANNED[i % PLANNED.length]}</em>`;
     } else if (i % 400 === 17) {
@@ -52,16 +53,16 @@ export function readerBody(): { marked: string; plain: string; bondedOccurrences
     }
     parts.push(text);
   }
-  let marked = '';
+  let body = '';
   parts.forEach((text, i) => {
-    marked += text;
-    if (i === parts.length - 1) marked += '.';
-    else if (i % 97 === 96) marked += '.\n\n';
-    else if (i % 13 === 12) marked += ', ';
-    else if (i % 211 === 0) marked += ' 42 ';
-    else marked += ' ';
+    body += text;
+    if (i === parts.length - 1) body += '.';
+    else if (i % 97 === 96) body += '.\n\n';
+    else if (i % 13 === 12) body += ', ';
+    else if (i % 211 === 0) body += ' 42 ';
+    else body += ' ';
   });
-  return { marked, plain: marked.replace(/<\/?em>/g, ''), bondedOccurrences };
+  return { marked: body, plain: body.replace(/<\/?em>/g, ''), bondedOccurrences };
 }
 
 export function readerHit(body: string): SearchHitArticle {

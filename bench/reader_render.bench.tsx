@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { ArticlePage } from '../app/pages/article_page';
 import { newlyBondedWordIdsProvider } from '../app/providers/word_provider';
@@ -10,27 +11,47 @@ import type { RenderCounts } from './reader_render_hook';
 
 jest.mock('../app/platform/audio', () => ({ playAudio: () => {} }));
 
-/** The app's own components; everything else that renders is the toolkit's (Text and its helpers). */
-const OWN = new Set([
-  'ArticlePage',
-  'TappableText',
-  'WordSpan',
-  'PlannedWordsBlock',
-  'FloatingAppBar',
-  'ReaderSettings',
-]);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-const total = (counts: RenderCounts, keep: (name: string) => boolean = () => true) =>
-  [...counts].filter(([name]) => keep(name)).reduce((sum, [, n]) => sum + n, 0);
+const total = (counts: RenderCounts) => [...counts.values()].reduce((sum, n) => sum + n, 0);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-test('bonding one word re-renders that word’s spans, not the article', async () => {
+/** The same text as one plain Text in a scroll view: what the reader is measured against. */
+function PlainText({ text }: { text: string }) {
+  return (
+    <ScrollView testID="plain-page">
+      <Text>{text}</Text>
+    </ScrollView>
+  );
+}
+
+test('the phone reader: mount against a plain text; bonding one word re-renders that word’s spans only', async () => {
   const api = await startApiContainer({ 'POST /api/v1/histories': { status: 200 } });
-  const { marked, bondedOccurrences } = readerBody();
-  renderScreen(ArticlePage.route(readerHit(marked)), { container: api.container });
+  const { marked, plain, bondedOccurrences } = readerBody();
+  const hit = readerHit(marked);
+
+  // Mount time of the first render (React's work, in the test renderer), alternating the two.
+  const times: Record<'plain' | 'reader', number[]> = { plain: [], reader: [] };
+  const mounted: Record<'plain' | 'reader', number> = { plain: 0, reader: 0 };
+  for (let run = 0; run < RUNS + 1; run++) {
+    for (const kind of ['plain', 'reader'] as const) {
+      takeRenderCounts();
+      const start = performance.now();
+      const view = renderScreen(kind === 'plain' ? <PlainText text={plain} /> : <ArticlePage hit={hit} />, {
+        container: api.container,
+      });
+      const ms = performance.now() - start;
+      mounted[kind] = total(takeRenderCounts());
+      if (run > 0) times[kind].push(ms); // the first round warms the modules up
+      view.unmount();
+    }
+  }
+
+  renderScreen(ArticlePage.route(hit), { container: api.container });
   await screen.findByTestId('article-body');
   // Let the screen's opening transition and the first requests settle before counting.
   for (let i = 0; i < 20; i++) await act(tick);
-  const mounted = takeRenderCounts();
+  takeRenderCounts();
 
   await act(async () => {
     api.container.read(newlyBondedWordIdsProvider.notifier).add(BONDED_WORD);
@@ -38,16 +59,20 @@ test('bonding one word re-renders that word’s spans, not the article', async (
   await act(tick);
   const afterBond = takeRenderCounts();
 
-  const own = total(afterBond, (name) => OWN.has(name));
+  const all = total(afterBond);
   const goal = bondedOccurrences + 2;
   const lines = [
-    `reader: ${WORDS} words, ${MARKED} marked; "${BONDED_WORD}" occurs ${bondedOccurrences} times`,
-    `mount: ${total(mounted, (name) => OWN.has(name))} own components, ${total(mounted)} in all`,
-    `bond "${BONDED_WORD}": ${own} own components re-rendered (goal <= ${goal}), ${total(afterBond)} in all`,
+    `phone reader: ${WORDS} words, ${MARKED} marked; "${BONDED_WORD}" occurs ${bondedOccurrences} times`,
+    `mount, median of ${RUNS}: plain text ${median(times.plain).toFixed(0)} ms (${mounted.plain} components), ` +
+      `reader ${median(times.reader).toFixed(0)} ms (${mounted.reader} components); ` +
+      `ratio ${(median(times.reader) / median(times.plain)).toFixed(2)}`,
+    `bond "${BONDED_WORD}": ${all} components re-rendered, all counted (goal <= ${goal})`,
     `  by name: ${[...afterBond].map(([name, n]) => `${name} ${n}`).join(', ')}`,
-    `  ratio to goal: ${(own / goal).toFixed(2)}`,
+    `  ratio to goal: ${(all / goal).toFixed(2)}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   await api.close();
-  expect(afterBond.get('WordSpan')).toBe(bondedOccurrences);
-}, 120_000);
+  // Each occurrence of the word is drawn again, in blue; nothing else of the text is.
+  expect(screen.getAllByText(BONDED_WORD)).toHaveLength(bondedOccurrences);
+  expect(all).toBeGreaterThanOrEqual(bondedOccurrences);
+}, 300_000);

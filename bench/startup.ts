@@ -1,12 +1,12 @@
 /**
- * Start-up figures of the web build against a bare Expo SDK 56 web app built in the same run: gzip size of the
- * JavaScript, and time from navigation to the first screen (the login screen; the bare app's one text) in Chromium.
+ * Start-up figures of the web build against a bare Expo SDK 56 web app built in the same run (from this repo's
+ * packages, nothing downloaded): size of the JavaScript, and per network (loopback, and 10 Mbit/s with 40 ms
+ * round trips emulated by Chromium; each served plain and gzip-compressed) the time from navigation to the
+ * first screen (the login screen; the bare app's one text), to the first paint, and the bytes sent until then.
  * Run: npm run bench:startup   (BENCH_RUNS=n for more or fewer page loads)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,9 +15,11 @@ import type { Browser } from 'playwright-core';
 
 import { BARE_TEXT, writeBareApp } from './startup_bare_app';
 import { bundleMakeUp, bundleSize } from './startup_bundle';
+import { serveApp } from './startup_serve';
+import type { ServedApp } from './startup_serve';
 
 const ROOT = path.resolve(__dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LOGIN_TEXT = '新账号注册';
 
 function exportWeb(project: string, outDir: string): void {
@@ -31,17 +33,44 @@ function exportWeb(project: string, outDir: string): void {
   if (result.status !== 0) throw new Error(`the web export of ${project} failed`);
 }
 
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  // The repo's static server (an ES module that starts itself when run directly).
-  const { serveStatic } = await import('../scripts/static_server.mjs');
-  const server: Server = await serveStatic({ dir, port: 0 });
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+export interface Network {
+  readonly name: string;
+  /** Served gzip-compressed. */
+  readonly compress: boolean;
+  /** Round trip in ms and bandwidth in bits per second, emulated by Chromium; none on loopback. */
+  readonly throttle?: { latencyMs: number; bitsPerSecond: number };
 }
 
-/** Milliseconds from navigation start until `text` is in the page, in a fresh context (nothing cached). */
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+const NETWORKS: readonly Network[] = [
+  { name: 'loopback', compress: false },
+  { name: 'loopback, gzip', compress: true },
+  { name: '10 Mbit/s 40 ms', compress: false, throttle: { latencyMs: 40, bitsPerSecond: 10e6 } },
+  { name: '10 Mbit/s 40 ms, gzip', compress: true, throttle: { latencyMs: 40, bitsPerSecond: 10e6 } },
+];
+
+interface Load {
+  /** From navigation start until the text is in the page, and until the browser first painted anything. */
+  readonly textMs: number;
+  readonly firstPaintMs: number;
+  /** Bytes of response bodies sent until the text was in the page. */
+  readonly bytes: number;
+}
+
+/** One cold load of `served` in a fresh context (nothing cached), on the given network. */
+async function load(browser: Browser, served: ServedApp, text: string, network: Network): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  if (network.throttle) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const bytesPerSecond = network.throttle.bitsPerSecond / 8;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.throttle.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
   // A plain script text: functions compiled by tsx carry helpers the page does not have.
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(text)};
@@ -52,15 +81,20 @@ async function timeToText(browser: Browser, url: string, text: string): Promise<
   })();`);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
+  served.takeBytes();
+  await page.goto(served.url);
   await page
     .waitForFunction('window.shownAt !== undefined', undefined, { timeout: 60_000 })
     .catch((error: Error) => {
-      throw new Error(`${text} never appeared at ${url}: ${errors.join('; ') || error.message}`);
+      throw new Error(`${text} never appeared at ${served.url}: ${errors.join('; ') || error.message}`);
     });
-  const ms = (await page.evaluate('window.shownAt')) as number;
+  const bytes = served.takeBytes();
+  const { textMs, firstPaintMs } = (await page.evaluate(`({
+    textMs: window.shownAt,
+    firstPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? window.shownAt,
+  })`)) as { textMs: number; firstPaintMs: number };
   await context.close();
-  return ms;
+  return { textMs, firstPaintMs, bytes };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -91,30 +125,46 @@ async function main(): Promise<void> {
     for (const [owner, bytes] of bundleMakeUp(dists.app).slice(0, 12))
       console.log(`  ${kb(bytes).padStart(10)}  ${owner}`);
 
-    const served = { app: await serve(dists.app), bare: await serve(dists.bare) };
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu'],
     });
-    const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+    const results: string[] = [];
     try {
-      // One warm-up load of each, then alternate so that drift of the machine hits both alike.
-      await timeToText(browser, served.bare.url, BARE_TEXT);
-      await timeToText(browser, served.app.url, LOGIN_TEXT);
-      for (let run = 0; run < RUNS; run++) {
-        times.bare.push(await timeToText(browser, served.bare.url, BARE_TEXT));
-        times.app.push(await timeToText(browser, served.app.url, LOGIN_TEXT));
+      for (const network of NETWORKS) {
+        const served = {
+          app: await serveApp(dists.app, network.compress),
+          bare: await serveApp(dists.bare, network.compress),
+        };
+        const loads: Record<'app' | 'bare', Load[]> = { app: [], bare: [] };
+        try {
+          // One warm-up load of each, then alternate so that drift of the machine hits both alike.
+          await load(browser, served.bare, BARE_TEXT, network);
+          await load(browser, served.app, LOGIN_TEXT, network);
+          for (let run = 0; run < RUNS; run++) {
+            loads.bare.push(await load(browser, served.bare, BARE_TEXT, network));
+            loads.app.push(await load(browser, served.app, LOGIN_TEXT, network));
+          }
+        } finally {
+          served.app.close();
+          served.bare.close();
+        }
+        const of = (kind: 'app' | 'bare', key: keyof Load) => median(loads[kind].map((l) => l[key]));
+        const goal = network.throttle ? (network.compress ? ' (goal ≤ 2.0×)' : '') : network.compress ? '' : ' (goal ≤ 1.5×)';
+        results.push(
+          `  ${network.name}:`,
+          `    login screen ${of('app', 'textMs').toFixed(0)} ms, bare ${of('bare', 'textMs').toFixed(0)} ms: ` +
+            `ratio ${(of('app', 'textMs') / of('bare', 'textMs')).toFixed(2)}×${goal}`,
+          `    first paint ${of('app', 'firstPaintMs').toFixed(0)} ms, bare ${of('bare', 'firstPaintMs').toFixed(0)} ms: ` +
+            `ratio ${(of('app', 'firstPaintMs') / of('bare', 'firstPaintMs')).toFixed(2)}×`,
+          `    bytes on the wire until then: app ${kb(of('app', 'bytes'))}, bare ${kb(of('bare', 'bytes'))}`,
+        );
       }
     } finally {
       await browser.close();
-      served.app.server.close();
-      served.bare.server.close();
     }
-    const app = median(times.app);
-    const bare = median(times.bare);
-    console.log(`\nNavigation to first screen in Chromium, median of ${RUNS} cold loads:`);
-    console.log(`  app (login screen) ${app.toFixed(0)} ms, bare ${bare.toFixed(0)} ms`);
-    console.log(`  ratio app / bare: ${(app / bare).toFixed(2)}× (goal ≤ 1.5×)`);
+    console.log(`\nCold loads in Chromium, medians of ${RUNS} (app: to "${LOGIN_TEXT}"; bare: to its one text):`);
+    console.log(results.join('\n'));
   } finally {
     if (!kept) rmSync(work, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 import { expect, loggedIn, screenshot, test } from './support/fixtures';
-import { blueWords, openArticleWithPlannedWords, sheet, wordIn } from './support/reader';
+import { blueWords, openArticleWithPlannedWords, sheet, tapWord } from './support/reader';
 
 test('an article: tap a blue word, its sheet with pronunciations, meanings and AI tabs, play, rate, mark all known', async ({
   page,
@@ -19,7 +19,7 @@ test('an article: tap a blue word, its sheet with pronunciations, meanings and A
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/meets')
       meets.push(request.postDataJSON());
   });
-  await wordIn(body, planned[0]).click();
+  await tapWord(body, planned[0]);
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByTestId('pronunciation-bar')).toBeVisible();
   await expect(sheet(page).getByRole('tab').first()).toHaveText(planned[0]);

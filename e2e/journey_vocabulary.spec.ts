@@ -1,5 +1,5 @@
 import { expect, goBack, loggedIn, screenshot, test } from './support/fixtures';
-import { BLUE, colorsOf, openArticleWithPlannedWords, sheet, wordIn } from './support/reader';
+import { BLUE, colorsOf, drawnWords, openArticleWithPlannedWords, sheet, tapWord } from './support/reader';
 
 test('bond a word: every occurrence turns blue, the vocabulary shows it, its page has the curve and the article', async ({
   page,
@@ -10,20 +10,14 @@ test('bond a word: every occurrence turns blue, the vocabulary shows it, its pag
   const body = page.getByTestId('article-body');
 
   // A word of some length that the text uses more than once and that is not blue yet.
-  const word = await body.evaluate((node, blue) => {
-    const counts = new Map<string, number>();
-    const spans = Array.from(node.querySelectorAll('span'));
-    for (const span of spans) {
-      const text = span.textContent ?? '';
-      if (/^[a-z]{6,}$/.test(text) && getComputedStyle(span).color !== blue)
-        counts.set(text, (counts.get(text) ?? 0) + 1);
-    }
-    return [...counts].find(([, n]) => n >= 2)?.[0];
-  }, BLUE);
+  const counts = new Map<string, number>();
+  for (const { word, color } of await drawnWords(body))
+    if (/^[a-z]{6,}$/.test(word) && color !== BLUE) counts.set(word, (counts.get(word) ?? 0) + 1);
+  const word = [...counts].find(([, n]) => n >= 2)?.[0];
   expect(word, 'a repeated ordinary word').toBeTruthy();
   expect(new Set(await colorsOf(body, word!))).not.toContain(BLUE);
 
-  await wordIn(body, word!).click();
+  await tapWord(body, word!);
   await expect(sheet(page).getByRole('tab').first()).toHaveText(word!);
   const bonded = page.waitForResponse(
     (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/bonds',

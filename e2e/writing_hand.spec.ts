@@ -1,5 +1,5 @@
 import { expect, loggedIn, test } from './support/fixtures';
-import { blueWords, openArticleWithPlannedWords, sheet, wordIn } from './support/reader';
+import { blueWords, openArticleWithPlannedWords, sheet, tapWord } from './support/reader';
 
 test('while the sheet picks out words, the pen slides 0.4 of its own stack (pen and badge) and back', async ({
   page,
@@ -13,7 +13,7 @@ test('while the sheet picks out words, the pen slides 0.4 of its own stack (pen 
     () => undefined,
   );
   const body = page.getByTestId('article-body');
-  await wordIn(body, (await blueWords(body))[0]).click();
+  await tapWord(body, (await blueWords(body))[0]);
   const pen = sheet(page).getByTestId('writing-hand');
   await expect(pen).toBeVisible();
   const { width, farthest } = await pen.evaluate(async (node: HTMLElement) => {

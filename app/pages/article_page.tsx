@@ -2,23 +2,23 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { routes } from '../routes';
 import type { SearchHitArticle } from '../../tavu_api/src';
-import { pageRoute, useNavigator } from '../navigation';
-import { useContainer, useListen, useRead, useWatch } from '../platform/state';
+import { useNavigator } from '../navigation';
+import { useContainer, useListen, useRead, useWatch, useWatchEach } from '../platform/state';
 import { articleColorChoiceProvider } from '../providers/article_provider';
 import { hasHighlightProvider, isMetProvider } from '../providers/bond_provider';
 import { historyStatusProvider } from '../providers/history_provider';
 import { newlyBondedWordIdsProvider } from '../providers/word_provider';
 import { argb, textTheme } from '../styles/theme';
-import { GAP_COLOR } from '../widgets/tappable_text';
+import { GAP_COLOR } from '../reading/tappable_text';
 import { TappableText } from '../widgets/tappable_text_view';
 import { useWordSheet } from '../widgets/word_sheet';
 import { APP_BAR_HEIGHT, FloatingAppBar } from './article_page_app_bar';
 import { BottomSheet } from './article_page_bottom_sheet';
 import { PlannedWordsBlock } from '../widgets/planned_words_block';
 import { ReaderSettings } from './article_page_settings_sheet';
-import { bodyOf, highlightedWordsOf, titleOf } from './article_page_text';
-import { useWatchEach } from './article_page_watch';
+import { bodyOf, highlightedWordsOf, titleOf } from '../reading/article_text';
 
 /** One article in which every English word can be tapped; planned words stand out in blue. */
 export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
@@ -117,7 +117,7 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
 
 const keepAlive = () => {};
 
-ArticlePage.route = (hit: SearchHitArticle) => pageRoute('ArticlePage', { hit });
+ArticlePage.route = routes.article;
 
 /** Keeps the highlight flags of the planned words while the reader is open, so a word sheet sees them. */
 function useHighlightsKeptAlive(words: readonly string[]): void {

@@ -1,11 +1,13 @@
 import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
+import { routes } from '../routes';
 import type { GetBondsDto } from '../../tavu_api/src';
-import { pageRoute, useNavigator } from '../navigation';
-import type { Navigator, PageRoute } from '../navigation';
+import { useNavigator } from '../navigation';
+import type { Navigator } from '../navigation';
+import type { PageRoute } from '../routes';
 import { useWatch } from '../platform/state';
 import type { AsyncState } from '../platform/state';
 import { bondsProvider } from '../providers/bond_provider';
@@ -14,23 +16,19 @@ import { IconAction, TitleBar } from '../widgets/title_bar';
 import type { IconActionProps } from '../widgets/title_bar';
 import { BondGrid } from './bond_page_grid';
 import { WordBookPanel } from './bond_page_panel';
-import { GenerationPage } from './generation_page';
-import { HistoryPage } from './history_page';
-import { LoginPage } from './login_page';
-import { WordPage } from './word_page';
 
 /** The title bar's screens, left to right; the word-book panel follows them. */
 const ACTIONS: readonly (Pick<IconActionProps, 'icon' | 'label'> & {
   testID: string;
   route: () => PageRoute;
 })[] = [
-  { icon: 'exit-to-app', label: '登录', testID: 'bond-login', route: () => LoginPage.route() },
-  { icon: 'history', label: '历史记录', testID: 'bond-history', route: () => HistoryPage.route() },
+  { icon: 'exit-to-app', label: '登录', testID: 'bond-login', route: () => routes.login() },
+  { icon: 'history', label: '历史记录', testID: 'bond-history', route: () => routes.history() },
   {
     icon: 'electric-bolt',
     label: '自动生成的文章',
     testID: 'bond-generation',
-    route: () => GenerationPage.route(),
+    route: () => routes.generation(),
   },
 ];
 
@@ -70,7 +68,7 @@ export function BondPage() {
   );
 }
 
-BondPage.route = () => pageRoute('BondPage');
+BondPage.route = routes.bond;
 
 function _buildBody(bonds: AsyncState<readonly GetBondsDto[]>, navigator: Navigator): ReactElement {
   if (bonds.status === 'loading') {
@@ -89,7 +87,7 @@ function _buildBody(bonds: AsyncState<readonly GetBondsDto[]>, navigator: Naviga
   }
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <BondGrid bonds={bonds.value} onOpen={(wordId) => navigator.push(WordPage.route(wordId))} />
+      <BondGrid bonds={bonds.value} onOpen={(wordId) => navigator.push(routes.word(wordId))} />
     </ScrollView>
   );
 }

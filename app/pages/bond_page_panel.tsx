@@ -2,10 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routes } from '../routes';
 import { useNavigator } from '../navigation';
 import { palette, textTheme, theme } from '../styles/theme';
 import { IconAction, TitleBar } from '../widgets/title_bar';
-import { GlossaryPage } from './glossary_page';
 
 /**
  * The word-book panel, sliding up over the vocabulary. It is part of the vocabulary screen rather than a
@@ -52,7 +52,7 @@ export function WordBookPanel({ onClose }: { onClose: () => void }) {
               icon="add"
               label="选择单词书"
               testID="word-book-add"
-              onPress={() => navigator.push(GlossaryPage.route())}
+              onPress={() => navigator.push(routes.glossary())}
             />
           }
         />

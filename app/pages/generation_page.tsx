@@ -1,4 +1,4 @@
-import { pageRoute } from '../navigation';
+import { routes } from '../routes';
 import { SentenceGenerationView } from '../widgets/sentence_generation_view';
 
 /** Generated reading around the learner's planned words. */
@@ -6,4 +6,4 @@ export function GenerationPage() {
   return <SentenceGenerationView />;
 }
 
-GenerationPage.route = () => pageRoute('GenerationPage');
+GenerationPage.route = routes.generation;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pageRoute } from '../navigation';
+import { routes } from '../routes';
 import { argb, palette, textTheme, theme } from '../styles/theme';
 import { TitleBar } from '../widgets/title_bar';
 
@@ -57,7 +57,7 @@ export function GlossaryPage() {
   );
 }
 
-GlossaryPage.route = () => pageRoute('GlossaryPage');
+GlossaryPage.route = routes.glossary;
 
 const GREY = palette.mutedText;
 

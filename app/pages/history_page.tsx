@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pageRoute } from '../navigation';
+import { routes } from '../routes';
 import { useRead, useWatch } from '../platform/state';
 import { historiesProvider } from '../providers/history_provider';
 import { theme } from '../styles/theme';
@@ -24,7 +24,7 @@ export function HistoryPage() {
   );
 }
 
-HistoryPage.route = () => pageRoute('HistoryPage');
+HistoryPage.route = routes.history;
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scaffoldBackground },

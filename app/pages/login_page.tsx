@@ -1,9 +1,14 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useNavigator, pageRoute } from '../navigation';
+import { routes } from '../routes';
+import { useNavigator } from '../navigation';
 import { useListen, useRead, useWatch } from '../platform/state';
-import { LoginStatus, loginStatusProvider } from '../providers/token_provider';
+import {
+  LoginStatus,
+  loginPasswordProvider,
+  loginPhoneProvider,
+  loginStatusProvider,
+} from '../providers/token_provider';
 import { textTheme } from '../styles/theme';
 import ArrowRight from '../assets/svgs/arrow_right.svg';
 import {
@@ -14,21 +19,21 @@ import {
   ButtonSpinner,
   Gap,
 } from './account_layout';
-import { RecommendPage } from './recommend_page';
-import { RegisterPage } from './register_page';
 
 /** Phone number and password in, the home screen out. */
 export function LoginPage() {
   const navigator = useNavigator();
   const read = useRead();
   const status = useWatch(loginStatusProvider);
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  const phone = useWatch(loginPhoneProvider);
+  const password = useWatch(loginPasswordProvider);
+  const setPhone = (text: string) => (read(loginPhoneProvider.notifier).state = text);
+  const setPassword = (text: string) => (read(loginPasswordProvider.notifier).state = text);
 
   // Only a change to success moves on: a success left over from an earlier visit does not.
   useListen(loginStatusProvider, (previous, next) => {
     if (next === LoginStatus.success && previous !== LoginStatus.success)
-      navigator.replaceAll(RecommendPage.route());
+      navigator.replaceAll(routes.recommend());
   });
 
   const login = () => void read(loginStatusProvider.notifier).login(phone, password);
@@ -36,7 +41,7 @@ export function LoginPage() {
   return (
     <AccountLayout
       align="center"
-      footer={<AccountLink label="新账号注册" onPress={() => navigator.replaceAll(RegisterPage.route())} />}
+      footer={<AccountLink label="新账号注册" onPress={() => navigator.replaceAll(routes.register())} />}
     >
       <Text style={styles.title}>Veloma</Text>
       <Gap height={48} />
@@ -59,7 +64,7 @@ export function LoginPage() {
   );
 }
 
-LoginPage.route = () => pageRoute('LoginPage');
+LoginPage.route = routes.login;
 
 const styles = StyleSheet.create({
   title: { ...textTheme.displayMedium, textAlign: 'center' },

@@ -5,15 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { SceneRendererProps, TabBarProps } from 'react-native-tab-view';
 
+import { routes } from '../routes';
 import MenuIcon from '../assets/svgs/menu.svg';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import { provider, useWatch } from '../platform/state';
 import { articlesProvider } from '../providers/article_provider';
 import { SEARCH_HINT_COLOR, searchBox, searchText } from '../styles/search_field';
 import { palette, textTheme, theme } from '../styles/theme';
 import { ArticleListView } from '../widgets/article_list_view';
-import { BondPage } from './bond_page';
-import { SearchPage } from './search_page';
 
 /** One source of recommended articles: the tab's label and the key sent to the service. */
 export interface SourceConfig {
@@ -116,7 +115,7 @@ export function RecommendPage() {
           accessibilityLabel="生词本"
           testID="recommend-menu"
           style={styles.icon}
-          onPress={() => navigator.push(BondPage.route())}
+          onPress={() => navigator.push(routes.bond())}
         >
           <MenuIcon width={24} height={24} />
         </Pressable>
@@ -124,7 +123,7 @@ export function RecommendPage() {
           accessibilityRole="search"
           testID="recommend-search"
           style={styles.search}
-          onPress={() => navigator.push(SearchPage.route())}
+          onPress={() => navigator.push(routes.search())}
         >
           <Text style={styles.searchHint} numberOfLines={1}>
             搜索
@@ -146,7 +145,7 @@ export function RecommendPage() {
   );
 }
 
-RecommendPage.route = () => pageRoute('RecommendPage');
+RecommendPage.route = routes.recommend;
 
 const TAB_OPTIONS = Object.fromEntries(
   ROUTES.map((route) => [

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { pageRoute, useNavigator } from '../navigation';
+import { routes } from '../routes';
+import { useNavigator } from '../navigation';
 import { useListen, useRead, useWatch } from '../platform/state';
 import { RegisterStatus, registerStatusProvider } from '../providers/register_provider';
 import { textTheme } from '../styles/theme';
@@ -13,7 +14,6 @@ import {
   ButtonSpinner,
   Gap,
 } from './account_layout';
-import { LoginPage } from './login_page';
 
 /** Creates an account, then sends the learner to a fresh login screen. */
 export function RegisterPage() {
@@ -26,7 +26,7 @@ export function RegisterPage() {
 
   useListen(registerStatusProvider, (previous, next) => {
     if (next === RegisterStatus.success && previous !== RegisterStatus.success)
-      navigator.replaceAll(LoginPage.route());
+      navigator.replaceAll(routes.login());
   });
 
   // While a registration is under way the button keeps its look but does nothing.
@@ -38,7 +38,7 @@ export function RegisterPage() {
     <AccountLayout
       align="start"
       footer={
-        <AccountLink label="已有账号，立即登录" onPress={() => navigator.replaceAll(LoginPage.route())} />
+        <AccountLink label="已有账号，立即登录" onPress={() => navigator.replaceAll(routes.login())} />
       }
     >
       <Text style={styles.title}>注册新账号</Text>
@@ -60,7 +60,7 @@ export function RegisterPage() {
   );
 }
 
-RegisterPage.route = () => pageRoute('RegisterPage');
+RegisterPage.route = routes.register;
 
 const styles = StyleSheet.create({
   title: { ...textTheme.displaySmall, textAlign: 'left' },

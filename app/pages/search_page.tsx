@@ -4,7 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { pageRoute } from '../navigation';
+import { routes } from '../routes';
 import { useRead, useWatch } from '../platform/state';
 import { searchArticlesProvider } from '../providers/article_provider';
 import { SEARCH_HINT_COLOR, searchBox, searchText } from '../styles/search_field';
@@ -74,7 +74,7 @@ export function SearchPage() {
   );
 }
 
-SearchPage.route = () => pageRoute('SearchPage');
+SearchPage.route = routes.search;
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scaffoldBackground },

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
+import { routes } from '../routes';
 import type { WordDto } from '../../tavu_api/src';
-import { pageRoute } from '../navigation';
 import type { AsyncState } from '../platform/state';
 import { useWatch } from '../platform/state';
 import { wordProvider } from '../providers/word_provider';
@@ -53,7 +53,7 @@ export function WordPage({ wordId }: { wordId: string }) {
   );
 }
 
-WordPage.route = (wordId: string) => pageRoute('WordPage', { wordId });
+WordPage.route = routes.word;
 
 function _buildWord(word: AsyncState<WordDto>): ReactElement {
   if (word.status === 'loading') {

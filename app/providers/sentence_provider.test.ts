@@ -3,7 +3,7 @@ import { ProviderContainer } from '../platform/state';
 import { startApiContainer, tick, until } from '../test_support/api_container';
 import type { ApiContainer } from '../test_support/api_container';
 import type { Handler } from '../test_support/http_server';
-import { plannedWords } from '../widgets/tappable_text';
+import { plannedWords } from '../reading/tappable_text';
 import { isMetProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
 import { BEFORE_TEXT_MAX, CompletionNotifier, beforeTextOf, completionProvider } from './sentence_provider';

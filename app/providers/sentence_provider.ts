@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
-import { plannedWords, removeMarks } from '../widgets/tappable_text';
+import { plannedWords, removeMarks } from '../reading/tappable_text';
 import { isMetProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
 

@@ -1,4 +1,4 @@
-import { notifierProvider } from '../platform/state';
+import { notifierProvider, stateProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
 import { apiProvider, authHandlerProvider } from './connection_provider';
 import { RequestStatus, RequestStatusNotifier } from './request_status';
@@ -31,4 +31,14 @@ export class LoginNotifier extends RequestStatusNotifier {
 
 export const loginStatusProvider = notifierProvider((ref) => new LoginNotifier(ref), {
   name: 'loginStatusProvider',
+});
+
+/**
+ * The login screen's fields as typed, kept while the screen is shown: the first screen is drawn anew
+ * inside the navigation stack when it first navigates, and what it shows must not change then.
+ */
+export const loginPhoneProvider = stateProvider(() => '', { autoDispose: true, name: 'loginPhoneProvider' });
+export const loginPasswordProvider = stateProvider(() => '', {
+  autoDispose: true,
+  name: 'loginPasswordProvider',
 });

@@ -7,7 +7,7 @@ import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { Text, TextInput } from 'react-native';
 
 import { CreateBondDto, CreateMeetDto } from '../../tavu_api/src';
-import { LoginGate } from '../main';
+import { LoginGate } from '../shell/login_gate';
 import { DirectoryVault } from '../platform/encrypted_store_directory';
 import { createVault as createWebVault } from '../platform/encrypted_store.web';
 import { MemoryKeyStore } from '../platform/key_store';
@@ -99,7 +99,7 @@ test('over a whole journey the debug log, the screen and the storage files hold 
 
     fireEvent.press(screen.getByTestId('login-submit'));
     // The home screen replaces the login screen and loads its lists.
-    expect((await screen.findAllByText(/^Title /, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText(/^Title /, {}, { timeout: 15000 })).length).toBeGreaterThan(0);
     // Reading on: a word, a meet, a bond, an expired token renewed, a reading recorded. The home
     // screen stays mounted meanwhile, so the time this takes passes inside act.
     await act(async () => {

@@ -1,5 +1,4 @@
 import { NotoSerif_400Regular } from '@expo-google-fonts/noto-serif/400Regular';
-import { NotoSerifSC_600SemiBold } from '@expo-google-fonts/noto-serif-sc/600SemiBold';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
@@ -7,9 +6,12 @@ import { useEffect } from 'react';
 /**
  * The families the styles name, each backed by a freely licensed (OFL) font shipped with the app:
  * a Song-style CJK serif for the display and title texts, a Latin serif for the English reading text.
+ * The CJK serif is Noto Serif SC SemiBold cut down to Latin and the characters of the app's own texts
+ * (scripts/subset_title_font.ts): the whole font is 15 MB, and start-up would wait for it. Other Chinese
+ * text in those styles (meanings from the service) takes the system's CJK font for the missing glyphs.
  */
 export const FONT_FILES = {
-  FZXBS: NotoSerifSC_600SemiBold,
+  FZXBS: require('../assets/fonts/title_font_subset.ttf'),
   'Times New Roman': NotoSerif_400Regular,
   Rubik: Rubik_500Medium,
 };
@@ -22,3 +24,6 @@ export function useAppFonts(): boolean {
   }, [error]);
   return loaded || error !== null;
 }
+
+/** On phones every family is loaded with the first screen (the files are small). */
+export function useLateFonts(): void {}

@@ -35,6 +35,10 @@ function installLocalFaces(): void {
 /** The page is drawn at once; fonts swap in when ready. */
 export function useAppFonts(): boolean {
   installLocalFaces();
-  useFonts({ Rubik: Rubik_500Medium });
   return true;
+}
+
+/** Loads the snack bar's family, which no first screen shows: called by the stack, after the first screen. */
+export function useLateFonts(): void {
+  useFonts({ Rubik: Rubik_500Medium });
 }

@@ -5,10 +5,11 @@ import { isValidElement } from 'react';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { TransitionEvent } from '../app_stack';
-import { AppShell } from '../main';
+import { FrameViews } from '../main';
 import type { PageRoute } from '../navigation';
 import { ProviderContainer, ProviderScope } from '../platform/state';
+import { AppShell } from '../shell/app_shell';
+import type { TransitionEvent } from '../shell/app_stack';
 
 export interface RenderScreenOptions {
   /** The state container the screen runs in (with the test's overrides); a fresh one if not given. */
@@ -27,13 +28,14 @@ export function renderScreen(routeOrElement: PageRoute | ReactElement, options: 
   const transitions: TransitionEvent[] = [];
   const result = render(
     <ProviderScope container={container}>
-      <AppShell
-        home={element ?? <View />}
-        initialRoute={route}
-        navigationRef={navigation}
-        onTransition={(event) => transitions.push(event)}
-        skipFontWait
-      />
+      <FrameViews>
+        <AppShell
+          home={element ?? <View />}
+          initialRoute={route}
+          navigationRef={navigation}
+          onTransition={(event) => transitions.push(event)}
+        />
+      </FrameViews>
     </ProviderScope>,
   );
   return {

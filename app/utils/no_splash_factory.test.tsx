@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+// By module, as the app imports the library: its index would be a second copy with a settings context of its own.
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { theme } from '../styles/theme';
 import { renderScreen } from '../test_support/render_screen';

@@ -2,9 +2,9 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { routes } from '../routes';
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { useNavigator } from '../navigation';
-import { ArticlePage } from '../pages/article_page';
 import { theme } from '../styles/theme';
 import { ArticleCard } from './article_list_card';
 import { RefreshableList } from './article_list_refresh';
@@ -44,7 +44,7 @@ export function ArticleListView({
 }: ArticleListViewProps) {
   const navigator = useNavigator();
   const open = useCallback(
-    (hit: SearchHitArticle) => (onTap ? onTap(hit) : navigator.push(ArticlePage.route(hit))),
+    (hit: SearchHitArticle) => (onTap ? onTap(hit) : navigator.push(routes.article(hit))),
     [navigator, onTap],
   );
   const renderItem: ListRenderItem<SearchHitArticle> = useCallback(

@@ -5,13 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
 import { PlannedWordsBlock } from './planned_words_block';
-import { useWatchEach } from '../pages/article_page_watch';
-import { useRead, useWatch } from '../platform/state';
+import { useRead, useWatch, useWatchEach } from '../platform/state';
 import { isMetProvider } from '../providers/bond_provider';
 import { completionProvider } from '../providers/sentence_provider';
 import { argb, textTheme, theme } from '../styles/theme';
 import { CircularProgressIndicator } from './progress_indicator';
-import { GAP_COLOR, plannedWords } from './tappable_text';
+import { GAP_COLOR, plannedWords } from '../reading/tappable_text';
 import { TappableText } from './tappable_text_view';
 import { GENERATED_ARTICLE_ID, useWordSheet } from './word_sheet';
 

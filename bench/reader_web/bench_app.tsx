@@ -3,10 +3,11 @@ import axios from 'axios';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppShell } from '../../app/main';
+import { FrameViews } from '../../app/main';
 import { ArticlePage } from '../../app/pages/article_page';
 import { ProviderContainer, ProviderScope } from '../../app/platform/state';
 import { apiProvider } from '../../app/providers/connection_provider';
+import { AppShell } from '../../app/shell/app_shell';
 import { argb, textTheme } from '../../app/styles/theme';
 import { TavuApi } from '../../tavu_api/src';
 import { readerBody, readerHit } from '../reader_fixture';
@@ -18,8 +19,9 @@ declare global {
   }
 }
 
-const kind = new URLSearchParams(window.location.search).get('page') === 'baseline' ? 'baseline' : 'reader';
-const { marked, plain } = readerBody();
+const query = new URLSearchParams(window.location.search);
+const kind = query.get('page') === 'baseline' ? 'baseline' : 'reader';
+const { marked, plain } = readerBody(Number(query.get('words') ?? 10_000));
 const hit = readerHit(marked);
 const container = new ProviderContainer({
   overrides: [apiProvider.overrideWith(() => new TavuApi(axios.create({ baseURL: window.location.origin })))],
@@ -76,7 +78,9 @@ function Home() {
 export function BenchApp() {
   return (
     <ProviderScope container={container}>
-      <AppShell home={<Home />} />
+      <FrameViews>
+        <AppShell home={<Home />} />
+      </FrameViews>
     </ProviderScope>
   );
 }

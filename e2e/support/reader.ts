@@ -5,31 +5,50 @@ import { expect, firstList } from './fixtures';
 /** The colour of planned and bonded words (Material blue 500). */
 export const BLUE = 'rgb(33, 150, 243)';
 
+/** Every drawn word of a text view, in order, with its colour (words in runs of text and in their own elements). */
+export function drawnWords(text: Locator): Promise<{ word: string; color: string }[]> {
+  return text.evaluate((node) => {
+    const words: { word: string; color: string }[] = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const color = getComputedStyle(t.parentElement!).color;
+      for (const match of (t as Text).data.matchAll(/(?<![A-Za-z0-9_])[a-zA-Z\-']+(?![A-Za-z0-9_])/g))
+        words.push({ word: match[0], color });
+    }
+    return words;
+  });
+}
+
 /** The words of a text view drawn in blue, in order, as shown. */
-export function blueWords(text: Locator): Promise<string[]> {
-  return text.evaluate(
-    (node, blue) =>
-      Array.from(node.querySelectorAll('span'))
-        .filter((span) => getComputedStyle(span).color === blue)
-        .map((span) => span.textContent ?? ''),
-    BLUE,
-  );
+export async function blueWords(text: Locator): Promise<string[]> {
+  return (await drawnWords(text)).filter((w) => w.color === BLUE).map((w) => w.word);
 }
 
 /** Every drawn occurrence of exactly `word` in a text view, with its colour. */
-export function colorsOf(text: Locator, word: string): Promise<string[]> {
-  return text.evaluate(
-    (node, wanted) =>
-      Array.from(node.querySelectorAll('span'))
-        .filter((span) => span.textContent === wanted)
-        .map((span) => getComputedStyle(span).color),
-    word,
-  );
+export async function colorsOf(text: Locator, word: string): Promise<string[]> {
+  return (await drawnWords(text)).filter((w) => w.word === word).map((w) => w.color);
 }
 
-/** A drawn word of a text view (its first occurrence), to tap. */
-export const wordIn = (text: Locator, word: string) =>
-  text.locator('span', { hasText: new RegExp(`^${word}$`) }).first();
+/** Taps the first drawn occurrence of `word` in a text view, scrolled into view first. */
+export async function tapWord(text: Locator, word: string): Promise<void> {
+  const at = await text.evaluate((node, wanted) => {
+    const pattern = new RegExp(`(?<![A-Za-z0-9_])${wanted}(?![A-Za-z0-9_])`);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const match = pattern.exec((t as Text).data);
+      if (!match) continue;
+      t.parentElement!.scrollIntoView({ block: 'center' });
+      const range = document.createRange();
+      range.setStart(t, match.index);
+      range.setEnd(t, match.index + wanted.length);
+      const rect = range.getClientRects()[0];
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    }
+    return undefined;
+  }, word);
+  if (!at) throw new Error(`"${word}" is not drawn in the text`);
+  await text.page().mouse.click(at.x, at.y);
+}
 
 /** The title of an article card (its first line of text). */
 export const cardTitle = async (card: Locator) =>

@@ -17,6 +17,7 @@ import type { Stores } from './db/stores';
 import { sqliteStores } from './db/stores';
 import { ensureDictionaryFile, fillDictionary, isDictionaryFilled } from './dictionary/build_dictionary';
 import { ensureBundledGlosses } from './dictionary/bundled_glosses';
+import { registerCompression, webCacheHeaders } from './compression';
 import type { AttemptLimitSettings, Env } from './env';
 import { authenticate } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
@@ -158,6 +159,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   installJsonParser(app);
   await installSecurityHeaders(app, env.publicUrl);
   await app.register(cors, { origin: env.corsOrigins.includes('*') ? true : env.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
+  await registerCompression(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
   accountRoutes(app, ctx);
@@ -173,11 +175,21 @@ export async function createService(options: ServiceOptions): Promise<Service> {
 
   await app.register(fastifyStatic, { root: seedImagesDir, prefix: '/images/', maxAge: '1d' });
   const hasWeb = fs.existsSync(path.join(env.webDir, 'index.html'));
-  if (hasWeb) await app.register(fastifyStatic, { root: env.webDir, prefix: '/', decorateReply: false, wildcard: true });
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: env.webDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: webCacheHeaders,
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const api = request.url.startsWith('/api/');
     if (!api && hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.sendFile('index.html', env.webDir);
+      // the page that names the hashed bundle: never kept stale
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', env.webDir, { cacheControl: false });
     }
     return reply.status(404).send({ errors: ['not found'] });
   });

@@ -14,4 +14,4 @@ export {
   valuesEqual,
 } from './provider';
 export type { Create, Override, ProviderOptions, Ref, StateOf, StateProvider } from './provider';
-export { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';
+export { ProviderScope, useContainer, useListen, useRead, useWatch, useWatchEach } from './react';

@@ -10,7 +10,7 @@ export class CompiledTexts {
 
   constructor(
     private readonly entryIdOf: (word: string) => number | undefined,
-    private readonly maxChars = 4_000_000,
+    private readonly maxChars = 16_000_000,
   ) {}
 
   /** `unmarkable` depends on the text alone (the article's names are found in it), so one compiled form serves. */
@@ -31,6 +31,10 @@ export class CompiledTexts {
       this.chars -= oldest.length;
     }
     return compiled;
+  }
+
+  has(text: string): boolean {
+    return this.texts.has(text);
   }
 
   /** Forgets every compiled text (the dictionary changed). */

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ArticleRow } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
 import { articleDto } from '../routes/dto';
@@ -26,9 +27,42 @@ export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
 }
 
 /**
- * A page of article hits. The highlight holds the whole title and the whole content as one fragment
- * each (the reader shows that fragment as the article's text), planned words marked.
+ * Compiles the texts of a page that are not compiled yet, one per turn of the event loop: a text read
+ * first (a cold word cache above all) costs milliseconds, and ten of them at once would hold up everyone.
  */
+export async function compileAhead(
+  rows: readonly Pick<ArticleRow, 'id' | 'title' | 'content'>[],
+  dictionary: DictionaryStore,
+  unmarkable?: HitsInput['unmarkable'],
+): Promise<void> {
+  const texts = compiledTextsOf(dictionary);
+  for (const a of rows) {
+    const skip = unmarkable?.(a.id);
+    for (const text of [a.title, a.content]) {
+      if (texts.has(text)) continue;
+      texts.of(text, skip);
+      await nextTurn();
+    }
+  }
+}
+
+/**
+ * The highlight of one article: its whole title and whole content as one fragment each, planned words
+ * marked. A field travels only when it holds a mark (the reader falls back to the article's own text),
+ * except that a marked title brings the content along, since a card lists highlighted words only for a
+ * hit whose highlight has a content field.
+ */
+export function highlightOf(a: Pick<ArticleRow, 'title' | 'content'>, mark: (text: string) => string): Record<string, string[]> {
+  const title = mark(a.title);
+  const content = mark(a.content);
+  const titleMarked = title !== a.title;
+  return {
+    ...(titleMarked ? { title: [title] } : {}),
+    ...(titleMarked || content !== a.content ? { content: [content] } : {}),
+  };
+}
+
+/** A page of article hits, each with its highlight. */
 export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base, unmarkable }: HitsInput) {
   const texts = compiledTextsOf(dictionary);
   const searchHits = rows.map((a) => {
@@ -41,10 +75,7 @@ export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, 
       score,
       sortValues: [],
       content: articleDto(a, base),
-      highlightFields: {
-        title: [mark(a.title)],
-        content: [mark(a.content)],
-      },
+      highlightFields: highlightOf(a, mark),
     };
   });
   return {

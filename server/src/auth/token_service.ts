@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { compactVerify, jwtVerify, SignJWT } from 'jose';
 import type { RefreshTokenRow, RefreshTokenStore } from '../db/refresh_token_store';
 import type { SigningKeys } from './secret';
+import { VerifiedTokens } from './verified_tokens';
 
 export interface TokenPair {
   accessToken: string;
@@ -36,6 +37,7 @@ export class AuthError extends Error {}
 export class TokenService {
   /** Imported once: handing jose the raw bytes imports a key on every request. */
   private accessKey: Promise<CryptoKey> | undefined;
+  private readonly verified = new VerifiedTokens();
 
   constructor(private readonly o: TokenServiceOptions) {}
 
@@ -82,19 +84,24 @@ export class TokenService {
   }
 
   async verifyAccess(token: string): Promise<Learner> {
-    let payload;
-    try {
-      ({ payload } = await jwtVerify(token, await this.key(), {
-        algorithms: ['HS256'],
-        issuer,
-        audience,
-        currentDate: new Date(this.o.now()),
-        requiredClaims: ['sub', 'exp', 'iat'],
-      }));
-    } catch {
-      throw new AuthError('invalid access token');
+    const now = this.o.now();
+    let learner = this.verified.get(token, now);
+    if (!learner) {
+      let payload;
+      try {
+        ({ payload } = await jwtVerify(token, await this.key(), {
+          algorithms: ['HS256'],
+          issuer,
+          audience,
+          currentDate: new Date(now),
+          requiredClaims: ['sub', 'exp', 'iat'],
+        }));
+      } catch {
+        throw new AuthError('invalid access token');
+      }
+      learner = toLearner(payload);
+      this.verified.remember(token, learner, payload.exp!);
     }
-    const learner = toLearner(payload);
     if (await this.o.store.isFamilyRevoked(learner.familyId)) throw new AuthError('session closed');
     return learner;
   }

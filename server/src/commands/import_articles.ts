@@ -5,6 +5,8 @@
 import { importArticleFiles, summaryLine } from '../articles/import_files';
 import { openStores } from '../db/open_stores';
 import { loadEnv } from '../env';
+import { CorpusStore } from '../learning/corpus_store';
+import { wordNetLexicon } from '../learning/lexicon';
 
 function parseArgs(args: readonly string[]): { source?: string; targets: string[] } {
   const targets: string[] = [];
@@ -22,12 +24,14 @@ function parseArgs(args: readonly string[]): { source?: string; targets: string[
 
 async function main(): Promise<void> {
   const { source, targets } = parseArgs(process.argv.slice(2));
-  const { stores, close } = await openStores(loadEnv(), console.log);
+  const { stores, learningData, close } = await openStores(loadEnv(), console.log);
   try {
     const summary = await importArticleFiles(targets, stores.articles, {
       source,
       log: console.log,
     });
+    // profiled here, not by a running service: it then only reads the profiles in
+    await new CorpusStore(learningData, wordNetLexicon()).profileMissing();
     console.log(`${summaryLine(summary)} (a file imported again replaces its earlier articles)`);
     if (summary.failed.length > 0) process.exitCode = 1;
   } finally {

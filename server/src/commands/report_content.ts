@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { contextOf, cutText, removeMarks, type WordPiece } from '../../../app/widgets/tappable_text';
+import { contextOf, cutText, removeMarks, type WordPiece } from '../../../app/reading/tappable_text';
 import { type Service, createService } from '../app';
 import { hitsPage } from '../articles/hits';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
@@ -75,7 +75,8 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
 
   // planned words, marked as the article routes mark them for this learner
   const planned = await learning.plannedEntryIds(learner.userId);
-  const page = hitsPage({ rows, total: rows.length, planned, dictionary: service.stores.dictionary, base: 'http://127.0.0.1' });
+  const unmarkable = learning.unmarkable?.bind(learning);
+  const page = hitsPage({ rows, total: rows.length, planned, dictionary: service.stores.dictionary, base: 'http://127.0.0.1', unmarkable });
   const marked = page.searchHits.map((h) => h.highlightFields.content[0]);
   const plannedWords = new Map<string, string | undefined>();
   for (const text of marked) {

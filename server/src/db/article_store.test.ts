@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { phraseOf } from '../routes/article_routes';
 import { type Db, openDatabase } from './database';
-import { SqliteArticleStore } from './article_store';
+import { rankedMatches, searchCountCap, SqliteArticleStore } from './article_store';
 
 let dir: string;
 let db: Db;
@@ -19,16 +19,22 @@ const article = (i: number, salt = 0) => {
   return { slug: `t/${i}`, source: 'Quora', title: i % 9 === 0 ? 'The garden' : `Title ${i}`, content: `${body}.` };
 };
 
-/** The ranking as one query over the index joined with the articles, which the store must answer alike. */
-const oracle = (phrase: string, offset: number, limit: number) =>
-  db
-    .prepare<[string, number, number], { id: number; score: number }>(
+/**
+ * The ranking as one query over the index joined with the articles, which the store must answer alike: the
+ * newest `rankedMatches` matches by relevance, then the older ones newest first.
+ */
+const oracle = (phrase: string, offset: number, limit: number) => {
+  const all = db
+    .prepare<[string], { id: number; score: number }>(
       `SELECT a.id, -bm25(articles_fts, 2.0, 1.0) AS score FROM articles_fts JOIN articles a ON a.id = articles_fts.rowid
-        WHERE articles_fts MATCH ? ORDER BY bm25(articles_fts, 2.0, 1.0), a.id LIMIT ? OFFSET ?`,
+        WHERE articles_fts MATCH ? ORDER BY a.id DESC`,
     )
-    .all(phrase, limit, offset);
+    .all(phrase);
+  const ranked = all.slice(0, rankedMatches).sort((x, y) => y.score - x.score || x.id - y.id);
+  return [...ranked, ...all.slice(rankedMatches)].slice(offset, offset + limit);
+};
 const matches = (phrase: string) =>
-  db.prepare<[string], number>('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?').pluck().get(phrase)!;
+  Math.min(searchCountCap, db.prepare<[string], number>('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?').pluck().get(phrase)!);
 
 const searched = async (phrase: string, offset: number, limit: number) => {
   const page = await store.search(phrase, offset, limit);
@@ -39,7 +45,8 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veloma-articles-'));
   db = openDatabase(path.join(dir, 'test.sqlite'));
   store = new SqliteArticleStore(db);
-  await store.upsertMany(Array.from({ length: 400 }, (_, i) => article(i)), 0);
+  // more articles than are ranked, so that a common word has matches past the ranked ones
+  await store.upsertMany(Array.from({ length: rankedMatches + 200 }, (_, i) => article(i)), 0);
 });
 afterAll(() => {
   db.close();
@@ -48,7 +55,7 @@ afterAll(() => {
 
 test.each(['garden', 'the', 'lantern river', 'moon', 'nothing'])('search for %j pages through the ranking of the index', async (word) => {
   const phrase = phraseOf(word);
-  for (const [offset, limit] of [[0, 10], [10, 10], [95, 10], [0, 100], [250, 30], [990, 20], [1000, 5]]) {
+  for (const [offset, limit] of [[0, 10], [10, 10], [95, 10], [0, 100], [250, 30], [395, 10], [450, 20], [990, 20], [1000, 5]]) {
     expect(await searched(phrase, offset, limit)).toEqual({ ids: oracle(phrase, offset, limit), total: matches(phrase) });
   }
 });

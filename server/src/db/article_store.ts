@@ -24,7 +24,7 @@ export interface ArticlePage<T = ArticleRow> {
 }
 
 /** Search counts stop here: beyond it the exact number is not worth a second pass over every match. */
-export const searchCountCap = 10_000;
+export const searchCountCap = 1_000;
 
 export interface RecommendQuery {
   userId: number;
@@ -57,17 +57,18 @@ interface RecommendParams {
 
 const columns = 'a.id, a.source, a.title, a.content, a.thumbnail';
 
-/** Ranks of a phrase kept for later pages: the first page asks for this many, so paging on is served from memory. */
-const rankedAhead = 100;
-/** Pages ending past this rank are asked of the index each time. */
-const rankedLimit = 1000;
+/**
+ * Matches of a phrase that are ranked by relevance: the newest this many. A common word matches a large
+ * share of the corpus, and scoring every match would make the cost of one search grow with the corpus;
+ * older matches follow the ranked ones, newest first.
+ */
+export const rankedMatches = 400;
 const rankedPhrases = 500;
 
 interface Ranked {
   version: string;
+  /** the ranked matches, best first */
   hits: { id: number; score: number }[];
-  /** every match is in `hits` */
-  complete: boolean;
   counted: number;
 }
 
@@ -93,6 +94,7 @@ export class SqliteArticleStore implements ArticleStore {
   private readonly recommendStmt;
   private readonly recommendCount;
   private readonly searchStmt;
+  private readonly olderStmt;
   private readonly searchCount;
   private readonly countStmt;
   private readonly dataVersion;
@@ -118,9 +120,13 @@ export class SqliteArticleStore implements ArticleStore {
       `SELECT count(*) AS n FROM articles a WHERE ${filter}`,
     );
     // ranks from the index alone; the article rows are read only for the page
-    this.searchStmt = db.prepare<[string, number, number], { id: number; score: number }>(
+    this.searchStmt = db.prepare<[string, number], { id: number; score: number }>(
       `SELECT rowid AS id, -rank AS score FROM (SELECT rowid, bm25(articles_fts, 2.0, 1.0) AS rank FROM articles_fts
-        WHERE articles_fts MATCH ? ORDER BY rank, rowid LIMIT ? OFFSET ?)`,
+        WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?) ORDER BY rank, rowid`,
+    );
+    this.olderStmt = db.prepare<[string, number, number], { id: number; score: number }>(
+      `SELECT rowid AS id, -bm25(articles_fts, 2.0, 1.0) AS score FROM articles_fts
+        WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?`,
     );
     this.searchCount = db.prepare<[string, number], { n: number }>(
       'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
@@ -163,36 +169,27 @@ export class SqliteArticleStore implements ArticleStore {
   }
 
   async search(phrase: string, offset: number, limit: number): Promise<ArticlePage<ArticleRow & { score: number }>> {
-    const end = offset + limit;
-    let hits: { id: number; score: number }[];
-    let counted: number;
-    if (end > rankedLimit) {
-      hits = this.searchStmt.all(phrase, limit, offset);
-      counted = this.searchCount.get(phrase, searchCountCap + 1)!.n;
-    } else {
-      const ranked = this.rankedFor(phrase, end);
-      hits = ranked.hits.slice(offset, end);
-      counted = ranked.counted;
+    const ranked = this.rankedFor(phrase);
+    let hits = ranked.hits.slice(offset, offset + limit);
+    if (offset + limit > rankedMatches && ranked.hits.length === rankedMatches) {
+      const from = Math.max(offset, rankedMatches);
+      hits = hits.concat(this.olderStmt.all(phrase, offset + limit - from, from));
     }
     const rows = hits.flatMap(({ id, score }) => {
       const row = this.byId.get(id);
       return row ? [{ ...row, score }] : [];
     });
+    const counted = ranked.counted;
     return { rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
   }
 
-  /** The best `end` (at least `rankedAhead`) ranks of a phrase, from memory while no article was written since. */
-  private rankedFor(phrase: string, end: number): Ranked {
+  /** The ranked matches of a phrase, from memory while no article was written since. */
+  private rankedFor(phrase: string): Ranked {
     const version = articleVersion(this.db, () => this.dataVersion.get());
-    const known = this.ranked.get(phrase);
+    let ranked = this.ranked.get(phrase);
     this.ranked.delete(phrase);
-    let ranked: Ranked;
-    if (known && known.version === version && (known.complete || known.hits.length >= end)) {
-      ranked = known;
-    } else {
-      const want = Math.min(rankedLimit, Math.max(rankedAhead, end, known?.version === version ? known.hits.length * 2 : 0));
-      const hits = this.searchStmt.all(phrase, want, 0);
-      ranked = { version, hits, complete: hits.length < want, counted: this.searchCount.get(phrase, searchCountCap + 1)!.n };
+    if (ranked?.version !== version) {
+      ranked = { version, hits: this.searchStmt.all(phrase, rankedMatches), counted: this.searchCount.get(phrase, searchCountCap + 1)!.n };
     }
     if (this.ranked.size >= rankedPhrases) this.ranked.delete(this.ranked.keys().next().value!);
     this.ranked.set(phrase, ranked);

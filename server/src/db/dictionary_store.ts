@@ -50,7 +50,7 @@ export interface DictionaryStore {
   entriesWithSentences(seed: number, count: number): Promise<EntryRow[]>;
 }
 
-const cacheLimit = 50_000;
+const cacheLimit = 200_000;
 const HAN = /[\u3400-\u9fff]/;
 /** "adj. 自由的" → "自由的": a part's meaning is shown after the part, not after its part of speech. */
 const withoutPos = (definition: string) => definition.replace(/^(?:[a-z]+[./]\s*)+/i, '');

@@ -3,7 +3,7 @@
  * Step 1 (the dictionary) is also the shape of the cached dictionary file that new databases start from,
  * so steps are only ever appended, never edited.
  */
-import { articleNamesSchema, bondRecordSchema, learningSchema, meetVersionSchema } from '../learning/learning_schema';
+import { articleNamesSchema, bondRecordSchema, learningSchema, meetTimeIndex, meetVersionSchema } from '../learning/learning_schema';
 
 export const migrations: readonly string[] = [
   // 1: dictionary. Entries are base forms; pronunciations are keyed by spelling so inflected forms keep their own.
@@ -158,4 +158,6 @@ export const migrations: readonly string[] = [
   CREATE INDEX refresh_tokens_by_parent ON refresh_tokens(parent_id);
   CREATE INDEX refresh_tokens_by_successor ON refresh_tokens(successor_id);
   `,
+  // 10: a learner's meets in time order, so the learning model replays a long history in chunks.
+  meetTimeIndex,
 ];

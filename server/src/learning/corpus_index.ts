@@ -1,49 +1,161 @@
 import type { ArticleProfile } from './article_profile';
+import { coverageBands } from './coverage_bands';
+import { GrowingInts } from './growing_ints';
 import type { Lexicon } from './lexicon';
 
-/**
- * Per-article figures for a learner with no history, plus an inverted index from lemma to the articles
- * that hold it, so that a learner's own words only adjust the articles they occur in.
- */
-export interface CorpusIndex {
-  ids: readonly string[];
-  tokens: Int32Array;
-  /** tokens of rare words (unknown to a learner with no history) */
-  rareTokens: Int32Array;
-  /** distinct rare words */
-  rareLemmas: Int32Array;
-  /** lemma -> flat pairs [article index, occurrences, …] */
-  postings: ReadonlyMap<string, Int32Array>;
-  position: ReadonlyMap<string, number>;
+/** Articles kept per lemma for finding sentences and planned-word candidates; counts stay exact. */
+export const POSTINGS_KEPT = 64;
+
+export interface IndexedArticle {
+  id: string;
+  source?: string;
+  profile: ArticleProfile;
 }
 
-export function buildCorpusIndex(
-  articles: ReadonlyArray<{ id: string; profile: ArticleProfile }>,
-  lexicon: Lexicon,
-): CorpusIndex {
-  const n = articles.length;
-  const tokens = new Int32Array(n);
-  const rareTokens = new Int32Array(n);
-  const rareLemmas = new Int32Array(n);
-  // the rarity of a lemma is asked once, not at every article that holds it
-  const lists = new Map<string, { rare: boolean; list: number[] }>();
-  const position = new Map<string, number>();
-  articles.forEach(({ id, profile }, i) => {
-    position.set(id, i);
-    tokens[i] = profile.tokens;
-    const counts = profile.lemmas;
+/**
+ * Per-article figures for a learner with no history and each article's own lemma list, kept up to date
+ * one article at a time: adding or replacing an article touches only that article's entries, so a write
+ * never rebuilds the index. Positions are never reused; a replaced or removed article leaves a dead slot.
+ * Each source (and "" for all) keeps its live articles in coverage bands (see `coverage_bands.ts`).
+ */
+export class CorpusIndex {
+  /** position -> article id */
+  readonly ids: string[] = [];
+  readonly sourceAt: string[] = [];
+  readonly alive = new GrowingInts();
+  readonly tokens = new GrowingInts();
+  /** tokens of rare words (unknown to a learner with no history) */
+  readonly rareTokens = new GrowingInts();
+  /** distinct rare words */
+  readonly rareLemmas = new GrowingInts();
+  /** per position, where its [lemma id, count] pairs start and end in `pairs` */
+  readonly from = new GrowingInts();
+  readonly to = new GrowingInts();
+  readonly pairs = new GrowingInts();
+  readonly lemmaIds = new Map<string, number>();
+  readonly lemmas: string[] = [];
+  readonly lemmaRare = new GrowingInts();
+  /** live articles holding each lemma */
+  readonly articleCount = new GrowingInts();
+  /** per lemma id, the first positions that held it (live or not) */
+  private readonly kept: number[][] = [];
+  readonly position = new Map<string, number>();
+  private readonly bands = new Map<string, ReturnType<typeof coverageBands>>();
+  /** moves on every change; caches compare it */
+  version = 0;
+
+  constructor(private readonly lexicon: Lexicon) {}
+
+  get size(): number {
+    return this.position.size;
+  }
+
+  /** Room for `articles` more articles whose lemma lists take `values` more values of `pairs` in all. */
+  reserve(articles: number, values: number): void {
+    const n = this.ids.length + articles;
+    for (const list of [this.alive, this.tokens, this.rareTokens, this.rareLemmas, this.from, this.to]) list.reserve(n);
+    this.pairs.reserve(this.pairs.length + Math.ceil(values));
+  }
+
+  /** Adds an article, or replaces the one with the same id. */
+  put(article: IndexedArticle): void {
+    this.remove(article.id);
+    const i = this.ids.length;
+    const source = article.source ?? '';
+    this.ids.push(article.id);
+    this.sourceAt.push(source);
+    this.position.set(article.id, i);
+    this.alive.push(1);
+    this.tokens.push(article.profile.tokens);
+    this.from.push(this.pairs.length);
+    let rareTokens = 0;
+    let rareLemmas = 0;
+    const counts = article.profile.lemmas;
     for (const lemma in counts) {
+      const id = this.lemmaId(lemma);
       const count = counts[lemma];
-      let entry = lists.get(lemma);
-      if (!entry) lists.set(lemma, (entry = { rare: lexicon.isRare(lemma), list: [] }));
-      if (entry.rare) {
-        rareTokens[i] += count;
-        rareLemmas[i]++;
+      this.pairs.push(id);
+      this.pairs.push(count);
+      if (this.lemmaRare.at(id) === 1) {
+        rareTokens += count;
+        rareLemmas++;
       }
-      entry.list.push(i, count);
+      this.articleCount.set(id, this.articleCount.at(id) + 1);
+      const list = this.kept[id];
+      if (list.length < POSTINGS_KEPT) list.push(i);
     }
-  });
-  const postings = new Map<string, Int32Array>();
-  for (const [lemma, { list }] of lists) postings.set(lemma, Int32Array.from(list));
-  return { ids: articles.map((a) => a.id), tokens, rareTokens, rareLemmas, postings, position };
+    this.to.push(this.pairs.length);
+    this.rareTokens.push(rareTokens);
+    this.rareLemmas.push(rareLemmas);
+    this.bandsOf('').add(i);
+    if (source !== '') this.bandsOf(source).add(i);
+    this.version++;
+  }
+
+  remove(id: string): void {
+    const i = this.position.get(id);
+    if (i === undefined) return;
+    this.position.delete(id);
+    this.alive.set(i, 0);
+    for (let k = this.from.at(i); k < this.to.at(i); k += 2) {
+      const lemma = this.pairs.at(k);
+      this.articleCount.set(lemma, this.articleCount.at(lemma) - 1);
+    }
+    this.bandsOf('').remove(i);
+    if (this.sourceAt[i] !== '') this.bandsOf(this.sourceAt[i]).remove(i);
+    this.version++;
+  }
+
+  /** Whether any live article holds the lemma. */
+  holds(lemma: string): boolean {
+    const id = this.lemmaIds.get(lemma);
+    return id !== undefined && this.articleCount.at(id) > 0;
+  }
+
+  /** Up to `limit` live positions holding the lemma, earliest first (at most `POSTINGS_KEPT`). */
+  positionsWith(lemma: string, limit: number): number[] {
+    const id = this.lemmaIds.get(lemma);
+    if (id === undefined) return [];
+    const out: number[] = [];
+    for (const i of this.kept[id]) {
+      if (out.length >= limit) break;
+      if (this.alive.at(i) === 1) out.push(i);
+    }
+    return out;
+  }
+
+  /** Live articles of a source ("" for all), by coverage band. */
+  bandsOf(source: string): ReturnType<typeof coverageBands> {
+    let found = this.bands.get(source);
+    if (!found) this.bands.set(source, (found = coverageBands(this)));
+    return found;
+  }
+
+  /** Live positions of a source ("" for all), in position order. */
+  positionsOf(source: string): number[] {
+    const out: number[] = [];
+    for (let i = 0; i < this.ids.length; i++) {
+      if (this.alive.at(i) === 1 && (source === '' || this.sourceAt[i] === source)) out.push(i);
+    }
+    return out;
+  }
+
+  private lemmaId(lemma: string): number {
+    let id = this.lemmaIds.get(lemma);
+    if (id === undefined) {
+      id = this.lemmas.length;
+      this.lemmaIds.set(lemma, id);
+      this.lemmas.push(lemma);
+      this.lemmaRare.push(this.lexicon.isRare(lemma) ? 1 : 0);
+      this.articleCount.push(0);
+      this.kept.push([]);
+    }
+    return id;
+  }
+}
+
+export function buildCorpusIndex(articles: readonly IndexedArticle[], lexicon: Lexicon): CorpusIndex {
+  const index = new CorpusIndex(lexicon);
+  for (const a of articles) index.put(a);
+  return index;
 }

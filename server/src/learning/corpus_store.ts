@@ -1,88 +1,122 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database';
+import { profileArticle, type TextProfile } from './article_profile';
+import { CorpusIndex } from './corpus_index';
 import { type LearningData, sqliteLearningData } from './learning_data';
-import { type ArticleProfile, profileArticle } from './article_profile';
-import { buildCorpusIndex, type CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import { asSentence, lemmasOf, type SentenceSource, type SourceSentence, splitSentences } from './sentences';
 
-export interface Corpus {
-  /** every article */
-  index: CorpusIndex;
-  /** the articles of one source ("" for all), each source indexed on first use */
-  ofSource(source: string): CorpusIndex;
+/** Longest stretch of index work between two turns of the event loop. */
+const SLICE_MS = 8;
+const PROFILES_PER_COMMIT = 500;
+/** Rows asked of the database at a time while profiling or indexing. */
+const ROWS_PER_READ = 200;
+
+function stored(articleId: number, p: TextProfile) {
+  return { articleId, tokens: p.tokens, lemmas: JSON.stringify(p.lemmas), names: JSON.stringify(p.names) };
 }
 
 /**
- * The stored per-article lemma counts and the in-memory index built from them. Articles without a
- * profile (new, or changed since) are profiled first, in one transaction. The index is rebuilt when the
- * corpus version kept by the database moves, whichever instance wrote.
+ * The stored per-article lemma counts and the in-memory index kept from them. Articles without a profile
+ * (new, or changed since) are profiled, then every profile stored since the last look is put into the
+ * index, article by article. All of it runs in short slices between turns of the event loop, so neither a
+ * start on a large corpus nor an import beside the running service holds up other requests.
  */
 export class CorpusStore {
-  private corpus: { key: string; value: Corpus } | undefined;
-  /** the articles' version when the corpus was last found current */
+  readonly index: CorpusIndex;
+  /** the articles' version when the index was last found current */
   private checked: string | undefined;
+  private appliedSeq = 0;
+  private running: Promise<void> | undefined;
   private readonly data: LearningData;
   private readonly split = new Map<number, string[]>();
   private exampleLemmas: Set<string> | undefined;
-  private building: Promise<Corpus> | undefined;
 
+  /** The version it checks lives in the database, so the index follows articles written through any instance. */
   constructor(source: Db | LearningData, private readonly lexicon: Lexicon) {
+    this.index = new CorpusIndex(lexicon);
     this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
 
-  /** Profiles every article that has none; the importer calls it, and reading the corpus does too. */
+  /** Profiles every article that has none, at once; for the importer and tests (the service uses `upToDate`). */
   async profileMissing(): Promise<number> {
-    const rows = await this.data.articlesWithoutProfile();
-    if (rows.length === 0) return 0;
-    await this.data.saveProfiles(
-      rows.map((r) => {
-        const p = profileArticle(r.title, r.content, this.lexicon);
-        return { articleId: r.id, tokens: p.tokens, lemmas: JSON.stringify(p.lemmas), names: JSON.stringify(p.names) };
-      }),
-    );
+    const rows = await this.data.missingAfter(0, Number.MAX_SAFE_INTEGER);
+    await this.data.saveProfiles(rows.map((r) => stored(r.id, profileArticle(r.title, r.content, this.lexicon))));
     return rows.length;
   }
 
-  async current(): Promise<Corpus> {
-    const articles = await this.data.corpusVersion();
-    if (this.corpus && this.checked === articles) return this.corpus.value;
-    // requests arriving while the index is rebuilt wait for that one build instead of starting their own
-    this.building ??= this.refreshed().finally(() => (this.building = undefined));
-    const corpus = await this.building;
-    this.checked = articles;
-    return corpus;
+  /** The index, brought up to date with the stored articles first when they changed. */
+  async upToDate(): Promise<CorpusIndex> {
+    while (this.checked !== (await this.data.corpusVersion())) {
+      this.running ??= this.catchUp().finally(() => (this.running = undefined));
+      await this.running;
+    }
+    return this.index;
   }
 
-  private async refreshed(): Promise<Corpus> {
-    let v = await this.data.profileCounts();
-    if (v.articles !== v.profiles) {
-      await this.profileMissing();
-      v = await this.data.profileCounts();
+  private async catchUp(): Promise<void> {
+    if (!this.data.isOpen()) return;
+    const version = await this.data.corpusVersion();
+    if ((await this.data.unprofiledCount()) !== 0) await this.profileInSlices();
+    await this.applyInSlices();
+    if (this.index.size !== (await this.data.profileCount())) {
+      const stored = new Set((await this.data.profiledIds()).map(String));
+      for (const id of [...this.index.position.keys()]) if (!stored.has(id)) this.index.remove(id);
     }
-    const key = `${v.profiles}:${v.seq}`;
-    if (this.corpus?.key === key) return this.corpus.value;
-    const rows = (await this.data.profiles()).map((r) => ({
-      id: String(r.id),
-      source: r.source,
-      profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) as ArticleProfile['lemmas'] },
-    }));
-    const index = buildCorpusIndex(rows, this.lexicon);
-    // ranking one source walks only that source's postings
-    const bySource = new Map<string, CorpusIndex>([['', index]]);
-    const ofSource = (source: string) => {
-      let found = bySource.get(source);
-      if (!found) {
-        found = buildCorpusIndex(
-          rows.filter((r) => r.source === source),
-          this.lexicon,
-        );
-        bySource.set(source, found);
-      }
-      return found;
-    };
     this.split.clear();
-    this.corpus = { key, value: { index, ofSource } };
-    return this.corpus.value;
+    this.checked = version;
+  }
+
+  /**
+   * Profiling is cut into slices of CPU time; the profiles are written a few hundred at a time, since every
+   * commit waits for the disk (synchronous=FULL) and that wait holds the event loop too.
+   */
+  private async profileInSlices(): Promise<void> {
+    let after = 0;
+    let done = false;
+    while (!done) {
+      const profiled: ReturnType<typeof stored>[] = [];
+      while (profiled.length < PROFILES_PER_COMMIT) {
+        const rows = await this.data.missingAfter(after, ROWS_PER_READ);
+        if (rows.length === 0) {
+          done = true;
+          break;
+        }
+        const started = performance.now();
+        for (const r of rows) {
+          profiled.push(stored(r.id, profileArticle(r.title, r.content, this.lexicon)));
+          after = r.id;
+          if (performance.now() - started > SLICE_MS) {
+            await nextTurn();
+            if (!this.data.isOpen()) return;
+          }
+        }
+        await nextTurn();
+        if (!this.data.isOpen()) return;
+      }
+      await this.data.saveProfiles(profiled);
+    }
+  }
+
+  private async applyInSlices(): Promise<void> {
+    const pending = await this.data.pendingProfiles(this.appliedSeq);
+    for (let slice = 0; ; slice++) {
+      const rows = await this.data.profilesSince(this.appliedSeq, ROWS_PER_READ);
+      if (rows.length === 0) return;
+      const started = performance.now();
+      const pairsBefore = this.index.pairs.length;
+      for (const r of rows) {
+        this.index.put({ id: String(r.id), source: r.source, profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) } });
+        this.appliedSeq = r.seq;
+      }
+      // from the first slice's articles, room for all that follow: copying a doubled list of tens of
+      // millions of entries would hold the event loop far longer than a slice
+      if (slice === 0 && pending > rows.length) {
+        this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / rows.length) * pending * 1.2);
+      }
+      if (performance.now() - started > SLICE_MS || rows.length === ROWS_PER_READ) await nextTurn();
+      if (!this.data.isOpen()) return;
+    }
   }
 
   private sentencesOf(articleId: number): string[] {
@@ -96,9 +130,9 @@ export class CorpusStore {
     return list;
   }
 
-  /** Sentences of the corpus and the dictionary's examples, for generation. */
-  async sentenceSource(): Promise<SentenceSource> {
-    const { index } = await this.current();
+  /** Sentences of the corpus (as indexed now) and the dictionary's examples, for generation. */
+  sentenceSource(): SentenceSource {
+    const index = this.index;
     this.exampleLemmas ??= new Set(this.data.exampleLemmas());
     const examples = this.exampleLemmas;
     const lexicon = this.lexicon;
@@ -107,13 +141,13 @@ export class CorpusStore {
       return text === undefined ? undefined : { text, origin: String(articleId), position };
     };
     return {
-      has: (lemma) => index.postings.has(lemma) || examples.has(lemma),
-      inCorpus: (lemma) => index.postings.has(lemma),
+      has: (lemma) => index.holds(lemma) || examples.has(lemma),
+      inCorpus: (lemma) => index.holds(lemma),
       withLemma: (lemma, limit) => {
         const out: SourceSentence[] = [];
-        const list = index.postings.get(lemma);
-        for (let k = 0; list && k < list.length && k < 24 && out.length < limit; k += 2) {
-          const articleId = Number(index.ids[list[k]]);
+        for (const i of index.positionsWith(lemma, 12)) {
+          if (out.length >= limit) break;
+          const articleId = Number(index.ids[i]);
           this.sentencesOf(articleId).forEach((text, position) => {
             if (out.length < limit && lemmasOf(text, lexicon).has(lemma)) out.push({ text, origin: String(articleId), position });
           });
@@ -126,8 +160,18 @@ export class CorpusStore {
       following: (s) => (s.position < 0 ? undefined : articleSentence(Number(s.origin), s.position + 1)),
       preceding: (s) => (s.position <= 0 ? undefined : articleSentence(Number(s.origin), s.position - 1)),
       opening: (limit, skip) => {
-        if (index.ids.length === 0) return [];
-        const articleId = Number(index.ids[skip % index.ids.length]);
+        const live = index.size;
+        if (live === 0) return [];
+        // the skip-th live article, found from the end of a short walk rather than a full list
+        let seen = skip % live;
+        let articleId = 0;
+        for (let i = 0; i < index.ids.length; i++) {
+          if (index.alive.at(i) !== 1) continue;
+          if (seen-- === 0) {
+            articleId = Number(index.ids[i]);
+            break;
+          }
+        }
         return this.sentencesOf(articleId)
           .slice(0, limit)
           .map((text, position) => ({ text, origin: String(articleId), position }));

@@ -1,15 +1,10 @@
 import type { ArticleRow } from '../db/article_store';
 import { articleVersion } from '../db/article_store';
 import type { Db } from '../db/database';
-
-export interface MeetRecord {
-  id: number;
-  lemma: string;
-  quality: number;
-  at: number;
-}
+import { type LearnerMeetLog, SqliteLearnerMeetLog } from './learner_meet_log';
 
 export interface ProfileRow {
+  seq: number;
   id: number;
   source: string;
   tokens: number;
@@ -22,22 +17,28 @@ export interface ProfileRow {
  * fast path (a prepared SQLite statement, or tables PostgreSQL instances keep in memory and check).
  */
 export interface LearningData {
-  /** the learner's meet change counter, moved in the database by every change to their meets */
-  meetVersion(userId: number): Promise<number>;
-  /** the learner's meets with an id above `afterId`, oldest first */
-  meetsSince(userId: number, afterId: number): Promise<MeetRecord[]>;
+  /** a learner's meets (counter, newest, pages in time order) */
+  meets: LearnerMeetLog;
+  /** false once the database is closed: slices of work in progress stop */
+  isOpen(): boolean;
   /** changes whenever an article or a profile may have changed, by this instance or any other */
   corpusVersion(): Promise<string>;
   /** the learner's bond change counter, moved in the database by every bond made or removed */
   bondVersion(userId: number): Promise<number>;
   /** the learner's bonded lemmas with the time of each bond */
   bondedLemmas(userId: number): Promise<{ lemma: string; at: number }[]>;
-  articlesWithoutProfile(): Promise<{ id: number; title: string; content: string }[]>;
+  /** articles with no profile and an id above `after`, in id order, at most `limit` */
+  missingAfter(after: number, limit: number): Promise<{ id: number; title: string; content: string }[]>;
   /** `lemmas` and `names` as JSON */
   saveProfiles(profiles: { articleId: number; tokens: number; lemmas: string; names: string }[]): Promise<void>;
-  profileCounts(): Promise<{ articles: number; profiles: number; seq: number }>;
-  /** every profile with its article's source, in article order; loads what `articleContent` answers */
-  profiles(): Promise<ProfileRow[]>;
+  /** articles without a profile */
+  unprofiledCount(): Promise<number>;
+  profileCount(): Promise<number>;
+  /** profiles stored after `seq` */
+  pendingProfiles(seq: number): Promise<number>;
+  /** profiles stored after `seq` with their article's source, in `seq` order, at most `limit` */
+  profilesSince(seq: number, limit: number): Promise<ProfileRow[]>;
+  profiledIds(): Promise<number[]>;
   articleContent(id: number): string | undefined;
   /** the names (JSON list) stored with an article's profile, undefined before it has one */
   articleNames(id: number): string | undefined;
@@ -56,14 +57,10 @@ export interface LearningData {
 
 export function sqliteLearningData(db: Db): LearningData {
   const s = {
-    version: db.prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?').pluck(),
-    since: db.prepare<[number, number], MeetRecord>(
-      `SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id
-        WHERE m.user_id = ? AND m.id > ? ORDER BY m.created_at, m.id`,
-    ),
     dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
-    missing: db.prepare<[], { id: number; title: string; content: string }>(
-      'SELECT a.id, a.title, a.content FROM articles a LEFT JOIN article_lemmas p ON p.article_id = a.id WHERE p.article_id IS NULL',
+    missing: db.prepare<[number, number], { id: number; title: string; content: string }>(
+      `SELECT a.id, a.title, a.content FROM articles a
+        WHERE a.id > ? AND NOT EXISTS (SELECT 1 FROM article_lemmas p WHERE p.article_id = a.id) ORDER BY a.id LIMIT ?`,
     ),
     insert: db.prepare('INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas, names) VALUES (?, ?, ?, ?)'),
     bondVersion: db.prepare<[number], number>('SELECT changes FROM learner_bond_versions WHERE user_id = ?').pluck(),
@@ -73,13 +70,16 @@ export function sqliteLearningData(db: Db): LearningData {
     names: db.prepare<[number], string>('SELECT names FROM article_lemmas WHERE article_id = ?').pluck(),
     allNames: db.prepare<[], string>('SELECT names FROM article_lemmas').pluck(),
     namesVersion: db.prepare<[], string>("SELECT count(*) || ':' || ifnull(max(seq), 0) FROM article_lemmas").pluck(),
-    counts: db.prepare<[], { articles: number; profiles: number; seq: number | null }>(
-      `SELECT (SELECT count(*) FROM articles) AS articles, (SELECT count(*) FROM article_lemmas) AS profiles,
-        (SELECT max(seq) FROM article_lemmas) AS seq`,
+    unprofiled: db
+      .prepare<[], number>('SELECT (SELECT count(*) FROM articles) - (SELECT count(*) FROM article_lemmas)')
+      .pluck(),
+    profiles: db.prepare<[], number>('SELECT count(*) FROM article_lemmas').pluck(),
+    since: db.prepare<[number, number], ProfileRow>(
+      `SELECT p.seq, a.id, a.source, p.tokens, p.lemmas FROM article_lemmas p JOIN articles a ON a.id = p.article_id
+        WHERE p.seq > ? ORDER BY p.seq LIMIT ?`,
     ),
-    all: db.prepare<[], ProfileRow>(
-      'SELECT a.id, a.source, p.tokens, p.lemmas FROM article_lemmas p JOIN articles a ON a.id = p.article_id ORDER BY a.id',
-    ),
+    profiledIds: db.prepare<[], number>('SELECT article_id FROM article_lemmas').pluck(),
+    pending: db.prepare<[number], number>('SELECT count(*) FROM article_lemmas WHERE seq > ?').pluck(),
     content: db.prepare<[number], string>('SELECT content FROM articles WHERE id = ?').pluck(),
     examples: db
       .prepare<[string, number], string>(
@@ -97,18 +97,18 @@ export function sqliteLearningData(db: Db): LearningData {
     for (const r of rows) s.insert.run(r.articleId, r.tokens, r.lemmas, r.names);
   });
   return {
-    meetVersion: async (userId) => s.version.get(userId) ?? 0,
-    meetsSince: async (userId, afterId) => s.since.all(userId, afterId),
+    meets: new SqliteLearnerMeetLog(db),
+    isOpen: () => db.open,
     corpusVersion: async () => articleVersion(db, () => s.dataVersion.get()),
     bondVersion: async (userId) => s.bondVersion.get(userId) ?? 0,
     bondedLemmas: async (userId) => s.bonded.all(userId),
-    articlesWithoutProfile: async () => s.missing.all(),
+    missingAfter: async (after, limit) => s.missing.all(after, limit),
     saveProfiles: async (rows) => saveAll(rows),
-    profileCounts: async () => {
-      const c = s.counts.get()!;
-      return { articles: c.articles, profiles: c.profiles, seq: c.seq ?? 0 };
-    },
-    profiles: async () => s.all.all(),
+    unprofiledCount: async () => s.unprofiled.get()!,
+    profileCount: async () => s.profiles.get()!,
+    pendingProfiles: async (seq) => s.pending.get(seq)!,
+    profilesSince: async (seq, limit) => s.since.all(seq, limit),
+    profiledIds: async () => s.profiledIds.all(),
     articleContent: (id) => s.content.get(id),
     articleNames: (id) => s.names.get(id),
     allNames: () => ({ version: s.namesVersion.get()!, lists: () => s.allNames.all() }),

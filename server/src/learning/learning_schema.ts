@@ -81,3 +81,6 @@ export const articleNamesSchema = `
   ALTER TABLE article_lemmas ADD COLUMN names TEXT NOT NULL DEFAULT '[]';
   DELETE FROM article_lemmas;
 `;
+
+/** A learner's meets in time order, read in chunks when the model first loads that learner's memory. */
+export const meetTimeIndex = 'CREATE INDEX meets_by_user_time ON meets(user_id, created_at, id);';

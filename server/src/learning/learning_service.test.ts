@@ -138,8 +138,9 @@ describe('learning over the database', () => {
     const marked = async () => {
       const planned = await learning.plannedEntryIds(1);
       const page = hitsPage({ rows: [article], total: 1, planned, dictionary: stores.dictionary, base: '' });
+      // an unmarked field is left out: the reader shows the article's own text then
       const { title, content } = page.searchHits[0].highlightFields;
-      return [title[0], content[0]];
+      return [title?.[0] ?? article.title, content?.[0] ?? article.content];
     };
     const withMarks = ['A <em>thistle</em>', 'The cat and the <em>thistle</em>, then <em>thistles</em> again.'];
     expect(await marked()).toEqual(withMarks);

@@ -13,8 +13,7 @@ import { MemoryCache } from './memory_cache';
 import { applyEncounter, recall } from './memory_model';
 import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
-import { type ArticleFits, articleFits, recommendArticles } from './recommend';
-import type { CorpusIndex } from './corpus_index';
+import { recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 import { BondedWords, withBonded } from './bonded_words';
@@ -53,12 +52,12 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const { now } = options;
   const data = 'prepare' in options.db ? sqliteLearningData(options.db) : options.db;
   const lexicon = options.lexicon ?? wordNetLexicon();
-  const memory = new MemoryCache(data);
+  const memory = new MemoryCache(data.meets);
   const bondedWords = new BondedWords(data);
   const corpus = new CorpusStore(data, lexicon);
-  // profiled and indexed at start, so the first request does not pay for it (a failure shows at that request)
-  corpus.current().catch(() => undefined);
-  const names = new ArticleNames(data);
+  // the index loads in slices from the start; a failure here shows again at the first request that needs it
+  corpus.upToDate().catch(() => {});
+  const names = new ArticleNames(data, lexicon);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
@@ -109,23 +108,16 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       found = { key, view, planned };
     }
     views.delete(userId);
-    if (views.size >= 256) views.delete(views.keys().next().value!);
+    if (views.size >= 4096) views.delete(views.keys().next().value!);
     views.set(userId, found);
-    return found;
+    return { ...found, changes: state.changes };
   };
   const viewOf = async (userId: number) => (await current(userId)).view;
 
-  // a learner's figures for every article of a source hold as long as the view and the index do
-  const fitsKept = new Map<string, { index: CorpusIndex; fits: ArticleFits }>();
-  const fitsOf = async (index: CorpusIndex, userId: number, source: string) => {
-    const { view, planned } = await current(userId);
-    const key = `${planned.key}:${source}`;
-    let kept = fitsKept.get(key);
-    fitsKept.delete(key);
-    if (kept?.index !== index) kept = { index, fits: articleFits(index, view, lexicon) };
-    if (fitsKept.size >= 32) fitsKept.delete(fitsKept.keys().next().value!);
-    fitsKept.set(key, kept);
-    return { view, fits: kept.fits };
+  // the learner's memory is replayed in chunks before anything is asked of it
+  const ready = async (userId: number) => {
+    await memory.load(userId);
+    return await current(userId);
   };
 
   return {
@@ -134,14 +126,17 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     bondStrength: (meets, at) => strengthFromMeets(meets, at),
 
     async plannedEntryIds(userId) {
-      return (await current(userId)).planned;
+      return (await ready(userId)).planned;
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
-      const index = (await corpus.current()).ofSource(query.source);
-      const { view, fits } = await fitsOf(index, query.userId, query.source);
-      const { page, total } = recommendArticles(index, view, lexicon, {
-        fits,
+      const index = await corpus.upToDate();
+      const { view, changes } = await ready(query.userId);
+      // the learner's planned words stay the same while no meet changes and no further word falls due
+      const learnerKey = `${instance}:${query.userId}:${changes}:${view.due.length}`;
+      const { page, total } = recommendByBands(index, view, lexicon, {
+        learnerKey,
+        source: query.source,
         excluded: query.excludedIds.map(String),
         read: new Set((await data.readArticleIds(query.userId)).map(String)),
         offset: query.offset,
@@ -163,14 +158,13 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];
-      // the names come with the profiles the corpus holds: bring it up to date first
-      await corpus.current();
-      return extractWords(task, await viewOf(userId), lexicon, MAX_EXTRACTED, names.everywhere());
+      return extractWords(task, (await ready(userId)).view, lexicon, MAX_EXTRACTED, names.everywhere());
     },
 
     async generatePassage(userId, beforeText) {
+      const { view } = await ready(userId);
       if (options.llm) {
-        const written = await llmPassage(options.llm, await viewOf(userId), lexicon, beforeText);
+        const written = await llmPassage(options.llm, view, lexicon, beforeText);
         if ('passage' in written) return written.passage;
         options.warn?.(`passage model: ${written.failure}; the corpus writes the passage`);
       }
@@ -182,7 +176,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
         if (!found) read.set(origin, (found = names.of(Number(origin))));
         return found;
       };
-      return generatePassage(beforeText, await viewOf(userId), lexicon, await corpus.sentenceSource(), namesOf);
+      await corpus.upToDate();
+      return generatePassage(beforeText, view, lexicon, corpus.sentenceSource(), namesOf);
     },
 
     pronunciationAudio(spelling, _locale, base) {

@@ -58,3 +58,23 @@ test.each([
   same(after, await replayed(1));
   same(await live.of(2), await replayed(2));
 });
+
+test('a long history is loaded in chunks between turns of the event loop and equals a replay; meets written meanwhile follow', async () => {
+  const insert = db.prepare('INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (3, ?, ?, ?, ?)');
+  db.prepare("INSERT INTO users (id, phone, password_hash, created_at) VALUES (3, '13800000003', 'x', 0)").run();
+  db.transaction(() => {
+    // out of id order in time, so the replay order is the stored times'
+    for (let i = 0; i < 2500; i++) insert.run(1 + (i % 2), 1 + (i % 2), [0.2, 0.6, 1][i % 3], ((i * 7919) % 2500) * 3_600_000);
+  })();
+  const live = new MemoryCache(db);
+  let turns = 0;
+  const counting = setInterval(() => turns++, 0);
+  const loading = live.load(3);
+  insert.run(1, 1, 0.8, 2500 * 3_600_000);
+  await loading;
+  clearInterval(counting);
+  expect(turns).toBeGreaterThan(0);
+  const loaded = await live.of(3);
+  expect(loaded.count).toBe(2501);
+  same(loaded, await replayed(3));
+});

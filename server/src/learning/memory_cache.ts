@@ -1,6 +1,7 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Card } from 'ts-fsrs';
 import type { Db } from '../db/database';
-import { type LearningData, type MeetRecord, sqliteLearningData } from './learning_data';
+import { type LearnerMeetLog, type MeetRecord, SqliteLearnerMeetLog } from './learner_meet_log';
 import { applyEncounter, dueAt } from './memory_model';
 
 interface LearnerMemory {
@@ -12,58 +13,95 @@ interface LearnerMemory {
   dueAt: Map<string, number>;
 }
 
-export interface LearnerMemoryView {
-  changes: number;
-  count: number;
-  maxId: number;
+export type MemoryState = Readonly<Omit<LearnerMemory, 'cards' | 'dueAt'>> & {
   cards: ReadonlyMap<string, Card>;
   dueAt: ReadonlyMap<string, number>;
-}
+};
+
+/** Meets replayed between two turns of the event loop when a learner's memory is loaded. */
+const CHUNK = 1000;
 
 /**
  * Each learner's memory state per word, derived from the learner's meets (ratings; a batch "known" is recorded
  * as meets too, a bond is not) and kept in memory. New meets are applied as they appear; anything else (a meet
- * removed, the cache cold) replays all of them, which gives the same state.
+ * removed, the cache cold) replays all of them, which gives the same state. `load` does that replay in
+ * chunks between turns of the event loop, so a learner with a long history holds up nobody else.
  */
 export class MemoryCache {
   private readonly learners = new Map<number, LearnerMemory>();
-  private readonly pending = new Map<number, Promise<unknown>>();
-  private readonly data: Pick<LearningData, 'meetVersion' | 'meetsSince'>;
+  private readonly loading = new Map<number, Promise<void>>();
+  private readonly updating = new Map<number, Promise<unknown>>();
+  private readonly log: LearnerMeetLog;
 
-  /** The counter it checks lives in the database, so a memory kept here follows meets written by any instance. */
-  constructor(source: Db | Pick<LearningData, 'meetVersion' | 'meetsSince'>, private readonly limit = 2000) {
-    this.data = 'prepare' in source ? sqliteLearningData(source) : source;
+  constructor(source: Db | LearnerMeetLog, private readonly limit = 4000) {
+    this.log = 'prepare' in source ? new SqliteLearnerMeetLog(source) : source;
   }
 
-  /** The learner's memory, brought up to date with the meets stored now. */
-  of(userId: number): Promise<LearnerMemoryView> {
+  /** Makes sure the learner's memory is held, replaying their meets in chunks when it is not. */
+  load(userId: number): Promise<void> {
+    if (this.learners.has(userId)) return Promise.resolve();
+    let loading = this.loading.get(userId);
+    if (!loading) {
+      loading = this.replayInChunks(userId).finally(() => this.loading.delete(userId));
+      this.loading.set(userId, loading);
+    }
+    return loading;
+  }
+
+  private async replayInChunks(userId: number): Promise<void> {
+    const { changes, maxId } = await this.log.mark(userId);
+    const memory = empty();
+    let after = { at: Number.MIN_SAFE_INTEGER, id: 0 };
+    for (;;) {
+      const rows = await this.log.page(userId, maxId, after, CHUNK);
+      this.apply(memory, rows);
+      if (rows.length < CHUNK) break;
+      const last = rows[rows.length - 1];
+      after = { at: last.at, id: last.id };
+      await nextTurn();
+    }
+    // the meets up to maxId as counted then; anything since is taken in by `of`
+    memory.changes = changes;
+    memory.maxId = maxId;
+    if (!this.learners.has(userId)) this.keep(userId, memory);
+  }
+
+  /**
+   * The learner's memory, brought up to date with the meets stored now. The counter it checks lives in the
+   * database, so a memory kept here follows meets written through any instance.
+   */
+  of(userId: number): Promise<MemoryState> {
     // one update at a time per learner: two interleaved ones would apply the same new meets twice
-    const next = (this.pending.get(userId) ?? Promise.resolve()).then(() => this.updated(userId));
+    const next = (this.updating.get(userId) ?? Promise.resolve()).then(() => this.updated(userId));
     const settled = next.catch(() => undefined);
-    this.pending.set(userId, settled);
+    this.updating.set(userId, settled);
     void settled.then(() => {
-      if (this.pending.get(userId) === settled) this.pending.delete(userId);
+      if (this.updating.get(userId) === settled) this.updating.delete(userId);
     });
     return next;
   }
 
-  private async updated(userId: number): Promise<LearnerMemoryView> {
-    const changes = await this.data.meetVersion(userId);
+  private async updated(userId: number): Promise<MemoryState> {
+    const changes = await this.log.changes(userId);
     let memory = this.learners.get(userId);
     if (memory && memory.changes === changes) return memory;
-    const fresh = memory ? await this.data.meetsSince(userId, memory.maxId) : [];
+    const fresh = memory ? await this.log.newer(userId, memory.maxId) : [];
     // only new meets since: apply them; anything else (removed, changed, cold): replay every meet
     if (!memory || memory.changes + fresh.length !== changes) {
-      memory = { changes: 0, count: 0, maxId: 0, cards: new Map(), dueAt: new Map() };
-      this.apply(memory, await this.data.meetsSince(userId, 0));
+      memory = empty();
+      this.apply(memory, await this.log.newer(userId, 0));
     } else {
       this.apply(memory, fresh);
     }
     memory.changes = changes;
+    this.keep(userId, memory);
+    return memory;
+  }
+
+  private keep(userId: number, memory: LearnerMemory) {
     this.learners.delete(userId);
     if (this.learners.size >= this.limit) this.learners.delete(this.learners.keys().next().value!);
     this.learners.set(userId, memory);
-    return memory;
   }
 
   private apply(memory: LearnerMemory, rows: MeetRecord[]) {
@@ -75,4 +113,8 @@ export class MemoryCache {
       memory.maxId = Math.max(memory.maxId, r.id);
     }
   }
+}
+
+function empty(): LearnerMemory {
+  return { changes: 0, count: 0, maxId: 0, cards: new Map(), dueAt: new Map() };
 }

@@ -18,6 +18,15 @@ const RARE = [
   'gnu',
   'neigh',
   'fo',
+  // WordNet's lemmas that are names only, and rare words that are also names
+  'samuel',
+  'canadian',
+  'bulwer-lytton',
+  'sherlock',
+  'random',
+  'coon',
+  'wasp',
+  'hereinafter',
 ];
 const lexicon = smallLexicon([...COMMON, 'apple', ...RARE], COMMON.length + 1);
 const view = learnerView(new Map(), lexicon, new Date('2024-03-10T00:00:00Z'));
@@ -28,6 +37,9 @@ test.each([
   ['GNU', true],
   ["FORTUNE's", true],
   ['TV', true],
+  ['WASPs', true],
+  ['TVs', true],
+  ['Is', false],
   ['Harry', false],
   ['meadow', false],
   ["'orchard'", false],
@@ -44,6 +56,27 @@ describe('names', () => {
     const names = namesIn(text, lexicon);
     expect([...names].sort()).toEqual(expect.arrayContaining(['Harry', 'Milo', 'Twain']));
     for (const word of ['Meadow', 'Lantern', 'The', 'Thistle']) expect(names.has(word)).toBe(false);
+  });
+
+  test.each([
+    ['an attribution', 'A light wife doth make a heavy husband.\n\t\t-- Samuel Beckett', ['Samuel', 'Beckett']],
+    ['after an initial', 'To be or not to be.\n\t\t-- Wm. Shakespeare, "Hamlet"', ['Shakespeare']],
+    ['a nationality', 'Dating a Canadian.\n-- Canadian novelist Robertson Davies', ['Canadian']],
+    ['a quoted name', 'He said to Harry:\n\t"Ernest, the rich are different."', ['Ernest']],
+    ['a hyphened name', 'It won the cat.\n\t-- 1986 Bulwer-Lytton contest', ['Bulwer-Lytton']],
+    ['a rare word before a name', 'Consider the furniture!\n\t\t-- Sherlock Holmes', ['Sherlock', 'Holmes']],
+  ])('a name wherever it stands: %s', (_name, text, expected) => {
+    expect([...namesIn(text, lexicon)]).toEqual(expect.arrayContaining(expected));
+  });
+
+  test.each([
+    ['a plural', 'Wasps flew over the orchard.'],
+    ['a bracketed start', 'Free software.  (Hereinafter, the orchard is free.)'],
+    ['a common word before a name', 'To be is to do.\n\t\t-- Garden Samuel spoke.'],
+    ['a rare word before a lower-case word', 'Harvest Moon rose over the meadow.'],
+  ])('a sentence-start word English writes in lower case is no name: %s', (_name, text) => {
+    const names = namesIn(text, lexicon);
+    for (const word of ['Wasps', 'Hereinafter', 'Garden', 'Harvest']) expect(names.has(word)).toBe(false);
   });
 
   test('a term capitalised as defined that the text also writes in lower case is no name', () => {
@@ -93,6 +126,16 @@ describe('extraction at the window edges', () => {
       'names, letters and abbreviations',
       `${filler(2)} [cat] met Harry, Twain and a GNU by b in the orchard`,
       ['orchard'],
+    ],
+    [
+      'names at a sentence start and in an attribution',
+      `${filler(2)} [cat] the orchard.\n\t\t-- Samuel Beckett\nSamuel went.\nCanadian lantern`,
+      ['lantern', 'orchard'],
+    ],
+    [
+      'rare words next to names in a title-case text',
+      `${filler(2)} by James Random Hacker.\n\n  <signature of Ty Coon>, 1 April 1990\n  Ty Coon, President [of] Vice`,
+      [],
     ],
     [
       'brackets of the text itself',

@@ -1,4 +1,5 @@
 import type { ItemToken } from 'wink-nlp';
+import { isLowerCaseWord } from '../dictionary/lower_case_words';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
 import { englishTagger } from './tagger';
@@ -8,7 +9,8 @@ import { type Token, tokenize } from './tokens';
  * Words of a text that are no words to learn: proper nouns (names of people, places, products), single
  * letters and ALL-CAPS abbreviations. Names are found once per article, when it is imported, by a
  * part-of-speech tagger together with a plain rule (a capitalised word inside a sentence that is not a
- * common lower-case word); letters and abbreviations need no context.
+ * common lower-case word, or anywhere when it is no lower-case word at all); letters and abbreviations
+ * need no context.
  */
 
 /** The word without quotes or hyphens around it and without a possessive ending: "'Harry's" -> "Harry". */
@@ -16,20 +18,58 @@ export function bareWord(written: string): string {
   return written.replace(/^['-]+|['-]+$/g, '').replace(/'s$/i, '');
 }
 
-/** A single letter ("b", "I") or a word in capitals only ("GNU", "FORTUNE", "TV"). */
+/** A single letter ("b", "I") or a word in capitals only ("GNU", "FORTUNE", "TV"), plural ones too ("WASPs"). */
 export function isLetterOrAbbreviation(written: string): boolean {
   const w = bareWord(written);
-  return w.replace(/[^A-Za-z]/g, '').length <= 1 || (/[A-Z]/.test(w) && !/[a-z]/.test(w));
+  return w.replace(/[^A-Za-z]/g, '').length <= 1 || (/[A-Z]/.test(w) && !/[a-z]/.test(w)) || /^[A-Z]{2,}s$/.test(w);
 }
 
 const CAPITALISED = /^[A-Z][a-z]/;
 
-/** Whether the lower-case form is a stop word or one of the common words: "Apple" yes, "Twain" no. */
+/**
+ * Whether the word is written in lower case at all: a stop word, a word WordNet writes in lower case, or a form
+ * of one ("Wasps", "Painted", "Strode"; a rare word's comparative is none, since names end so: "Ernest" is
+ * no "erne"); a hyphened word when every part is. "Samuel", "Canadian", "Holmes", "Bulwer-Lytton" are not.
+ */
+export function isLowerCaseForm(word: string, lexicon: Lexicon): boolean {
+  const lower = word.toLowerCase();
+  if (isStopWord(lower) || isLowerCaseWord(lower)) return true;
+  if (lower.includes('-')) return lower.split('-').every((p) => p === '' || isLowerCaseForm(p, lexicon));
+  const lemma = lexicon.lemmaOf(lower);
+  if (lemma === undefined || !isLowerCaseWord(lemma)) return false;
+  return !lexicon.isRare(lemma) || !/(?:er|est)$/.test(lower);
+}
+
+/**
+ * Whether the word is a stop word or a common word written in lower case: "Apple" yes, "Twain" (rare) and
+ * "Holmes" (frequent in films, but only as a name) no.
+ */
 export function isCommonLowerCase(word: string, lexicon: Lexicon): boolean {
   const lower = word.toLowerCase();
   if (isStopWord(lower)) return true;
   const lemma = lexicon.lemmaOf(lower);
-  return lemma !== undefined && !lexicon.isRare(lemma);
+  return lemma !== undefined && !lexicon.isRare(lemma) && isLowerCaseForm(lower, lexicon);
+}
+
+/** Whether a capitalised word stands right before or after the token that is no lower-case word at all. */
+function nextToName(text: string, token: Token, lexicon: Lexicon): boolean {
+  const before = /(?<![A-Za-z'-])([A-Z][a-z][A-Za-z'-]*) $/.exec(text.slice(Math.max(0, token.start - 40), token.start));
+  const after = /^ ([A-Z][a-z][A-Za-z'-]*)(?![A-Za-z'-])/.exec(text.slice(token.end, token.end + 40));
+  return [before?.[1], after?.[1]].some((w) => {
+    const word = w === undefined ? '' : bareWord(w);
+    return word !== '' && !isLetterOrAbbreviation(word) && !isLowerCaseForm(word, lexicon);
+  });
+}
+
+/**
+ * A name wherever it stands and however the text is written: a capitalised word that is no lower-case word
+ * ("Samuel", "Holmes"), or a rare one next to such a word ("Sherlock Holmes", "Ty Coon").
+ */
+export function isPlainName(text: string, token: Token, lexicon: Lexicon): boolean {
+  const word = bareWord(token.text);
+  if (!CAPITALISED.test(word) || isLetterOrAbbreviation(word)) return false;
+  if (!isLowerCaseForm(word, lexicon)) return true;
+  return !isCommonLowerCase(word, lexicon) && nextToName(text, token, lexicon);
 }
 
 /** Whether the text before `start` ends a sentence (or is empty): the word there starts one. */
@@ -41,19 +81,24 @@ export function startsSentence(text: string, start: number): boolean {
   return before === '' || /[.!?:;…\n\r]$/.test(before);
 }
 
-/** The plain rule: a capitalised word inside a sentence that is not a common lower-case word. */
+/**
+ * The plain rule: a capitalised word inside a sentence that is not a common lower-case word; one starting a
+ * sentence (or an attribution, "-- Samuel Beckett") only when `isPlainName` says so.
+ */
 export function looksLikeName(text: string, token: Token, lexicon: Lexicon): boolean {
   const word = bareWord(token.text);
   if (!CAPITALISED.test(word) || isLetterOrAbbreviation(word)) return false;
   const at = token.start + token.text.indexOf(word.charAt(0));
-  return !startsSentence(text, at) && !isCommonLowerCase(word, lexicon);
+  if (startsSentence(text, at)) return isPlainName(text, token, lexicon);
+  return !isCommonLowerCase(word, lexicon);
 }
 
 /**
  * The capitalised forms that are names in this text: inside a sentence, those that are no common lower-case
  * word, and those that are but which the tagger calls proper nouns ("Apple", "Bill"), unless the text also
  * writes them in lower case. A word that only starts a sentence ("Meadow grass grew") is no evidence: the
- * tagger takes many such words for names. Only sentences holding a doubtful word are tagged.
+ * tagger takes many such words for names, so there only the plain rule counts. Only sentences holding a
+ * doubtful word are tagged.
  */
 export function namesIn(text: string, lexicon: Lexicon): Set<string> {
   const out = new Set<string>();
@@ -63,7 +108,10 @@ export function namesIn(text: string, lexicon: Lexicon): Set<string> {
     const word = bareWord(t.text);
     if (!CAPITALISED.test(word) || isLetterOrAbbreviation(word)) continue;
     const at = t.start + t.text.indexOf(word.charAt(0));
-    if (startsSentence(text, at)) continue;
+    if (startsSentence(text, at)) {
+      if (isPlainName(text, t, lexicon)) out.add(word);
+      continue;
+    }
     if (!isCommonLowerCase(word, lexicon)) {
       out.add(word);
       continue;
@@ -100,8 +148,8 @@ export function isTitleCase(text: string): boolean {
 }
 
 /**
- * Whether a token of the text is a name by the article's names, or else by the plain rule (which says
- * nothing in a title-case text: pass `rule` false there).
+ * Whether a token of the text is a name by the article's names, or else by the plain rule (in a title-case
+ * text, where a capital says little, pass `rule` false: only `isPlainName` counts there).
  */
 export function isNameToken(
   text: string,
@@ -111,7 +159,8 @@ export function isNameToken(
   rule = true,
 ): boolean {
   const word = bareWord(token.text);
-  return (names !== undefined && names.has(word)) || (rule && looksLikeName(text, token, lexicon));
+  if (names !== undefined && names.has(word)) return true;
+  return rule ? looksLikeName(text, token, lexicon) : isPlainName(text, token, lexicon);
 }
 
 /** Whether the token is no word to learn here: a name, a letter or an abbreviation. */

@@ -14,15 +14,10 @@ export interface ArticleFit {
   read: boolean;
 }
 
-export interface ArticleFits {
-  unknown: Int32Array;
-  planned: Int32Array;
-}
-
 export interface RecommendOptions {
-  /** `articleFits(index, view, lexicon)`, when the caller keeps it */
-  fits?: ArticleFits;
-  /** only these articles (a source's); all when absent */
+  /** only this source's articles; "" or absent for all */
+  source?: string;
+  /** only these articles; all of the source when absent */
   candidates?: Iterable<string>;
   excluded?: Iterable<string>;
   read?: ReadonlySet<string>;
@@ -41,29 +36,85 @@ export function coverageBucket(coverage: number, tokens: number): number {
   return distance === 0 ? 0 : 1 + Math.floor(distance * 100 + 1e-9);
 }
 
+const deltasKept = new WeakMap<LearnerView, { index: CorpusIndex; version: number; deltas: Int8Array }>();
+
 /**
- * Coverage and planned-word count of every article for this learner: the no-history figures of the index,
- * adjusted only where the learner's own words (met or bonded) occur.
+ * Per lemma of the index, how the learner's own memory moves it from the no-history figures: -1 for a rare
+ * word the learner knows, +1 for a common word that is due, 0 otherwise.
  */
-export function articleFits(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): ArticleFits {
-  const unknown = Int32Array.from(index.rareTokens);
-  const planned = Int32Array.from(index.rareLemmas);
+export function learnerDeltas(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): Int8Array {
+  const kept = deltasKept.get(view);
+  if (kept && kept.index === index && kept.version === index.version) return kept.deltas;
+  const deltas = new Int8Array(index.lemmas.length);
   for (const lemma of view.met) {
-    const delta = Number(view.isPlanned(lemma)) - Number(lexicon.isRare(lemma));
-    if (delta === 0) continue;
-    const list = index.postings.get(lemma);
-    if (!list) continue;
-    for (let k = 0; k < list.length; k += 2) {
-      unknown[list[k]] += delta * list[k + 1];
-      planned[list[k]] += delta;
-    }
+    const id = index.lemmaIds.get(lemma);
+    if (id !== undefined) deltas[id] = Number(view.isPlanned(lemma)) - Number(lexicon.isRare(lemma));
   }
-  return { unknown, planned };
+  deltasKept.set(view, { index, version: index.version, deltas });
+  return deltas;
 }
+
+/** Figures of positions for one learner, and a score that orders as the ranking does, read aside. */
+export function scorer(index: CorpusIndex, deltas: Int8Array) {
+  // the arrays themselves: nothing is added to the index while one request is ranked
+  const pairs = index.pairs.array;
+  const from = index.from.array;
+  const to = index.to.array;
+  const tokensOf = index.tokens.array;
+  const rareTokens = index.rareTokens.array;
+  const rareLemmas = index.rareLemmas.array;
+  const figures = (i: number) => {
+    let unknown = rareTokens[i];
+    let planned = rareLemmas[i];
+    for (let k = from[i], end = to[i]; k < end; k += 2) {
+      const d = deltas[pairs[k]];
+      if (d !== 0) {
+        unknown += d * pairs[k + 1];
+        planned += d;
+      }
+    }
+    const tokens = tokensOf[i];
+    return { coverage: tokens === 0 ? 0 : 1 - unknown / tokens, planned, tokens };
+  };
+  // bucket, then fewer planned words later; an even number, so that "read" can be added as the last key
+  const base = (i: number) => {
+    const { coverage, planned, tokens } = figures(i);
+    return (coverageBucket(coverage, tokens) * 2 ** 20 + (2 ** 19 - Math.min(planned, 2 ** 19 - 1))) * 2;
+  };
+  return { figures, base };
+}
+
+export interface Scored {
+  i: number;
+  base: number;
+}
+
+/** Positions with their scores, best first (ties by position). */
+export function scoredPositions(index: CorpusIndex, positions: Iterable<number>, deltas: Int8Array): Scored[] {
+  const { base } = scorer(index, deltas);
+  const scored: Scored[] = [];
+  for (const i of positions) scored.push({ i, base: base(i) });
+  return scored.sort((a, b) => a.base - b.base || a.i - b.i);
+}
+
+/** The asked page of scored positions: read articles after unread ones of the same score. */
+export function pageOf(index: CorpusIndex, scored: readonly Scored[], deltas: Int8Array, options: RecommendOptions): ArticleFit[] {
+  const read = options.read ?? new Set<string>();
+  const isRead = (i: number) => Number(read.has(index.ids[i]));
+  const order = read.size === 0 ? scored : [...scored].sort((a, b) => a.base + isRead(a.i) - (b.base + isRead(b.i)) || a.i - b.i);
+  const offset = options.offset ?? 0;
+  const { figures } = scorer(index, deltas);
+  return order.slice(offset, offset + options.limit).map(({ i }): ArticleFit => {
+    const { coverage, planned } = figures(i);
+    return { id: index.ids[i], coverage, planned, read: isRead(i) === 1 };
+  });
+}
+
+export const inSource = (index: CorpusIndex, i: number, source: string) => source === '' || index.sourceAt[i] === source;
 
 /**
  * Closest to the coverage target first, then more planned words, then unread before read, then in index
- * order. Only the asked page is ordered: one pass keeps the best `offset + limit` candidates.
+ * order, over every live article of the source: the reference ranking (and the one of small asks).
  */
 export function recommendArticles(
   index: CorpusIndex,
@@ -71,42 +122,12 @@ export function recommendArticles(
   lexicon: Lexicon,
   options: RecommendOptions,
 ): { page: ArticleFit[]; total: number } {
-  const { unknown, planned } = options.fits ?? articleFits(index, view, lexicon);
+  const source = options.source ?? '';
   const excluded = new Set(options.excluded ?? []);
-  const read = options.read ?? new Set<string>();
-  const positions = options.candidates
-    ? [...options.candidates].map((id) => index.position.get(id)).filter((i): i is number => i !== undefined)
-    : index.ids.map((_, i) => i);
-  const offset = options.offset ?? 0;
-  const keep = offset + options.limit;
-  const coverageOf = (i: number) => (index.tokens[i] === 0 ? 0 : 1 - unknown[i] / index.tokens[i]);
-  // one number per article: bucket, then fewer planned words later, then read later, then position
-  const scoreOf = (i: number) =>
-    (coverageBucket(coverageOf(i), index.tokens[i]) * 2 ** 20 + (2 ** 19 - Math.min(planned[i], 2 ** 19 - 1))) * 2 +
-    Number(read.has(index.ids[i]));
-  const best: Array<{ i: number; score: number }> = [];
-  let total = 0;
-  for (const i of positions) {
-    if (excluded.has(index.ids[i])) continue;
-    total++;
-    const score = scoreOf(i);
-    if (best.length === keep && !better(score, i, best[keep - 1])) continue;
-    let at = best.length === keep ? keep - 1 : best.length;
-    best[at] = { i, score };
-    while (at > 0 && better(score, i, best[at - 1])) {
-      [best[at], best[at - 1]] = [best[at - 1], best[at]];
-      at--;
-    }
-  }
-  const page = best.slice(offset).map(({ i }) => ({
-    id: index.ids[i],
-    coverage: coverageOf(i),
-    planned: planned[i],
-    read: read.has(index.ids[i]),
-  }));
-  return { page, total };
-}
-
-function better(score: number, i: number, than: { i: number; score: number }): boolean {
-  return score < than.score || (score === than.score && i < than.i);
+  const all = options.candidates
+    ? [...options.candidates].map((id) => index.position.get(id)).filter((i): i is number => i !== undefined && inSource(index, i, source))
+    : index.positionsOf(source);
+  const positions = all.filter((i) => !excluded.has(index.ids[i]));
+  const deltas = learnerDeltas(index, view, lexicon);
+  return { page: pageOf(index, scoredPositions(index, positions, deltas), deltas, options), total: positions.length };
 }

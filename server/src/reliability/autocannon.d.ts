@@ -5,6 +5,8 @@ declare module 'autocannon' {
     path: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Rewrites each request before it is sent (the bench rotates paths and learners with it). */
+    setupRequest?: (request: Request) => Request;
   }
   interface Options {
     url: string;
@@ -31,6 +33,7 @@ declare module 'autocannon' {
     statusCodeStats: Record<string, { count: number }>;
     latency: Histogram;
     requests: Histogram;
+    throughput: Histogram;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -37,10 +37,10 @@ describe('recommended articles', () => {
     expect(ids(await recommend('Nowhere'))).toEqual([]);
   });
 
-  test('the highlight holds the whole title and content, planned (bonded) words in <em>', async () => {
+  test('the highlight holds the whole title and content, planned (bonded) words in <em>, a field only when marked', async () => {
     const found = hits(await page('/api/v1/articles/word?wordId=lantern&page=0&size=10'));
     const lanternStory = found.find((h) => h.content!.title!.startsWith('The Lantern Keeper'))!;
-    expect(lanternStory.highlightFields!.get('content')!.first!).toBe(lanternStory.content!.content);
+    expect(lanternStory.highlightFields!.size).toBe(0);
     const meaningId = decode<WordDto>((await s.as(token, { url: '/api/v1/words/lantern' })).body, WordDto).meanings!.first!.id;
     await s.as(token, { method: 'POST', url: '/api/v1/bonds', payload: { meaningId, articleId: lanternStory.content!.id, quality: 1 } });
     const again = hits(await page('/api/v1/articles/word?wordId=lantern&page=0&size=10')).find((h) => h.id === lanternStory.id)!;

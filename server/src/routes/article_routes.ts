@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ArticleRow } from '../db/article_store';
-import { hitsPage } from '../articles/hits';
+import { compileAhead, hitsPage } from '../articles/hits';
 import { learnerOf } from '../http/authenticate';
 import { notFound } from '../http/errors';
 import { searchOrRefuse, searchWordSchema } from '../http/search_word';
@@ -19,6 +19,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const page = async (request: FastifyRequest, rows: (ArticleRow & { score?: number })[], total: number, totalIsLowerBound = false) => {
     const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
     const unmarkable = ctx.learning.unmarkable?.bind(ctx.learning);
+    if (planned.size > 0) await compileAhead(rows, dictionary, unmarkable);
     return hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base: ctx.baseUrl(request), unmarkable });
   };
 

@@ -38,29 +38,28 @@ test.each([
   ['changed', 'UPDATE meets SET quality = 0.2 WHERE id = (SELECT max(id) FROM meets WHERE user_id = 1) AND $1::bigint > 0'],
   ['removed', 'DELETE FROM meets WHERE id = (SELECT min(id) FROM meets WHERE user_id = 1) AND $1::bigint > 0'],
 ])('a meet %s through another instance is taken into the kept memory, which then equals a replay', async (_what, sql) => {
-  const live = new MemoryCache(await pgLearningData(mine));
+  const live = new MemoryCache((await pgLearningData(mine)).meets);
   const before = await live.of(1);
   const beforeChanges = before.changes;
   await other.query(sql, [meaning.id]);
   const after = await live.of(1);
   expect(after.changes).toBeGreaterThan(beforeChanges);
-  const replayed = await new MemoryCache(await pgLearningData(other)).of(1);
+  const replayed = await new MemoryCache((await pgLearningData(other)).meets).of(1);
   expect([...after.dueAt]).toEqual([...replayed.dueAt]);
   expect(after.cards).toEqual(replayed.cards);
 });
 
 test('the corpus index follows an article written through another instance, profiled once', async () => {
   const corpus = new CorpusStore(await pgLearningData(mine), testLexicon());
-  const before = await corpus.current();
-  expect(await corpus.current()).toBe(before);
+  const before = [...(await corpus.upToDate()).ids];
+  expect([...(await corpus.upToDate()).ids]).toEqual(before);
   const [id] = await new PgArticleStore(other).upsertMany(
     [{ slug: 'other/1', source: 'news', title: 'Orchard', content: 'An apple orchard by the river.' }],
     0,
   );
-  const after = await corpus.current();
-  expect(after).not.toBe(before);
-  expect(after.index.ids).toContain(String(id));
-  expect(after.index.ids.length).toBe(before.index.ids.length + 1);
+  const after = await corpus.upToDate();
+  expect(after.ids).toContain(String(id));
+  expect(after.size).toBe(before.length + 1);
   const profiles = await mine.query<{ n: number }>('SELECT count(*) AS n FROM article_lemmas WHERE article_id = $1', [id]);
   expect(profiles.rows[0].n).toBe(1);
 });

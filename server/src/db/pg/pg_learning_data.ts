@@ -1,5 +1,6 @@
 import type { ArticleRow } from '../article_store';
-import type { LearningData, MeetRecord, ProfileRow } from '../../learning/learning_data';
+import type { LearnerMeetLog, MeetRecord } from '../../learning/learner_meet_log';
+import type { LearningData, ProfileRow } from '../../learning/learning_data';
 import { inTransaction, type PgPool } from './pg_pool';
 
 const profileLock = 74_656_320_019;
@@ -27,24 +28,14 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
     if (list) list.push(r.content);
     else examplesOf.set(r.lemma, [r.content]);
   }
-  // read with the profiles each time the corpus version moves
-  let contents = new Map<number, string>();
-  let names = new Map<number, string>();
-  let namesVersion = '';
+  // texts and names of the indexed articles, taken in with their profiles as the index reads them
+  const contents = new Map<number, string>();
+  const names = new Map<number, string>();
+  let maxSeq = 0;
 
   return {
-    async meetVersion(userId) {
-      const { rows } = await pool.query<{ changes: number }>('SELECT changes FROM learner_meet_versions WHERE user_id = $1', [userId]);
-      return rows[0]?.changes ?? 0;
-    },
-    async meetsSince(userId, afterId) {
-      const { rows } = await pool.query<MeetRecord>(
-        `SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id
-          WHERE m.user_id = $1 AND m.id > $2 ORDER BY m.created_at, m.id`,
-        [userId, afterId],
-      );
-      return rows;
-    },
+    meets: new PgLearnerMeetLog(pool),
+    isOpen: () => !pool.ending,
     async bondVersion(userId) {
       const { rows } = await pool.query<{ changes: number }>('SELECT changes FROM learner_bond_versions WHERE user_id = $1', [userId]);
       return rows[0]?.changes ?? 0;
@@ -60,9 +51,11 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
       const { rows } = await pool.query<{ version: number }>('SELECT version FROM corpus_version');
       return String(rows[0].version);
     },
-    async articlesWithoutProfile() {
+    async missingAfter(after, limit) {
       const { rows } = await pool.query<{ id: number; title: string; content: string }>(
-        'SELECT a.id, a.title, a.content FROM articles a LEFT JOIN article_lemmas p ON p.article_id = a.id WHERE p.article_id IS NULL',
+        `SELECT a.id, a.title, a.content FROM articles a
+          WHERE a.id > $1 AND NOT EXISTS (SELECT 1 FROM article_lemmas p WHERE p.article_id = a.id) ORDER BY a.id LIMIT $2`,
+        [after, Math.min(limit, 1_000_000_000)],
       );
       return rows;
     },
@@ -80,26 +73,37 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
         }
       });
     },
-    async profileCounts() {
-      const { rows } = await pool.query<{ articles: number; profiles: number; seq: number | null }>(
-        `SELECT (SELECT count(*) FROM articles) AS articles, (SELECT count(*) FROM article_lemmas) AS profiles,
-          (SELECT max(seq) FROM article_lemmas) AS seq`,
+    async unprofiledCount() {
+      const { rows } = await pool.query<{ n: number }>(
+        'SELECT (SELECT count(*) FROM articles) - (SELECT count(*) FROM article_lemmas) AS n',
       );
-      return { ...rows[0], seq: rows[0].seq ?? 0 };
+      return rows[0].n;
     },
-    async profiles() {
-      const { rows } = await pool.query<ProfileRow & { content: string; names: string; seq: number }>(
-        `SELECT a.id, a.source, p.tokens, p.lemmas, a.content, p.names, p.seq FROM article_lemmas p
-           JOIN articles a ON a.id = p.article_id ORDER BY a.id`,
+    async profileCount() {
+      return (await pool.query<{ n: number }>('SELECT count(*) AS n FROM article_lemmas')).rows[0].n;
+    },
+    async pendingProfiles(seq) {
+      return (await pool.query<{ n: number }>('SELECT count(*) AS n FROM article_lemmas WHERE seq > $1', [seq])).rows[0].n;
+    },
+    async profilesSince(seq, limit) {
+      const { rows } = await pool.query<ProfileRow & { content: string; names: string }>(
+        `SELECT p.seq, a.id, a.source, p.tokens, p.lemmas, a.content, p.names FROM article_lemmas p
+           JOIN articles a ON a.id = p.article_id WHERE p.seq > $1 ORDER BY p.seq LIMIT $2`,
+        [seq, limit],
       );
-      contents = new Map(rows.map((r) => [r.id, r.content]));
-      names = new Map(rows.map((r) => [r.id, r.names]));
-      namesVersion = `${rows.length}:${rows.reduce((max, r) => Math.max(max, r.seq), 0)}`;
-      return rows.map(({ content: _c, names: _n, seq: _s, ...r }) => r);
+      for (const r of rows) {
+        contents.set(r.id, r.content);
+        names.set(r.id, r.names);
+        maxSeq = Math.max(maxSeq, r.seq);
+      }
+      return rows.map(({ content: _c, names: _n, ...r }) => r);
+    },
+    async profiledIds() {
+      return (await pool.query<{ id: number }>('SELECT article_id AS id FROM article_lemmas')).rows.map((r) => r.id);
     },
     articleContent: (id) => contents.get(id),
     articleNames: (id) => names.get(id),
-    allNames: () => ({ version: namesVersion, lists: () => [...names.values()] }),
+    allNames: () => ({ version: `${names.size}:${maxSeq}`, lists: () => [...names.values()] }),
     examples: (lemma, limit) => (examplesOf.get(lemma) ?? []).slice(0, limit),
     exampleLemmas: () => [...examplesOf.keys()],
     lemmaOfEntry: (entryId) => lemmaOf.get(entryId),
@@ -117,4 +121,42 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
       return ids.map((id) => byId.get(id)).filter((r): r is ArticleRow => r !== undefined);
     },
   };
+}
+
+const meetColumns = 'SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id';
+
+/** A learner's meets on PostgreSQL; the change counter is kept by a trigger in every writing transaction. */
+class PgLearnerMeetLog implements LearnerMeetLog {
+  constructor(private readonly pool: PgPool) {}
+
+  async changes(userId: number): Promise<number> {
+    const { rows } = await this.pool.query<{ changes: number }>('SELECT changes FROM learner_meet_versions WHERE user_id = $1', [userId]);
+    return rows[0]?.changes ?? 0;
+  }
+
+  async mark(userId: number): Promise<{ changes: number; maxId: number }> {
+    const { rows } = await this.pool.query<{ changes: number | null; maxId: number | null }>(
+      `SELECT (SELECT changes FROM learner_meet_versions WHERE user_id = $1) AS changes,
+        (SELECT max(id) FROM meets WHERE user_id = $1) AS "maxId"`,
+      [userId],
+    );
+    return { changes: rows[0].changes ?? 0, maxId: rows[0].maxId ?? 0 };
+  }
+
+  async newer(userId: number, afterId: number): Promise<MeetRecord[]> {
+    const { rows } = await this.pool.query<MeetRecord>(`${meetColumns} WHERE m.user_id = $1 AND m.id > $2 ORDER BY m.created_at, m.id`, [
+      userId,
+      afterId,
+    ]);
+    return rows;
+  }
+
+  async page(userId: number, upToId: number, after: { at: number; id: number }, limit: number): Promise<MeetRecord[]> {
+    const { rows } = await this.pool.query<MeetRecord>(
+      `${meetColumns} WHERE m.user_id = $1 AND m.id <= $2 AND (m.created_at, m.id) > ($3::bigint, $4::bigint)
+        ORDER BY m.created_at, m.id LIMIT $5`,
+      [userId, upToId, after.at, after.id, limit],
+    );
+    return rows;
+  }
 }

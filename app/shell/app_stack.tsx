@@ -1,33 +1,44 @@
+import { StackActions } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType, ReactElement } from 'react';
+import { useMemo } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 
-import { CustomPageRoute, GATE, MaterialPageRoute } from './navigation';
-import type { PageName, PageRoute } from './navigation';
+import { CustomPageRoute, GATE, MaterialPageRoute, NavigatorContext } from '../navigation';
+import type { Navigator } from '../navigation';
+import { PAGE_NAMES, pageComponent } from './page_table';
+import type { PageName, PageRoute } from '../routes';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Page = ComponentType<any>;
-
-/** Each page module is loaded when its screen is first shown, so one screen's code never holds up another's. */
-const PAGES: Record<PageName, { load: () => Page; options: StackNavigationOptions }> = {
-  LoginPage: { load: () => require('./pages/login_page').LoginPage, options: MaterialPageRoute },
-  RegisterPage: { load: () => require('./pages/register_page').RegisterPage, options: MaterialPageRoute },
-  RecommendPage: { load: () => require('./pages/recommend_page').RecommendPage, options: MaterialPageRoute },
-  SearchPage: { load: () => require('./pages/search_page').SearchPage, options: CustomPageRoute },
-  BondPage: { load: () => require('./pages/bond_page').BondPage, options: MaterialPageRoute },
-  ArticlePage: { load: () => require('./pages/article_page').ArticlePage, options: MaterialPageRoute },
-  WordPage: { load: () => require('./pages/word_page').WordPage, options: MaterialPageRoute },
-  GlossaryPage: { load: () => require('./pages/glossary_page').GlossaryPage, options: MaterialPageRoute },
-  GenerationPage: {
-    load: () => require('./pages/generation_page').GenerationPage,
-    options: MaterialPageRoute,
-  },
-  HistoryPage: { load: () => require('./pages/history_page').HistoryPage, options: MaterialPageRoute },
+const OPTIONS: Record<PageName, StackNavigationOptions> = {
+  LoginPage: MaterialPageRoute,
+  RegisterPage: MaterialPageRoute,
+  RecommendPage: MaterialPageRoute,
+  SearchPage: CustomPageRoute,
+  BondPage: MaterialPageRoute,
+  ArticlePage: MaterialPageRoute,
+  WordPage: MaterialPageRoute,
+  GlossaryPage: MaterialPageRoute,
+  GenerationPage: MaterialPageRoute,
+  HistoryPage: MaterialPageRoute,
 };
 
-/** The page component of that name (its module is loaded now if it was not yet). */
-export function pageComponent(name: PageName): Page {
-  return PAGES[name].load();
+export function navigatorFor(navigation: NavigationProp<ParamListBase>): Navigator {
+  return {
+    push: (route) => navigation.dispatch(StackActions.push(route.screen, route.params)),
+    replaceAll: (route) =>
+      navigation.reset({ index: 0, routes: [{ name: route.screen, params: route.params }] }),
+    pop: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    canGoBack: () => navigation.canGoBack(),
+  };
+}
+
+/** Gives the screen's components the navigator of their screen. */
+function NavigatorScope({ navigation, children }: { navigation: unknown; children: ReactNode }) {
+  const value = useMemo(() => navigatorFor(navigation as NavigationProp<ParamListBase>), [navigation]);
+  return <NavigatorContext.Provider value={value}>{children}</NavigatorContext.Provider>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -35,12 +46,16 @@ type Screen = ComponentType<any>;
 const screens = new Map<PageName, Screen>();
 
 /** The page of that name as a screen: route arguments arrive as the page component's props. */
-export function screenFor(name: PageName): Screen {
+function screenFor(name: PageName): Screen {
   let screen = screens.get(name);
   if (!screen) {
     const Component = pageComponent(name);
-    screen = function PageScreen({ route }: { route: { params?: object } }) {
-      return <Component {...route.params} />;
+    screen = function PageScreen({ route, navigation }: { route: { params?: object }; navigation: unknown }) {
+      return (
+        <NavigatorScope navigation={navigation}>
+          <Component {...route.params} />
+        </NavigatorScope>
+      );
     };
     screen.displayName = `${name}Screen`;
     screens.set(name, screen);
@@ -89,13 +104,15 @@ export function AppStack({ home, initialRoute, onTransition }: AppStackProps) {
       screenOptions={SCREEN_OPTIONS}
       screenListeners={screenListeners}
     >
-      <Stack.Screen name={GATE}>{() => home}</Stack.Screen>
-      {(Object.keys(PAGES) as PageName[]).map((name) => (
+      <Stack.Screen name={GATE}>
+        {({ navigation }) => <NavigatorScope navigation={navigation}>{home}</NavigatorScope>}
+      </Stack.Screen>
+      {PAGE_NAMES.map((name) => (
         <Stack.Screen
           key={name}
           name={name}
           getComponent={() => screenFor(name)}
-          options={PAGES[name].options}
+          options={OPTIONS[name]}
           initialParams={initialRoute?.screen === name ? initialRoute.params : undefined}
         />
       ))}

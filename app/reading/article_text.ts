@@ -1,5 +1,5 @@
 import type { SearchHitArticle } from '../../tavu_api/src';
-import { plannedWords } from '../widgets/tappable_text';
+import { plannedWords } from './tappable_text';
 
 /** The first highlighted fragment of a field, or undefined when the hit has no such fragment. */
 function fragmentOf(hit: SearchHitArticle, field: 'title' | 'content'): string | undefined {

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+
+import { LoginPage } from '../pages/login_page';
+import { debugLog } from '../platform/log';
+import { useContainer, useWatch } from '../platform/state';
+import { authHandlerProvider, isAuthorizedProvider } from '../providers/connection_provider';
+import { GateSpinner } from './gate_spinner';
+import type { Page } from './page_table';
+import { fetchShell } from './shell_code';
+
+/** Creates the token authenticator; if even that fails, the learner is sent to the login screen. */
+function useAuthenticator(): void {
+  const container = useContainer();
+  useEffect(() => {
+    try {
+      return container.listen(authHandlerProvider, () => {});
+    } catch (error) {
+      debugLog('gate', `the token store could not be opened (${String(error)}); showing the login screen`);
+      container.read(isAuthorizedProvider.notifier).state = false;
+      return undefined;
+    }
+  }, [container]);
+}
+
+let homePage: Page | undefined;
+
+/** The home page, its code fetched if need be; undefined until it is here. */
+function useHomePage(wanted: boolean): Page | undefined {
+  const [page, setPage] = useState<Page | undefined>(homePage);
+  useEffect(() => {
+    if (!wanted || page) return;
+    let alive = true;
+    fetchShell().then(
+      (shell) => {
+        homePage = shell.pageComponent('RecommendPage');
+        if (alive) setPage(() => homePage);
+      },
+      (error: unknown) => debugLog('gate', `the home screen's code could not be fetched: ${String(error)}`),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, page]);
+  return page;
+}
+
+export interface LoginGateProps {
+  /** Told once the login or home screen has been committed. */
+  onShown?: () => void;
+  /** When given, the home screen is not drawn here: this is told instead, and the spinner stays. */
+  onHome?: () => void;
+  /** Keeps the spinner up meanwhile (while the font files load); the tokens are read all the same. */
+  hold?: boolean;
+}
+
+/** The bottom of a fresh stack: a spinner until the stored tokens are read, then login or home. */
+export function LoginGate({ onShown, onHome, hold = false }: LoginGateProps) {
+  useAuthenticator();
+  const isAuthorized = useWatch(isAuthorizedProvider);
+  const home = useHomePage(isAuthorized === true && !onHome);
+  const Page = isAuthorized === undefined || hold ? undefined : isAuthorized ? home : LoginPage;
+  const shown = Page !== undefined;
+  const toHome = isAuthorized === true && !hold && onHome !== undefined;
+  useEffect(() => {
+    if (shown) onShown?.();
+  }, [shown, onShown]);
+  useEffect(() => {
+    if (toHome) onHome?.();
+  }, [toHome, onHome]);
+  return Page ? <Page /> : <GateSpinner />;
+}

@@ -1,0 +1,31 @@
+// The service as main.ts starts it, plus a probe for the bench: the event loop's delay is sampled all the time
+// (perf_hooks.monitorEventLoopDelay); on "delay-reset" the record starts over, on "delay-read" the worst delay
+// since then is sent back in milliseconds.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createService } from '../server/src/app';
+import { loadEnv } from '../server/src/env';
+
+async function main(): Promise<void> {
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  const env = loadEnv();
+  const { app } = await createService({ env, logger: false });
+  const address = await app.listen({ host: env.host, port: env.port });
+  console.log(`Veloma service listening on ${address}`);
+  process.on('message', (message) => {
+    if (message === 'delay-reset') {
+      delay.reset();
+      process.send?.({ reset: true });
+    } else if (message === 'delay-read') {
+      process.send?.({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 });
+    }
+  });
+  const close = () => void app.close().then(() => process.exit(0));
+  process.once('disconnect', close);
+  process.once('SIGTERM', close);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

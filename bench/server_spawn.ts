@@ -1,0 +1,98 @@
+// The service of the bench in a process of its own (server_probe.ts), the import command beside it, and
+// the size of an answer as it travels.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { benchSecret } from './server_fixture';
+
+const repo = path.resolve(__dirname, '..');
+
+export interface ProbedService {
+  base: string;
+  dataDir: string;
+  resetDelay(): Promise<void>;
+  /** worst event-loop delay since the last reset, ms */
+  readDelay(): Promise<number>;
+  runImport(dir: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function serviceEnv(dataDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    VELOMA_DATA_DIR: dataDir,
+    VELOMA_HOST: '127.0.0.1',
+    VELOMA_PORT: '0',
+    VELOMA_LOG_LEVEL: 'error',
+    VELOMA_WEB_DIR: path.join(dataDir, 'no-web'),
+    VELOMA_JWT_SECRET: benchSecret,
+  };
+}
+
+function ask<T>(child: ChildProcess, message: string): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (answer) => resolve(answer as T));
+    child.send(message);
+  });
+}
+
+export async function startProbed(dataDir: string): Promise<ProbedService> {
+  // BENCH_SERVICE_ARGS: extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
+  const extra = (process.env.BENCH_SERVICE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', path.join(__dirname, 'server_probe.ts')], {
+    cwd: repo,
+    env: serviceEnv(dataDir),
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // BENCH_SERVICE_LOG: a file that takes the service's output (with --trace-gc, say)
+  if (process.env.BENCH_SERVICE_LOG) child.stdout!.pipe(fs.createWriteStream(process.env.BENCH_SERVICE_LOG));
+  let output = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) resolve(m[1]);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    void exited.then(() => reject(new Error(`the service exited: ${output}`)));
+  });
+  return {
+    base,
+    dataDir,
+    resetDelay: async () => void (await ask(child, 'delay-reset')),
+    readDelay: async () => (await ask<{ maxMs: number }>(child, 'delay-read')).maxMs,
+    runImport: (dir) =>
+      new Promise((resolve, reject) =>
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', path.join(repo, 'server', 'src', 'commands', 'import_articles.ts'), dir],
+          { cwd: repo, env: serviceEnv(dataDir) },
+          (error, _out, err) => (error ? reject(new Error(`import: ${error.message} ${err}`)) : resolve()),
+        ),
+      ),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+function bytesOf(url: string, token: string, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    if (encoding) headers['accept-encoding'] = encoding;
+    http
+      .get(url, { headers }, (res) => {
+        let n = 0;
+        res.on('data', (chunk: Buffer) => (n += chunk.length));
+        res.on('end', () => resolve(n));
+      })
+      .on('error', reject);
+  });
+}
+
+export async function wireBytes(url: string, token: string) {
+  return { plain: await bytesOf(url, token, ''), br: await bytesOf(url, token, 'br'), gzip: await bytesOf(url, token, 'gzip') };
+}

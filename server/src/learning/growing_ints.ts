@@ -1,0 +1,35 @@
+/** A list of 32-bit integers in one typed array that doubles as it fills: cheap to append to, cheap to hold. */
+export class GrowingInts {
+  private data: Int32Array;
+  length = 0;
+
+  constructor(capacity = 16) {
+    this.data = new Int32Array(capacity);
+  }
+
+  /** The values as one typed array (past `length` unused); valid until the next `push`. */
+  get array(): Int32Array {
+    return this.data;
+  }
+
+  at(i: number): number {
+    return this.data[i];
+  }
+
+  set(i: number, value: number): void {
+    this.data[i] = value;
+  }
+
+  push(value: number): void {
+    if (this.length === this.data.length) this.reserve(this.data.length * 2);
+    this.data[this.length++] = value;
+  }
+
+  /** Room for `capacity` values: a large list that is known to come is grown once, early, not copied at every doubling. */
+  reserve(capacity: number): void {
+    if (capacity <= this.data.length) return;
+    const bigger = new Int32Array(capacity);
+    bigger.set(this.data.subarray(0, this.length));
+    this.data = bigger;
+  }
+}

@@ -1,0 +1,142 @@
+import { EMPTY_BAND } from './coverage_bands';
+import type { CorpusIndex } from './corpus_index';
+import type { Lexicon } from './lexicon';
+import type { LearnerView } from './planning';
+import {
+  type ArticleFit,
+  COVERAGE_TARGET,
+  coverageBucket,
+  EMPTY_BUCKET,
+  inSource,
+  learnerDeltas,
+  pageOf,
+  type RecommendOptions,
+  type Scored,
+  scoredPositions,
+  scorer,
+} from './recommend';
+
+/** Articles drawn from the bands when the page is small. */
+export const BAND_CANDIDATES = 200;
+/** Articles scored per band to see where the learner's memory moves it. */
+const PROBES_PER_BAND = 4;
+/** Buckets that always give candidates, however many the first gave. */
+const BUCKETS_TAKEN = 2;
+const PLANNED_WORDS = 8;
+const ARTICLES_PER_WORD = 8;
+const LEARNERS_KEPT = 4096;
+
+/**
+ * The candidates of one source for one learner, scored: a few articles of every coverage band are scored
+ * to see where the learner's memory moves the band; the heads of the bands that land nearest the target,
+ * plus the articles holding the learner's next planned words, are the candidates.
+ */
+function scoredCandidates(
+  index: CorpusIndex,
+  view: LearnerView,
+  deltas: Int8Array,
+  source: string,
+  excluded: ReadonlySet<number>,
+  want: number,
+): Scored[] {
+  const { bands } = index.bandsOf(source);
+  const { figures } = scorer(index, deltas);
+  const { low, high } = COVERAGE_TARGET;
+  const landing: Array<{ band: number; bucket: number; distance: number; coverage: number }> = [];
+  for (let band = 0; band < EMPTY_BAND; band++) {
+    const list = bands[band];
+    if (list.length === 0) continue;
+    let sum = 0;
+    const probes = Math.min(PROBES_PER_BAND, list.length);
+    for (let k = 0; k < probes; k++) sum += figures(list[Math.floor((k * list.length) / probes)]).coverage;
+    const coverage = sum / probes;
+    landing.push({ band, bucket: coverageBucket(coverage, 1), distance: Math.max(low - coverage, coverage - high, 0), coverage });
+  }
+  // nearest first; inside the target, fewer known words first (more planned words)
+  landing.sort((a, b) => a.bucket - b.bucket || a.distance - b.distance || a.coverage - b.coverage);
+  landing.push({ band: EMPTY_BAND, bucket: EMPTY_BUCKET, distance: 0, coverage: 0 });
+
+  // bands landing in the same bucket rank as one: their heads are merged by planned words; the best
+  // bucket gives most, the next ones a share each, for what the probes missed
+  const candidates = new Set<number>();
+  const rareLemmas = index.rareLemmas.array;
+  let groups = 0;
+  for (let g = 0; g < landing.length && (candidates.size < want || groups < BUCKETS_TAKEN); groups++) {
+    const quota = Math.max(want - candidates.size, Math.ceil(want / 4));
+    const heads: number[] = [];
+    const bucket = landing[g].bucket;
+    for (; g < landing.length && landing[g].bucket === bucket; g++) {
+      let n = 0;
+      for (const i of bands[landing[g].band]) {
+        if (n >= quota) break;
+        if (!excluded.has(i)) {
+          heads.push(i);
+          n++;
+        }
+      }
+    }
+    heads.sort((a, b) => rareLemmas[b] - rareLemmas[a] || a - b);
+    for (const i of heads.slice(0, quota)) candidates.add(i);
+  }
+  for (const lemma of view.plannedInOrder(PLANNED_WORDS, (l) => index.holds(l))) {
+    for (const i of index.positionsWith(lemma, ARTICLES_PER_WORD)) {
+      if (inSource(index, i, source) && !excluded.has(i)) candidates.add(i);
+    }
+  }
+  return scoredPositions(index, candidates, deltas);
+}
+
+interface Kept {
+  index: CorpusIndex;
+  version: number;
+  deltas: Int8Array;
+  bySource: Map<string, Scored[]>;
+}
+
+/** Scored candidates per learner state (see `learnerKey`), while the index stays as it was. */
+const kept = new Map<string, Kept>();
+
+function keptFor(index: CorpusIndex, view: LearnerView, lexicon: Lexicon, key: string | undefined): Kept {
+  const found = key === undefined ? undefined : kept.get(key);
+  if (found && found.index === index && found.version === index.version) return found;
+  const fresh = { index, version: index.version, deltas: learnerDeltas(index, view, lexicon), bySource: new Map() };
+  if (key !== undefined) {
+    kept.delete(key);
+    if (kept.size >= LEARNERS_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(key, fresh);
+  }
+  return fresh;
+}
+
+/**
+ * The same order as `recommendArticles` among a bounded set of candidates, so the cost of a request does
+ * not grow with the corpus. `learnerKey` names the learner's state (whose planned words do not change while
+ * it holds); the scored candidates of each source are kept under it until the index changes.
+ */
+export function recommendByBands(
+  index: CorpusIndex,
+  view: LearnerView,
+  lexicon: Lexicon,
+  options: RecommendOptions & { learnerKey?: string },
+): { page: ArticleFit[]; total: number } {
+  const source = options.source ?? '';
+  const { count } = index.bandsOf(source);
+  const excluded = new Set<number>();
+  for (const id of options.excluded ?? []) {
+    const i = index.position.get(id);
+    if (i !== undefined && inSource(index, i, source)) excluded.add(i);
+  }
+  const learner = keptFor(index, view, lexicon, options.learnerKey);
+  let scored = learner.bySource.get(source);
+  if (!scored) {
+    scored = scoredCandidates(index, view, learner.deltas, source, new Set(), BAND_CANDIDATES);
+    learner.bySource.set(source, scored);
+  }
+  const need = (options.offset ?? 0) + options.limit;
+  let usable = excluded.size === 0 ? scored : scored.filter((s) => !excluded.has(s.i));
+  // exclusions or a deep page used up the kept candidates: draw fresh ones around them
+  if (usable.length < need && usable.length < count - excluded.size) {
+    usable = scoredCandidates(index, view, learner.deltas, source, excluded, Math.max(BAND_CANDIDATES, 4 * need));
+  }
+  return { page: pageOf(index, usable, learner.deltas, options), total: count - excluded.size };
+}

@@ -99,3 +99,15 @@ test('a ranking kept by one instance follows an article written through another'
   expect(after.total).toBe(before.total + 1);
   expect(after.rows.map((r) => r.id).sort((x, y) => x - y)).toEqual([...before.rows.map((r) => r.id), id].sort((x, y) => x - y));
 });
+
+test('a word in more articles than are ranked: the newest ranked by relevance first, the older ones after them, newest first', async () => {
+  const ids = await pg.upsertMany(
+    Array.from({ length: 450 }, (_, i) => ({ slug: `many/${i}`, source: 'Quora', title: `Many ${i}`, content: `plum ${'plum '.repeat(i % 7)}.` })),
+    0,
+  );
+  const all = (await pg.search(phraseOf('plum'), 0, 450)).rows.map((r) => r.id);
+  const newestFirst = [...ids].sort((a, b) => b - a);
+  expect(new Set(all.slice(0, 400))).toEqual(new Set(newestFirst.slice(0, 400)));
+  expect(all.slice(400)).toEqual(newestFirst.slice(400));
+  expect((await pg.search(phraseOf('plum'), 395, 10)).rows.map((r) => r.id)).toEqual(all.slice(395, 405));
+});

@@ -1,5 +1,5 @@
 import type { ArticlePage, ArticleRow, ArticleStore, NewArticle, RecommendQuery } from '../article_store';
-import { searchCountCap } from '../article_store';
+import { rankedMatches, searchCountCap } from '../article_store';
 import { inTransaction, type PgPool, type PgQueryable } from './pg_pool';
 
 const columns = 'a.id, a.source, a.title, a.content, a.thumbnail';
@@ -30,16 +30,12 @@ interface Hit {
 
 interface Ranked {
   version: number;
+  /** the ranked matches, best first */
   hits: Hit[];
-  /** every match is in `hits` */
-  complete: boolean;
   counted: number;
 }
 
 const tsQuery = `phraseto_tsquery('veloma_english', $1)`;
-/** The first page asks for this many ranks, so paging on is served from memory; past `rankedLimit` each page is asked. */
-const rankedAhead = 100;
-const rankedLimit = 1000;
 const rankedPhrases = 500;
 
 export class PgArticleStore implements ArticleStore {
@@ -78,11 +74,20 @@ export class PgArticleStore implements ArticleStore {
     return { rows: page.rows, total: count.rows[0].n };
   }
 
+  /** As on SQLite: the newest `rankedMatches` matches ranked by relevance, older ones after them, newest first. */
   async search(phrase: string, offset: number, limit: number): Promise<ArticlePage<ArticleRow & { score: number }>> {
     const words = wordsOfPhrase(phrase);
-    const end = offset + limit;
-    const ranked = end > rankedLimit ? await this.ranks(words, limit, offset) : await this.rankedFor(words, end);
-    const hits = end > rankedLimit ? ranked.hits : ranked.hits.slice(offset, end);
+    const ranked = await this.rankedFor(words);
+    let hits = ranked.hits.slice(offset, offset + limit);
+    if (offset + limit > rankedMatches && ranked.hits.length === rankedMatches) {
+      const from = Math.max(offset, rankedMatches);
+      const older = await this.pool.query<Hit>(
+        `SELECT id, ts_rank_cd('${weights}', search, q) AS score FROM articles, ${tsQuery} q
+          WHERE search @@ q ORDER BY id DESC LIMIT $2 OFFSET $3`,
+        [words, offset + limit - from, from],
+      );
+      hits = hits.concat(older.rows);
+    }
     const { rows } = await this.pool.query<ArticleRow>(`SELECT ${columns} FROM articles a WHERE a.id = ANY($1::bigint[])`, [
       hits.map((h) => h.id),
     ]);
@@ -94,36 +99,27 @@ export class PgArticleStore implements ArticleStore {
     return { rows: page, total: Math.min(ranked.counted, searchCountCap), totalIsLowerBound: ranked.counted > searchCountCap };
   }
 
-  private async ranks(words: string, limit: number, offset: number): Promise<{ hits: Hit[]; counted: number }> {
-    const [page, count] = await Promise.all([
-      this.pool.query<Hit>(
-        `SELECT id, ts_rank_cd('${weights}', search, q) AS score FROM articles, ${tsQuery} q
-          WHERE search @@ q ORDER BY score DESC, id LIMIT $2 OFFSET $3`,
-        [words, limit, offset],
-      ),
-      this.pool.query<{ n: number }>(`SELECT count(*) AS n FROM (SELECT 1 FROM articles, ${tsQuery} q WHERE search @@ q LIMIT $2) m`, [
-        words,
-        searchCountCap + 1,
-      ]),
-    ]);
-    return { hits: page.rows, counted: count.rows[0].n };
-  }
-
   /**
-   * The best `end` (at least `rankedAhead`) ranks of a phrase, kept while the corpus version in the database
-   * stays put: any instance's article write moves it, so a kept ranking is never one another instance outdated.
+   * The ranked matches of a phrase, kept while the corpus version in the database stays put: any instance's
+   * article write moves it, so a kept ranking is never one another instance outdated.
    */
-  private async rankedFor(words: string, end: number): Promise<Ranked> {
+  private async rankedFor(words: string): Promise<Ranked> {
     const version = (await this.pool.query<{ version: number }>('SELECT version FROM corpus_version')).rows[0].version;
-    const known = this.ranked.get(words);
+    let ranked = this.ranked.get(words);
     this.ranked.delete(words);
-    let ranked: Ranked;
-    if (known && known.version === version && (known.complete || known.hits.length >= end)) {
-      ranked = known;
-    } else {
-      const want = Math.min(rankedLimit, Math.max(rankedAhead, end, known?.version === version ? known.hits.length * 2 : 0));
-      const { hits, counted } = await this.ranks(words, want, 0);
-      ranked = { version, hits, complete: hits.length < want, counted };
+    if (ranked?.version !== version) {
+      const [hits, count] = await Promise.all([
+        this.pool.query<Hit>(
+          `SELECT id, score FROM (SELECT id, ts_rank_cd('${weights}', search, q) AS score FROM articles, ${tsQuery} q
+            WHERE search @@ q ORDER BY id DESC LIMIT $2) newest ORDER BY score DESC, id`,
+          [words, rankedMatches],
+        ),
+        this.pool.query<{ n: number }>(`SELECT count(*) AS n FROM (SELECT 1 FROM articles, ${tsQuery} q WHERE search @@ q LIMIT $2) m`, [
+          words,
+          searchCountCap + 1,
+        ]),
+      ]);
+      ranked = { version, hits: hits.rows, counted: count.rows[0].n };
     }
     if (this.ranked.size >= rankedPhrases) this.ranked.delete(this.ranked.keys().next().value!);
     this.ranked.set(words, ranked);

@@ -51,6 +51,8 @@ export interface DictionaryStore {
 }
 
 const cacheLimit = 50_000;
+/** A word WordNet's corpus tags more often than this ("mark", "bill", "will") is read as the word when capitalised. */
+const commonWeight = 3;
 const HAN = /[\u3400-\u9fff]/;
 /** "adj. 自由的" → "自由的": a part's meaning is shown after the part, not after its part of speech. */
 const withoutPos = (definition: string) => definition.replace(/^(?:[a-z]+[./]\s*)+/i, '');
@@ -75,6 +77,19 @@ function pickEntry<T extends { lemma: string; weight: number; verbWeight: number
   if (glossedBase) return glossedBase;
   if (!own) return candidates.reduce<T | undefined>((best, c) => (!best || c.weight + c.verbWeight > best.weight + best.verbWeight ? c : best), undefined);
   return candidates.find((c) => c !== own && c.verbWeight > own.weight) ?? own;
+}
+
+/**
+ * The name entries a tapped word written with a capital may be: "Harry", "Harry's" → Harry (哈里, not
+ * "annoy continually"), "Twain" → Mark Twain, "XML" and "GNU" as written, then as a name ("Gnu").
+ * Words our lists name or that are in common use ("Bill", "Mark", "May") stay words: a capital at a
+ * sentence's start says nothing.
+ */
+function nameForms(word: string): string[] {
+  const written = word.replace(/\u2019/g, "'").replace(/^['-]+|['-]+$/g, '').replace(/'s?$/, '');
+  if (/^[A-Z][a-z]+$/.test(written)) return [written];
+  if (/^[A-Z]{2,}$/.test(written)) return [written, written[0] + written.slice(1).toLowerCase()];
+  return [];
 }
 
 export class SqliteDictionaryStore implements DictionaryStore {
@@ -122,12 +137,18 @@ export class SqliteDictionaryStore implements DictionaryStore {
     const cached = this.cache.get(word);
     if (cached !== undefined) return cached ?? undefined;
     const entryOf = (lemma: string) => this.entryByLemma.get(glossSource, lemma);
+    const name = nameForms(word).map(entryOf).find((e) => e !== undefined);
+    const namesake = name && entryOf(normalizeWord(name.lemma));
+    if (name && !(namesake && (namesake.glossed || namesake.weight + namesake.verbWeight > commonWeight))) return this.remember(word, name.id);
     const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) => entryOf(lemma)!);
     const parts = candidates.length === 0 ? this.partsOf(word) : undefined;
-    const id = (parts ? entryOf(headOf(parts).lemma) : pickEntry(normalizeWord(word), candidates))?.id ?? null;
+    return this.remember(word, (parts ? entryOf(headOf(parts).lemma) : pickEntry(normalizeWord(word), candidates))?.id);
+  }
+
+  private remember(word: string, id: number | undefined): number | undefined {
     if (this.cache.size >= cacheLimit) this.cache.clear();
-    this.cache.set(word, id);
-    return id ?? undefined;
+    this.cache.set(word, id ?? null);
+    return id;
   }
 
   async findEntry(word: string): Promise<EntryRow | undefined> {

@@ -10,7 +10,7 @@ export const cedictSource = 'cedict';
 /** Changes with the CC-CEDICT data, the Chinese counts and the way they are ranked. */
 export function cedictVersion(): string {
   const size = (file: string) => fs.statSync(file).size;
-  return `cedict-${size(cedictFile())}-${size(jiebaDictFile())}-r7`;
+  return `cedict-${size(cedictFile())}-${size(jiebaDictFile())}-r8`;
 }
 
 /**

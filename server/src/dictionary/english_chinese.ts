@@ -114,6 +114,7 @@ export function englishChineseIndex(
 const perPart = 3;
 const floor = 1;
 const margin = 0.8;
+const wholeMargin = 0.4;
 
 /** jieba's tags that read as each part of speech; "ad" is an adjective used as an adverb. */
 const tagsOf: Record<string, readonly string[]> = {
@@ -159,6 +160,14 @@ export function chineseLines(word: string, parts: readonly string[], index: Engl
     if (c.verb && c.pos === 'vn' && parts.includes('n.') && part !== 'n.') {
       placed.push({ chinese: c.chinese, part: 'n.', fit: fitIn(c, 'n.') - 0.2 });
     }
+  }
+  // a single character is often the bound form of a word that says it whole (仇 of 仇恨, 电 of 闪电): the
+  // word takes its place when it fits nearly as well
+  for (const one of placed) {
+    if (one.chinese.length !== 1) continue;
+    const whole = placed.filter((w) => w.part === one.part && w.chinese.length > 1 && w.chinese.includes(one.chinese) && w.fit >= one.fit - wholeMargin);
+    const word = whole.sort((a, b) => b.fit - a.fit)[0];
+    if (word && word.fit < one.fit) [word.fit, one.fit] = [one.fit, word.fit];
   }
   placed.sort((a, b) => b.fit - a.fit);
   const best = placed[0].fit;

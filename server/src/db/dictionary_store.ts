@@ -2,6 +2,7 @@ import { glossSource } from '../dictionary/bundled_glosses';
 import { type CompoundPart, compoundParts, headOf } from '../dictionary/compounds';
 import { irregularForms } from '../dictionary/irregular_forms';
 import { lookupForms, normalizeWord } from '../dictionary/morphology';
+import { spokenLowerCase } from '../dictionary/spoken_case';
 import type { Db } from './database';
 
 export interface MeaningRow {
@@ -82,8 +83,8 @@ function pickEntry<T extends { lemma: string; weight: number; verbWeight: number
 /**
  * The name entries a tapped word written with a capital may be: "Harry", "Harry's" → Harry (哈里, not
  * "annoy continually"), "Twain" → Mark Twain, "XML" and "GNU" as written, then as a name ("Gnu").
- * Words our lists name or that are in common use ("Bill", "Mark", "May") stay words: a capital at a
- * sentence's start says nothing.
+ * Words our lists name, that WordNet's corpus tags often or that spoken English mostly writes in lower case
+ * ("Bill", "Mark", "May", "Chase", "Turkey") stay words: a capital at a sentence's start says nothing.
  */
 function nameForms(word: string): string[] {
   const written = word.replace(/\u2019/g, "'").replace(/^['-]+|['-]+$/g, '').replace(/'s?$/, '');
@@ -139,7 +140,8 @@ export class SqliteDictionaryStore implements DictionaryStore {
     const entryOf = (lemma: string) => this.entryByLemma.get(glossSource, lemma);
     const name = nameForms(word).map(entryOf).find((e) => e !== undefined);
     const namesake = name && entryOf(normalizeWord(name.lemma));
-    if (name && !(namesake && (namesake.glossed || namesake.weight + namesake.verbWeight > commonWeight))) return this.remember(word, name.id);
+    const isWord = (e: typeof namesake) => e && (e.glossed || e.weight + e.verbWeight > commonWeight || spokenLowerCase().has(e.lemma));
+    if (name && !isWord(namesake)) return this.remember(word, name.id);
     const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) => entryOf(lemma)!);
     const parts = candidates.length === 0 ? this.partsOf(word) : undefined;
     return this.remember(word, (parts ? entryOf(headOf(parts).lemma) : pickEntry(normalizeWord(word), candidates))?.id);

@@ -44,8 +44,8 @@ test.each([
   ["Harry's", /^n\. 哈里/],
   ['Twain', /^n\. Mark Twain: United States writer/],
   ['twain', /^n\. two items/],
-  ['Turkey', /^n\. 土耳其$/],
-  ['turkey', /^n\. 火鸡/],
+  ['John', /^n\. 约翰（人名）/],
+  ['john', /^n\. a room or building equipped with one or more toilets/],
   // abbreviations as written
   ['XML', /^abbr\. 可扩展标记语言/],
   ['BMW', /^abbr\. 宝马$/],
@@ -53,6 +53,9 @@ test.each([
   // a capitalised word in common use stays the word: a capital at a sentence's start says nothing
   ['Bill', /^n\. 单；法案/],
   ['Mark', /^n\. 记号/],
+  // … and so does one spoken English mostly writes in lower case
+  ['Chase', /^v\. 追逐/],
+  ['Turkey', /^n\. 火鸡/],
   // verse, dialect and hyphened forms
   ["Heav'n", /^n\. 天堂/],
   ["saw'st", /^v\. 看见/],

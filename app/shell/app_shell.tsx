@@ -10,6 +10,7 @@ import { navigationThemeOf, paperThemeOf } from '../styles/toolkit_themes';
 import { AppStack } from './app_stack';
 
 export { navigatorFor } from './app_stack';
+export { apiProvider, authHandlerProvider } from '../providers/connection_provider';
 export { pageComponent } from './page_table';
 import type { TransitionEvent } from './app_stack';
 

@@ -142,3 +142,17 @@ export class TokenStore {
     return decodeKeyText((await keyStore.read(KEY_ENTRY_NAME)) ?? '');
   }
 }
+
+/**
+ * Whether the store holds a login: a non-empty access token (which becomes the bearer header) and a
+ * refresh token, as the token authenticator decides. A store that cannot be opened holds none.
+ */
+export async function hasStoredLogin(store: TokenStore): Promise<boolean> {
+  try {
+    // The store has logged why it cannot be opened.
+    await store.open();
+    return Boolean(await store.read(ACCESS_TOKEN_KEY)) && (await store.has(REFRESH_TOKEN_KEY));
+  } catch {
+    return false;
+  }
+}

@@ -294,6 +294,8 @@ describe('start-up decision', () => {
   });
 
   test('a store that never opens is "not authorized" after 10 s and says why; a login then lasts the run', async () => {
+    // Something was stored before, so the key is needed to tell what.
+    await storage.vault.write(Uint8Array.of(1, 2, 3));
     storage.keyStore.read = () => new Promise<never>(() => undefined);
     const container = start();
     jest.useFakeTimers();

@@ -238,7 +238,10 @@ describe('error mapping', () => {
 
 describe('start-up decision', () => {
   test('a fresh install creates the key entry and decides "not authorized"', async () => {
-    expect(await decision(start())).toBe(false);
+    const container = start();
+    expect(await decision(container)).toBe(false);
+    // The empty store is told without its key; the key is made when the connection opens the store.
+    await container.read(authHandlerProvider).start();
     expect(storage.keyStore.entries.get(KEY_ENTRY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 

@@ -8,18 +8,21 @@ import { GateSpinner } from './gate_spinner';
 import type { Page } from './page_table';
 import { fetchShell } from './shell_code';
 
-/** Starts reading the stored tokens; if even that fails, the learner is sent to the login screen. */
+/**
+ * Starts reading the stored tokens when the gate is first drawn, as watching them would, so the answer
+ * can come with the frame after the spinner's. If even that fails, the learner is sent to the login screen.
+ */
 function useStoredLogin(): void {
   const container = useContainer();
-  useEffect(() => {
+  useState(() => {
     try {
-      return container.listen(storedLoginProvider, () => {});
+      // Kept for the app's run (not disposed automatically).
+      container.read(storedLoginProvider);
     } catch (error) {
       debugLog('gate', `the token store could not be opened (${String(error)}); showing the login screen`);
       container.read(isAuthorizedProvider.notifier).state = false;
-      return undefined;
     }
-  }, [container]);
+  });
 }
 
 let homePage: Page | undefined;

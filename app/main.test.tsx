@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { LoginGate } from './shell/login_gate';
 import { captureLog } from './platform/log';
 import { ProviderContainer } from './platform/state';
-import { authHandlerProvider, isAuthorizedProvider } from './providers/connection_provider';
+import { isAuthorizedProvider, storedLoginProvider } from './providers/stored_login_provider';
 import { renderScreen } from './test_support/render_screen';
 
 // The two pages stand in by their names: this test is about which one the gate picks.
@@ -16,16 +16,16 @@ jest.mock('./pages/recommend_page', () => {
   return { RecommendPage: () => <Text>the home page</Text> };
 });
 
-/** A container whose authenticator decides when the test says so. */
-function deferredAuthenticator() {
+/** A container whose reading of the stored tokens decides when the test says so. */
+function deferredDecision() {
   let decide: (authorized: boolean) => void = () => {};
   const container = new ProviderContainer({
     overrides: [
-      authHandlerProvider.overrideWith((ref) => {
+      storedLoginProvider.overrideWith((ref) => {
         decide = (authorized) => {
           ref.read(isAuthorizedProvider.notifier).state = authorized;
         };
-        // Nothing here uses the authenticator itself, only the decision it publishes.
+        // Nothing here uses the reading itself, only the decision it publishes.
         return {} as never;
       }),
     ],
@@ -36,11 +36,11 @@ function deferredAuthenticator() {
 test.each([
   [false, 'the login page'],
   [true, 'the home page'],
-])('the gate shows a spinner until the authenticator decides %s, then %s', async (authorized, page) => {
-  const { container, decide } = deferredAuthenticator();
+])('the gate shows a spinner until the stored tokens decide %s, then %s', async (authorized, page) => {
+  const { container, decide } = deferredDecision();
   renderScreen(<LoginGate />, { container });
-  // Showing the gate is what creates the authenticator.
-  await waitFor(() => expect(container.isAlive(authHandlerProvider)).toBe(true));
+  // Showing the gate is what starts reading the stored tokens.
+  await waitFor(() => expect(container.isAlive(storedLoginProvider)).toBe(true));
   expect(screen.getByTestId('gate-spinner')).toBeTruthy();
   expect(screen.queryByText(page)).toBeNull();
   await decide(authorized);
@@ -48,10 +48,10 @@ test.each([
   expect(screen.getByText(page)).toBeTruthy();
 });
 
-test('an authenticator that cannot even be created sends the learner to the login screen', async () => {
+test('a token store that cannot even be created sends the learner to the login screen', async () => {
   const container = new ProviderContainer({
     overrides: [
-      authHandlerProvider.overrideWith(() => {
+      storedLoginProvider.overrideWith(() => {
         throw new Error('the token store cannot be opened');
       }),
     ],

@@ -10,7 +10,7 @@ import { NavigatorContext } from './navigation';
 import type { Navigator } from './navigation';
 import { debugLog } from './platform/log';
 import { setDefaultLocale, setLocaleMessages } from './platform/relative_time';
-import { ProviderScope } from './platform/state';
+import { ProviderScope, useContainer } from './platform/state';
 import { LoginGate } from './shell/login_gate';
 import { RootView } from './shell/root_view';
 import { fetchShell } from './shell/shell_code';
@@ -62,10 +62,18 @@ export function StartShell() {
   const stackNavigator = useRef<Navigator | undefined>(undefined);
   const waiting = useRef<((navigator: Navigator) => void)[]>([]);
 
+  const container = useContainer();
   const load = useCallback(() => {
     // A failed fetch is tried again by the next navigation.
-    fetchShell().then(setShell, (error: unknown) => debugLog('start', `the stack's code: ${String(error)}`));
-  }, []);
+    fetchShell().then(
+      (code) => {
+        // The connection is made now, so that a login need not wait for it.
+        container.read(code.authHandlerProvider);
+        setShell(code);
+      },
+      (error: unknown) => debugLog('start', `the stack's code: ${String(error)}`),
+    );
+  }, [container]);
   const preload = useCallback(() => afterPaint(load), [load]);
   const mountStack = useCallback(() => {
     setStackWanted(true);

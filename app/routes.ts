@@ -1,4 +1,4 @@
-import type { SearchHitArticle } from '../tavu_api/src';
+import type { JsonValue } from '../tavu_api/src';
 
 /** Every screen of the app, by the name of its page component. */
 export type PageName =
@@ -37,7 +37,8 @@ export const routes = {
   recommend: () => pageRoute('RecommendPage'),
   search: () => pageRoute('SearchPage'),
   bond: () => pageRoute('BondPage'),
-  article: (hit: SearchHitArticle) => pageRoute('ArticlePage', { hit }),
+  /** The hit in its JSON form (`articleHitToJson`): a route carries plain data only. */
+  article: (hit: JsonValue) => pageRoute('ArticlePage', { hit }),
   word: (wordId: string) => pageRoute('WordPage', { wordId }),
   glossary: () => pageRoute('GlossaryPage'),
   generation: () => pageRoute('GenerationPage'),

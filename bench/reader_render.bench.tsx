@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { ArticlePage } from '../app/pages/article_page';
+import { articleHitToJson } from '../app/reading/article_hit';
 import { newlyBondedWordIdsProvider } from '../app/providers/word_provider';
 import { startApiContainer, tick } from '../app/test_support/api_container';
 import { renderScreen } from '../app/test_support/render_screen';
@@ -37,7 +38,7 @@ test('the phone reader: mount against a plain text; bonding one word re-renders 
     for (const kind of ['plain', 'reader'] as const) {
       takeRenderCounts();
       const start = performance.now();
-      const view = renderScreen(kind === 'plain' ? <PlainText text={plain} /> : <ArticlePage hit={hit} />, {
+      const view = renderScreen(kind === 'plain' ? <PlainText text={plain} /> : <ArticlePage hit={articleHitToJson(hit)} />, {
         container: api.container,
       });
       const ms = performance.now() - start;

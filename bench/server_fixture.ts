@@ -13,6 +13,7 @@ import { TokenService } from '../server/src/auth/token_service';
 import { SqliteArticleStore } from '../server/src/db/article_store';
 import type { Db } from '../server/src/db/database';
 import { openDatabase } from '../server/src/db/database';
+import { migrations } from '../server/src/db/migrations';
 import { SqliteRefreshTokenStore } from '../server/src/db/refresh_token_store';
 import { loadEnv } from '../server/src/env';
 import { CorpusStore } from '../server/src/learning/corpus_store';
@@ -90,7 +91,9 @@ export interface FixtureRun {
 
 /** A fresh data directory holding a copy of the fixture database, and an access token per learner. */
 export async function fixtureRun(o: FixtureOptions): Promise<FixtureRun> {
-  const file = path.join(cacheDir, `articles-${o.articles}-w${o.words}-l${o.learners}-v2.sqlite`);
+  // the schema's version in the name: a database built before a new migration is built again, not migrated
+  // (a migration may drop what the fixture filled in, such as the articles' profiles)
+  const file = path.join(cacheDir, `articles-${o.articles}-w${o.words}-l${o.learners}-v2-s${migrations.length}.sqlite`);
   const started = Date.now();
   if (!fs.existsSync(file)) await build(file, o);
   const builtMs = Date.now() - started;

@@ -52,7 +52,7 @@ interface Load {
   /** From navigation start until the text is in the page, and until the browser first painted anything. */
   readonly textMs: number;
   readonly firstPaintMs: number;
-  /** Bytes of response bodies sent until the text was in the page. */
+  /** Bytes of response bodies received until the text was in the page. */
   readonly bytes: number;
 }
 
@@ -75,24 +75,28 @@ async function load(browser: Browser, served: ServedApp, text: string, network: 
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(text)};
     const look = () => {
-      if (window.shownAt === undefined && document.body?.textContent?.includes(wanted)) window.shownAt = performance.now();
+      if (window.shownAt !== undefined || !document.body?.textContent?.includes(wanted)) return;
+      window.shownAt = performance.now();
+      // Bodies (as sent: compressed or not) of the page and of every file received by now. Counted here, as
+      // the preload after the first screen may begin before the test sees the text.
+      window.shownBytes = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
   })();`);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  served.takeBytes();
   await page.goto(served.url);
   await page
     .waitForFunction('window.shownAt !== undefined', undefined, { timeout: 60_000 })
     .catch((error: Error) => {
       throw new Error(`${text} never appeared at ${served.url}: ${errors.join('; ') || error.message}`);
     });
-  const bytes = served.takeBytes();
-  const { textMs, firstPaintMs } = (await page.evaluate(`({
+  const { textMs, firstPaintMs, bytes } = (await page.evaluate(`({
     textMs: window.shownAt,
     firstPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? window.shownAt,
-  })`)) as { textMs: number; firstPaintMs: number };
+    bytes: window.shownBytes,
+  })`)) as { textMs: number; firstPaintMs: number; bytes: number };
   await context.close();
   return { textMs, firstPaintMs, bytes };
 }

@@ -1,4 +1,4 @@
-/** Serves an exported web app from memory, gzip-compressed or not, and counts the bytes it sends. */
+/** Serves an exported web app from memory, gzip-compressed or not. */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -19,8 +19,6 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.map']);
 
 export interface ServedApp {
   readonly url: string;
-  /** Bytes of response bodies sent since the last call. */
-  takeBytes(): number;
   close(): void;
 }
 
@@ -53,7 +51,6 @@ function load(dir: string, compress: boolean): Map<string, Entry> {
 /** Files of `dir` by path, index.html for any other path; gzip when `compress` and the browser takes it. */
 export async function serveApp(dir: string, compress: boolean): Promise<ServedApp> {
   const files = load(dir, compress);
-  let sent = 0;
   const server: Server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const entry = files.get(pathname) ?? files.get('/index.html');
@@ -69,17 +66,11 @@ export async function serveApp(dir: string, compress: boolean): Promise<ServedAp
       'cache-control': 'no-cache',
       ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
-    sent += body.length;
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    takeBytes: () => {
-      const bytes = sent;
-      sent = 0;
-      return bytes;
-    },
     close: () => server.close(),
   };
 }

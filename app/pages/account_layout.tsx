@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
-import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
+import { fetchShell } from '../shell/shell_code';
 import { argb, palette, textTheme, theme } from '../styles/theme';
 
 const PRIMARY = theme.colors.primary;
@@ -106,10 +106,16 @@ export function AccountButton({ label, onPress, disabled, style, children, testI
 }
 
 /** The white 24 × 24 spinner that stands in for a button's content while a request is under way. */
+// The toolkit's indicator comes with the stack's code: the first screen shows it only once a press has
+// asked for that code (the request needs it too).
+const ActivityIndicator = lazy(() => fetchShell().then((code) => ({ default: code.PaperActivityIndicator })));
+
 export function ButtonSpinner() {
   return (
     <View style={styles.spinner} testID="account-spinner">
-      <ActivityIndicator size={24} color="#FFFFFF" />
+      <Suspense fallback={null}>
+        <ActivityIndicator size={24} color="#FFFFFF" />
+      </Suspense>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import type { ApiContainer } from '../test_support/api_container';
 import type { Reply } from '../test_support/http_server';
 import { renderScreen } from '../test_support/render_screen';
 import { ArticlePage } from './article_page';
+import { articleHitToJson } from '../reading/article_hit';
 
 // Audio playback cannot run here; the word sheet only reaches it on a tap of a pronunciation.
 jest.mock('../platform/audio', () => ({ playAudio: jest.fn() }));
@@ -194,7 +195,7 @@ test('under a status bar the floating bar starts below it, and the title below t
   };
   renderScreen(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ArticlePage hit={hitWith({ title: TITLE, content: BODY })} />
+      <ArticlePage hit={articleHitToJson(hitWith({ title: TITLE, content: BODY }))} />
     </SafeAreaProvider>,
     { container: api.container },
   );

@@ -3,7 +3,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routes } from '../routes';
-import type { SearchHitArticle } from '../../tavu_api/src';
+import type { JsonValue, SearchHitArticle } from '../../tavu_api/src';
 import { useNavigator } from '../navigation';
 import { useContainer, useListen, useRead, useWatch, useWatchEach } from '../platform/state';
 import { articleColorChoiceProvider } from '../providers/article_provider';
@@ -18,10 +18,15 @@ import { APP_BAR_HEIGHT, FloatingAppBar } from './article_page_app_bar';
 import { BottomSheet } from './article_page_bottom_sheet';
 import { PlannedWordsBlock } from '../widgets/planned_words_block';
 import { ReaderSettings } from './article_page_settings_sheet';
+import { articleHitFromJson, articleHitToJson } from '../reading/article_hit';
 import { bodyOf, highlightedWordsOf, titleOf } from '../reading/article_text';
 
-/** One article in which every English word can be tapped; planned words stand out in blue. */
-export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
+/**
+ * One article in which every English word can be tapped; planned words stand out in blue. The hit comes
+ * in its JSON form, as the route carries it.
+ */
+export function ArticlePage({ hit: hitJson }: { hit: JsonValue }) {
+  const [hit] = useState(() => articleHitFromJson(hitJson));
   const articleId = hit.id ?? '';
   const [highlighted] = useState(() => highlightedWordsOf(hit));
   const choice = useWatch(articleColorChoiceProvider);
@@ -117,7 +122,7 @@ export function ArticlePage({ hit }: { hit: SearchHitArticle }) {
 
 const keepAlive = () => {};
 
-ArticlePage.route = routes.article;
+ArticlePage.route = (hit: SearchHitArticle) => routes.article(articleHitToJson(hit));
 
 /** Keeps the highlight flags of the planned words while the reader is open, so a word sheet sees them. */
 function useHighlightsKeptAlive(words: readonly string[]): void {

@@ -10,7 +10,6 @@ import {
   loginStatusProvider,
 } from '../providers/token_provider';
 import { textTheme } from '../styles/theme';
-import ArrowRight from '../assets/svgs/arrow_right.svg';
 import {
   AccountButton,
   AccountField,
@@ -19,6 +18,7 @@ import {
   ButtonSpinner,
   Gap,
 } from './account_layout';
+import { LoginArrow } from './login_arrow';
 
 /** Phone number and password in, the home screen out. */
 export function LoginPage() {
@@ -53,11 +53,7 @@ export function LoginPage() {
         <AccountButton label="本机号码一键登录" disabled style={styles.wide} testID="login-one-tap" />
         <Gap width={16} />
         <AccountButton onPress={login} style={styles.round} testID="login-submit">
-          {status === LoginStatus.loading ? (
-            <ButtonSpinner />
-          ) : (
-            <ArrowRight width={24} height={24} testID="login-arrow" />
-          )}
+          {status === LoginStatus.loading ? <ButtonSpinner /> : <LoginArrow />}
         </AccountButton>
       </View>
     </AccountLayout>

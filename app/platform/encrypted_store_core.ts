@@ -1,5 +1,4 @@
-import { gcm } from '@noble/ciphers/aes.js';
-
+import { gcmDecrypt, gcmEncrypt } from './aes_gcm';
 import { KEY_LENGTH } from './random_key';
 import { secureRandomBytes } from './random_source';
 
@@ -39,7 +38,7 @@ export class EncryptedStore {
     if (key.length !== KEY_LENGTH) throw new StoreUnreadableError(`the key has ${key.length} bytes`);
     const bytes = await vault.read();
     if (bytes === null || bytes.length === 0) return new EncryptedStore(vault, key, new Map());
-    return new EncryptedStore(vault, key, unseal(bytes, key));
+    return new EncryptedStore(vault, key, await unseal(bytes, key));
   }
 
   /** A store that starts empty and replaces whatever the vault held on its first write. */
@@ -58,16 +57,16 @@ export class EncryptedStore {
   /** Writes go out one after the other, each sealing the whole store as it is then. */
   set(name: string, value: string): Promise<void> {
     this.entries.set(name, value);
-    const write = this.writing.then(() => this.vault.write(seal(this.entries, this.key)));
+    const write = this.writing.then(async () => this.vault.write(await seal(this.entries, this.key)));
     this.writing = write.catch(() => undefined);
     return write;
   }
 }
 
-function seal(entries: Map<string, string>, key: Uint8Array): Uint8Array {
+async function seal(entries: Map<string, string>, key: Uint8Array): Promise<Uint8Array> {
   const nonce = secureRandomBytes(NONCE_LENGTH);
   const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(entries)));
-  const sealed = gcm(key, nonce, HEADER).encrypt(plain);
+  const sealed = await gcmEncrypt(key, nonce, HEADER, plain);
   const bytes = new Uint8Array(HEADER.length + NONCE_LENGTH + sealed.length);
   bytes.set(HEADER, 0);
   bytes.set(nonce, HEADER.length);
@@ -75,14 +74,14 @@ function seal(entries: Map<string, string>, key: Uint8Array): Uint8Array {
   return bytes;
 }
 
-function unseal(bytes: Uint8Array, key: Uint8Array): Map<string, string> {
+async function unseal(bytes: Uint8Array, key: Uint8Array): Promise<Map<string, string>> {
   if (bytes[0] !== FORMAT || bytes.length < HEADER.length + NONCE_LENGTH + 16) {
     throw new StoreUnreadableError('the store has an unknown layout');
   }
   const nonce = bytes.subarray(HEADER.length, HEADER.length + NONCE_LENGTH);
   let plain: Uint8Array;
   try {
-    plain = gcm(key, nonce, HEADER).decrypt(bytes.subarray(HEADER.length + NONCE_LENGTH));
+    plain = await gcmDecrypt(key, nonce, HEADER, bytes.subarray(HEADER.length + NONCE_LENGTH));
   } catch (error) {
     throw new StoreUnreadableError('the store does not decrypt with the stored key', { cause: error });
   }

@@ -28,6 +28,19 @@ function database(): Promise<IDBDatabase> {
   return opening;
 }
 
+/**
+ * Whether the app's database may exist; false only when the browser lists its databases and this one is
+ * not among them (nothing was ever stored). Asking is quicker than opening, which would create it.
+ */
+export async function databaseMayExist(): Promise<boolean> {
+  if (opening || typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((info) => info.name === DATABASE);
+  } catch {
+    return true;
+  }
+}
+
 async function run<T>(store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>) {
   const db = await database();
   return request(act(db.transaction(store, mode).objectStore(store)));

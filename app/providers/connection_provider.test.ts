@@ -238,7 +238,10 @@ describe('error mapping', () => {
 
 describe('start-up decision', () => {
   test('a fresh install creates the key entry and decides "not authorized"', async () => {
-    expect(await decision(start())).toBe(false);
+    const container = start();
+    expect(await decision(container)).toBe(false);
+    // The empty store is told without its key; the key is made when the connection opens the store.
+    await container.read(authHandlerProvider).start();
     expect(storage.keyStore.entries.get(KEY_ENTRY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
@@ -294,6 +297,8 @@ describe('start-up decision', () => {
   });
 
   test('a store that never opens is "not authorized" after 10 s and says why; a login then lasts the run', async () => {
+    // Something was stored before, so the key is needed to tell what.
+    await storage.vault.write(Uint8Array.of(1, 2, 3));
     storage.keyStore.read = () => new Promise<never>(() => undefined);
     const container = start();
     jest.useFakeTimers();

@@ -1,7 +1,5 @@
 import { TavuApi, serializeQueryParameters } from '../../tavu_api/src';
 import { API_BASE_URL } from '../platform/api_base_url';
-import { createVault } from '../platform/encrypted_store';
-import { createKeyStore } from '../platform/key_store';
 import { appInterceptor } from '../platform/rest/app_interceptor';
 import { createConnection } from '../platform/rest/connection';
 import type { ConnectionOptions, ParamsSerializer } from '../platform/rest/connection';
@@ -11,9 +9,15 @@ import { installChain } from '../platform/rest/interceptor_chain';
 import { requestLogger } from '../platform/rest/request_logger';
 import { TokenAuthenticator } from '../platform/rest/token_authenticator';
 import type { AuthOptions } from '../platform/rest/token_authenticator';
-import { KEY_ENTRY_NAME, STORE_NAME, TokenStore } from '../platform/rest/token_store';
-import type { TokenStorage } from '../platform/rest/token_store';
-import { provider, stateProvider } from '../platform/state';
+import { provider } from '../platform/state';
+import {
+  isAuthorizedProvider,
+  storedLoginProvider,
+  tokenStorageProvider,
+  tokenStoreProvider,
+} from './stored_login_provider';
+
+export { isAuthorizedProvider, storedLoginProvider, tokenStorageProvider, tokenStoreProvider };
 
 /** The service's address, fixed when the app is built (in the browser: the origin the app came from). */
 export { API_BASE_URL };
@@ -75,36 +79,23 @@ export const loggingOptionsProvider = provider<LoggingOptions>(() => ALL_LOGGING
   name: 'loggingOptionsProvider',
 });
 
-/** The device layers under the token store: the secure key store and the encrypted store's bytes. */
-export const tokenStorageProvider = provider<TokenStorage>(
-  () => ({ keyStore: createKeyStore([KEY_ENTRY_NAME]), vault: createVault(STORE_NAME) }),
-  { name: 'tokenStorageProvider' },
-);
-
-/** Whether stored tokens let the learner in; no value until the token store has been read. */
-export const isAuthorizedProvider = stateProvider<boolean | undefined>(() => undefined, {
-  name: 'isAuthorizedProvider',
-});
-
-/** The token authenticator; creating it opens the token store in the background and decides the gate. */
+/**
+ * The token authenticator, on the app's one token store; creating it restores the bearer header in the
+ * background (and reads the stored tokens for the gate, if the first screen has not yet).
+ */
 export const authHandlerProvider = provider(
   (ref) => {
     ref.watch(loggingOptionsProvider);
+    ref.watch(storedLoginProvider);
     const authenticator = new TokenAuthenticator(
       ref.watch(connectionProvider),
       ref.watch(optionsProvider),
       ref.watch(authOptionsProvider),
       ref.watch(exceptionOptionsProvider),
-      new TokenStore(ref.watch(tokenStorageProvider)),
+      ref.watch(tokenStoreProvider),
       QUERY_WRITER,
     );
-    let alive = true;
-    ref.onDispose(() => {
-      alive = false;
-    });
-    void authenticator.start().then((authorized) => {
-      if (alive) ref.read(isAuthorizedProvider.notifier).state = authorized;
-    });
+    void authenticator.start();
     return authenticator;
   },
   { name: 'authHandlerProvider' },

@@ -1,6 +1,7 @@
 import { notifierProvider, stateProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
-import { apiProvider, authHandlerProvider } from './connection_provider';
+import type { TokenAuthenticator } from '../platform/rest/token_authenticator';
+import { connectionProviders } from './connection_code';
 import { RequestStatus, RequestStatusNotifier } from './request_status';
 
 export const LoginStatus = RequestStatus;
@@ -14,15 +15,20 @@ export class LoginNotifier extends RequestStatusNotifier {
 
   /** Both texts exactly as typed. Completes when the status is final; never fails. */
   async login(phone: string, password: string): Promise<void> {
+    let authenticator: TokenAuthenticator | undefined;
     await this.request(
-      () => this.ref.watch(apiProvider).getTokenControllerApi().login({ phone, password }),
+      async () => {
+        const { apiProvider, authHandlerProvider } = await connectionProviders();
+        authenticator = this.ref.watch(authHandlerProvider);
+        return this.ref.watch(apiProvider).getTokenControllerApi().login({ phone, password });
+      },
       (response) => {
         const accessToken = response.status === 200 ? response.data?.accessToken : undefined;
         const refreshToken = response.data?.refreshToken;
-        if (accessToken === undefined || refreshToken === undefined) return false;
+        if (accessToken === undefined || refreshToken === undefined || !authenticator) return false;
         // The bearer header is set at once (before the status turns to success); the tokens reach the
         // store in the background.
-        void this.ref.watch(authHandlerProvider).authorize(accessToken, refreshToken);
+        void authenticator.authorize(accessToken, refreshToken);
         return true;
       },
     );

@@ -4,12 +4,14 @@ import type { ReactElement, Ref } from 'react';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import type { PageRoute } from '../routes';
-import { useLateFonts } from '../styles/fonts';
+import { useLateFonts } from '../styles/late_fonts';
 import { theme } from '../styles/theme';
 import { navigationThemeOf, paperThemeOf } from '../styles/toolkit_themes';
 import { AppStack } from './app_stack';
 
 export { navigatorFor } from './app_stack';
+export { apiProvider, authHandlerProvider } from '../providers/connection_provider';
+export { default as PaperActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { pageComponent } from './page_table';
 import type { TransitionEvent } from './app_stack';
 

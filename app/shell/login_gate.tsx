@@ -3,35 +3,43 @@ import { useEffect, useState } from 'react';
 import { LoginPage } from '../pages/login_page';
 import { debugLog } from '../platform/log';
 import { useContainer, useWatch } from '../platform/state';
-import { authHandlerProvider, isAuthorizedProvider } from '../providers/connection_provider';
+import { isAuthorizedProvider, storedLoginProvider } from '../providers/stored_login_provider';
 import { GateSpinner } from './gate_spinner';
 import type { Page } from './page_table';
 import { fetchShell } from './shell_code';
 
-/** Creates the token authenticator; if even that fails, the learner is sent to the login screen. */
-function useAuthenticator(): void {
+/**
+ * Starts reading the stored tokens when the gate is first drawn, as watching them would, so the answer
+ * can come with the frame after the spinner's. If even that fails, the learner is sent to the login screen.
+ */
+function useStoredLogin(): void {
   const container = useContainer();
-  useEffect(() => {
+  useState(() => {
     try {
-      return container.listen(authHandlerProvider, () => {});
+      // Kept for the app's run (not disposed automatically).
+      container.read(storedLoginProvider);
     } catch (error) {
       debugLog('gate', `the token store could not be opened (${String(error)}); showing the login screen`);
       container.read(isAuthorizedProvider.notifier).state = false;
-      return undefined;
     }
-  }, [container]);
+  });
 }
 
 let homePage: Page | undefined;
 
-/** The home page, its code fetched if need be; undefined until it is here. */
+/**
+ * The home page, its code fetched if need be, once the connection carries the stored token; undefined
+ * until then.
+ */
 function useHomePage(wanted: boolean): Page | undefined {
+  const container = useContainer();
   const [page, setPage] = useState<Page | undefined>(homePage);
   useEffect(() => {
     if (!wanted || page) return;
     let alive = true;
     fetchShell().then(
-      (shell) => {
+      async (shell) => {
+        await container.read(shell.authHandlerProvider).start();
         homePage = shell.pageComponent('RecommendPage');
         if (alive) setPage(() => homePage);
       },
@@ -40,7 +48,7 @@ function useHomePage(wanted: boolean): Page | undefined {
     return () => {
       alive = false;
     };
-  }, [wanted, page]);
+  }, [container, wanted, page]);
   return page;
 }
 
@@ -55,7 +63,7 @@ export interface LoginGateProps {
 
 /** The bottom of a fresh stack: a spinner until the stored tokens are read, then login or home. */
 export function LoginGate({ onShown, onHome, hold = false }: LoginGateProps) {
-  useAuthenticator();
+  useStoredLogin();
   const isAuthorized = useWatch(isAuthorizedProvider);
   const home = useHomePage(isAuthorized === true && !onHome);
   const Page = isAuthorized === undefined || hold ? undefined : isAuthorized ? home : LoginPage;

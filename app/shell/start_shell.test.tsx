@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 
 import { StartShell } from '../main';
 import { ProviderContainer, ProviderScope } from '../platform/state';
-import { authHandlerProvider, isAuthorizedProvider } from '../providers/connection_provider';
+import { isAuthorizedProvider, storedLoginProvider } from '../providers/stored_login_provider';
 
 // The pages stand in by their names; the login page's stand-in opens the register page, as the real one does.
 jest.mock('../pages/login_page', () => {
@@ -28,12 +28,12 @@ jest.mock('../pages/recommend_page', () => ({
   RecommendPage: () => require('react').createElement(require('react-native').Text, null, 'the home page'),
 }));
 
-/** The app's start, with an authenticator that decides when the test says so. */
+/** The app's start, with stored tokens that decide when the test says so. */
 function renderStart() {
   let decide: (authorized: boolean) => void = () => {};
   const container = new ProviderContainer({
     overrides: [
-      authHandlerProvider.overrideWith((ref) => {
+      storedLoginProvider.overrideWith((ref) => {
         decide = (authorized) => {
           ref.read(isAuthorizedProvider.notifier).state = authorized;
         };

@@ -24,6 +24,3 @@ export function useAppFonts(): boolean {
   }, [error]);
   return loaded || error !== null;
 }
-
-/** On phones every family is loaded with the first screen (the files are small). */
-export function useLateFonts(): void {}

@@ -1,6 +1,3 @@
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
-import { useFonts } from 'expo-font';
-
 /**
  * In the browser the CJK and Latin serif families are taken from the fonts installed on the machine
  * (a Song-style CJK serif, a Times-like serif): a CJK font file is too large to download on every visit.
@@ -36,9 +33,4 @@ function installLocalFaces(): void {
 export function useAppFonts(): boolean {
   installLocalFaces();
   return true;
-}
-
-/** Loads the snack bar's family, which no first screen shows: called by the stack, after the first screen. */
-export function useLateFonts(): void {
-  useFonts({ Rubik: Rubik_500Medium });
 }

@@ -3,10 +3,12 @@ import {
   TEXT_SLOTS,
   _buildTextTheme,
   customTextTheme,
-  darkTheme,
+  mergedOverDefaults,
   textTheme,
   theme,
 } from './theme';
+import { darkTheme } from './dark_theme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 test('textTheme.bodyLarge is Times New Roman 22/400, spacing 0.5, line height 1.5 times the size, colour 0xFF454545', () => {
   expect(textTheme.bodyLarge).toEqual({
@@ -124,4 +126,17 @@ test('the dark theme is built from the dark base with its own colours', () => {
 test('both themes draw no splash', () => {
   expect(theme.splashFactory.rippleEffectEnabled).toBe(false);
   expect(darkTheme.splashFactory.rippleEffectEnabled).toBe(false);
+});
+
+test("the light text theme is the same as the toolkit's default text theme with the app's merged over it", () => {
+  const overToolkit = mergedOverDefaults(MD3LightTheme.fonts, textTheme);
+  expect(theme.textTheme).toEqual(_buildTextTheme(overToolkit, '#333333', '#17262A'));
+  expect(theme.snackBar.contentTextStyle).toEqual({
+    ...overToolkit.bodyLarge,
+    fontSize: 15,
+    lineHeight: 22.5,
+    fontWeight: '500',
+    fontFamily: 'Rubik',
+    color: '#333333',
+  });
 });

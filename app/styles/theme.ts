@@ -1,5 +1,3 @@
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import type { TextStyle } from 'react-native';
 
 import { argb, palette } from './palette';
@@ -26,7 +24,7 @@ export function _buildTextTheme(base: TextThemeData, displayColor: string, bodyC
 }
 
 /** The toolkit's default text theme with the slots of `over` merged over its own, slot by slot. */
-function mergedOverDefaults(defaults: TextThemeData, over?: TextThemeData): TextThemeData {
+export function mergedOverDefaults(defaults: TextThemeData, over?: TextThemeData): TextThemeData {
   const slots: { [slot in TextSlot]?: TextStyle } = {};
   for (const slot of TEXT_SLOTS) slots[slot] = { ...defaults[slot], ...over?.[slot] };
   return slots;
@@ -89,12 +87,15 @@ export interface AppTheme {
   readonly splashFactory: SplashFactory;
 }
 
-function snackBarText(baseBodyLarge: TextStyle | undefined, color: string): TextStyle {
+export function snackBarText(baseBodyLarge: TextStyle | undefined, color: string): TextStyle {
   return { ...resized(baseBodyLarge ?? {}, 15), fontWeight: '500', fontFamily: 'Rubik', color };
 }
 
 function buildLightTheme(): AppTheme {
-  const base = mergedOverDefaults(MD3LightTheme.fonts, textTheme);
+  // Every slot of the app's text theme sets each property of the toolkit's default slot (size, weight,
+  // spacing, line height; the family is set below), so the light theme needs none of the toolkit's values:
+  // its theme objects then come with the stack's code, after the first screen.
+  const base = mergedOverDefaults({}, textTheme);
   const built = _buildTextTheme(base, argb(0xff333333), argb(0xff17262a));
   return {
     dark: false,
@@ -147,37 +148,5 @@ function buildLightTheme(): AppTheme {
   };
 }
 
-function buildDarkTheme(): AppTheme {
-  const base = mergedOverDefaults(MD3DarkTheme.fonts);
-  const built = _buildTextTheme(base, argb(0xffeeeeee), argb(0xfffbfbfb));
-  return {
-    dark: true,
-    animationDuration: 200,
-    textTheme: built,
-    primaryTextTheme: built,
-    colors: {
-      primary: argb(0xfffdfdfd),
-      primaryLight: argb(0xff333333),
-      scaffoldBackground: argb(0xff2a2a2a),
-      card: argb(0xff333333),
-      divider: WHITE,
-      toggleActive: argb(0xfffb8c00),
-      swatch: argb(0xfffdfdfd),
-    },
-    appBar: { backgroundColor: argb(0xff333333), elevation: 4 },
-    card: { borderRadius: 8, color: argb(0xff333333) },
-    bottomSheet: {},
-    primaryIcon: { color: argb(0xff666666) },
-    snackBar: {
-      backgroundColor: argb(0xff333333),
-      contentTextStyle: snackBarText(base.bodyLarge, argb(0xffeeeeee)),
-    },
-    splashFactory: NoSplashFactory,
-  };
-}
-
 /** The light theme, the one the app shows. */
 export const theme: AppTheme = buildLightTheme();
-
-/** The dark theme: handed to the toolkit beside the light one but never selected. */
-export const darkTheme: AppTheme = buildDarkTheme();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { articleHitFromJson } from '../reading/article_hit';
 import { renderScreen } from '../test_support/render_screen';
 import { hitFrom, hits } from '../test_support/hits';
 import { ArticleListView } from './article_list_view';
@@ -44,6 +45,9 @@ test('cards in list order with the spinner after them; a tap opens the reader wi
   expect(currentRouteName()).toBe('ArticlePage');
   const params = navigation.getCurrentRoute()?.params as { hit: { content?: { id?: string } } };
   expect(params.hit.content?.id).toBe('a2');
+  // The route holds plain data (a navigation state must), which the reader decodes into the same hit.
+  expect(JSON.parse(JSON.stringify(params))).toEqual(params);
+  expect(articleHitFromJson(params.hit).equals(hits(3)[2])).toBe(true);
 });
 
 test.each([

@@ -5,6 +5,7 @@ import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 're
 import { routes } from '../routes';
 import type { SearchHitArticle } from '../../tavu_api/src';
 import { useNavigator } from '../navigation';
+import { articleHitToJson } from '../reading/article_hit';
 import { theme } from '../styles/theme';
 import { ArticleCard } from './article_list_card';
 import { RefreshableList } from './article_list_refresh';
@@ -44,7 +45,7 @@ export function ArticleListView({
 }: ArticleListViewProps) {
   const navigator = useNavigator();
   const open = useCallback(
-    (hit: SearchHitArticle) => (onTap ? onTap(hit) : navigator.push(routes.article(hit))),
+    (hit: SearchHitArticle) => (onTap ? onTap(hit) : navigator.push(routes.article(articleHitToJson(hit)))),
     [navigator, onTap],
   );
   const renderItem: ListRenderItem<SearchHitArticle> = useCallback(

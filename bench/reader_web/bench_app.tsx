@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FrameViews } from '../../app/main';
 import { ArticlePage } from '../../app/pages/article_page';
+import { articleHitToJson } from '../../app/reading/article_hit';
 import { ProviderContainer, ProviderScope } from '../../app/platform/state';
 import { apiProvider } from '../../app/providers/connection_provider';
 import { AppShell } from '../../app/shell/app_shell';
@@ -57,7 +58,7 @@ function whenPainted(start: number) {
 
 function Home() {
   const [open, setOpen] = useState(false);
-  if (open) return kind === 'baseline' ? <BaselinePage /> : <ArticlePage hit={hit} />;
+  if (open) return kind === 'baseline' ? <BaselinePage /> : <ArticlePage hit={articleHitToJson(hit)} />;
   return (
     <View style={styles.home}>
       <Pressable

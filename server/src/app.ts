@@ -117,14 +117,15 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   let pool: PgPool | undefined;
   let stores: Stores;
   if (env.databaseUrl) {
-    ({ pool, stores } = await openPgStorage(env.databaseUrl, {
+    const storage = await openPgStorage(env.databaseUrl, {
       dictionaryCacheDir: env.dictionaryCacheDir,
+      dataDir: env.dataDir,
       log,
       now: now(),
       poolSize: env.databasePoolSize,
-    }));
-    const opened = pool;
-    app.addHook('onClose', async () => opened.end());
+    });
+    ({ pool, stores } = storage);
+    app.addHook('onClose', () => storage.close());
   } else {
     const opened = (db = await openStorage(env, log, now()));
     app.addHook('onClose', async () => opened.close());

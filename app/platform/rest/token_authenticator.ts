@@ -55,6 +55,7 @@ export class TokenAuthenticator {
   readonly gate = new RequestGate();
   private readonly refreshClient: AxiosInstance;
   private refreshing: Promise<string> | undefined;
+  private starting: Promise<boolean> | undefined;
   /** Bearer headers the connection carried before its current one, newest last. */
   private readonly pastBearers: string[] = [];
 
@@ -70,8 +71,16 @@ export class TokenAuthenticator {
     installChain(this.refreshClient, [requestLogger]);
   }
 
-  /** Opens the token store, restores the bearer header, and decides whether the learner is logged in. */
-  async start(): Promise<boolean> {
+  /**
+   * Opens the token store, restores the bearer header, and decides whether the learner is logged in. Runs
+   * once: a later call waits for the same start.
+   */
+  start(): Promise<boolean> {
+    this.starting ??= this.restore();
+    return this.starting;
+  }
+
+  private async restore(): Promise<boolean> {
     try {
       await this.store.open();
     } catch (error) {

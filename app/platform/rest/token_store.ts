@@ -58,6 +58,20 @@ export class TokenStore {
     this.unsaved.clear();
   }
 
+  /**
+   * Whether nothing was ever stored: the vault holds no sealed bytes (no key is needed to tell). A read
+   * that fails tells nothing.
+   */
+  async holdsNothing(): Promise<boolean> {
+    if (this.unsaved.size > 0) return false;
+    try {
+      const bytes = await this.storage.vault.read();
+      return bytes === null || bytes.length === 0;
+    } catch {
+      return false;
+    }
+  }
+
   async has(name: string): Promise<boolean> {
     return (await this.store())?.get(name) !== undefined;
   }
@@ -140,5 +154,21 @@ export class TokenStore {
     }
     if (text === null) await keyStore.write(KEY_ENTRY_NAME, newKeyText());
     return decodeKeyText((await keyStore.read(KEY_ENTRY_NAME)) ?? '');
+  }
+}
+
+/**
+ * Whether the store holds a login: a non-empty access token (which becomes the bearer header) and a
+ * refresh token, as the token authenticator decides. A store that cannot be opened holds none; nor
+ * does an empty one, which is told without opening it (on a first start that opening creates the key).
+ */
+export async function hasStoredLogin(store: TokenStore): Promise<boolean> {
+  if (await store.holdsNothing()) return false;
+  try {
+    // The store has logged why it cannot be opened.
+    await store.open();
+    return Boolean(await store.read(ACCESS_TOKEN_KEY)) && (await store.has(REFRESH_TOKEN_KEY));
+  } catch {
+    return false;
   }
 }

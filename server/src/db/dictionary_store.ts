@@ -2,6 +2,7 @@ import { glossSource } from '../dictionary/bundled_glosses';
 import { type CompoundPart, compoundParts, headOf } from '../dictionary/compounds';
 import { irregularForms } from '../dictionary/irregular_forms';
 import { lookupForms, normalizeWord } from '../dictionary/morphology';
+import { spokenLowerCase } from '../dictionary/spoken_case';
 import type { Db } from './database';
 
 export interface MeaningRow {
@@ -51,6 +52,8 @@ export interface DictionaryStore {
 }
 
 const cacheLimit = 200_000;
+/** A word WordNet's corpus tags more often than this ("mark", "bill", "will") is read as the word when capitalised. */
+const commonWeight = 3;
 const HAN = /[\u3400-\u9fff]/;
 /** "adj. 自由的" → "自由的": a part's meaning is shown after the part, not after its part of speech. */
 const withoutPos = (definition: string) => definition.replace(/^(?:[a-z]+[./]\s*)+/i, '');
@@ -62,7 +65,7 @@ const withoutPos = (definition: string) => definition.replace(/^(?:[a-z]+[./]\s*
  * and a form they do not name is read as the base they name ("years" as year, not WordNet's "old age").
  * Without either, the most used base wins ("caves" is cave, not cafe).
  */
-export function pickEntry<T extends { lemma: string; weight: number; verbWeight: number; glossed: number }>(
+function pickEntry<T extends { lemma: string; weight: number; verbWeight: number; glossed: number }>(
   written: string,
   candidates: T[],
 ): T | undefined {
@@ -75,6 +78,19 @@ export function pickEntry<T extends { lemma: string; weight: number; verbWeight:
   if (glossedBase) return glossedBase;
   if (!own) return candidates.reduce<T | undefined>((best, c) => (!best || c.weight + c.verbWeight > best.weight + best.verbWeight ? c : best), undefined);
   return candidates.find((c) => c !== own && c.verbWeight > own.weight) ?? own;
+}
+
+/**
+ * The name entries a tapped word written with a capital may be: "Harry", "Harry's" → Harry (哈里, not
+ * "annoy continually"), "Twain" → Mark Twain, "XML" and "GNU" as written, then as a name ("Gnu").
+ * Words our lists name, that WordNet's corpus tags often or that spoken English mostly writes in lower case
+ * ("Bill", "Mark", "May", "Chase", "Turkey") stay words: a capital at a sentence's start says nothing.
+ */
+function nameForms(word: string): string[] {
+  const written = word.replace(/\u2019/g, "'").replace(/^['-]+|['-]+$/g, '').replace(/'s?$/, '');
+  if (/^[A-Z][a-z]+$/.test(written)) return [written];
+  if (/^[A-Z]{2,}$/.test(written)) return [written, written[0] + written.slice(1).toLowerCase()];
+  return [];
 }
 
 export class SqliteDictionaryStore implements DictionaryStore {
@@ -122,12 +138,20 @@ export class SqliteDictionaryStore implements DictionaryStore {
     const cached = this.cache.get(word);
     if (cached !== undefined) return cached ?? undefined;
     const entryOf = (lemma: string) => this.entryByLemma.get(glossSource, lemma);
+    const name = nameForms(word).map(entryOf).find((e) => e !== undefined);
+    const namesake = name && entryOf(normalizeWord(name.lemma));
+    const isWord = (e: typeof namesake) => e && (e.glossed || e.weight + e.verbWeight > commonWeight || spokenLowerCase().has(e.lemma));
+    if (name && !isWord(namesake)) return this.remember(word, name.id);
     const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) => entryOf(lemma)!);
     const parts = candidates.length === 0 ? this.partsOf(word) : undefined;
-    const id = (parts ? entryOf(headOf(parts).lemma) : pickEntry(normalizeWord(word), candidates))?.id ?? null;
-    if (this.cache.size >= cacheLimit) this.cache.clear();
-    this.cache.set(word, id);
-    return id ?? undefined;
+    return this.remember(word, (parts ? entryOf(headOf(parts).lemma) : pickEntry(normalizeWord(word), candidates))?.id);
+  }
+
+  private remember(word: string, id: number | undefined): number | undefined {
+    // the oldest word goes, not all of them: a clear would make the next pages look every word up again
+    if (this.cache.size >= cacheLimit) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(word, id ?? null);
+    return id;
   }
 
   async findEntry(word: string): Promise<EntryRow | undefined> {
@@ -142,7 +166,7 @@ export class SqliteDictionaryStore implements DictionaryStore {
     if (parts === undefined) {
       const isEntry = (lemma: string) => this.entryByLemma.get(glossSource, lemma) !== undefined;
       parts = (lookupForms(key, isEntry).length === 0 && compoundParts(key, isEntry)) || null;
-      if (this.compounds.size >= cacheLimit) this.compounds.clear();
+      if (this.compounds.size >= cacheLimit) this.compounds.delete(this.compounds.keys().next().value!);
       this.compounds.set(key, parts);
     }
     return parts ?? undefined;

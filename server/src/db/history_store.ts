@@ -17,9 +17,10 @@ export class SqliteHistoryStore implements HistoryStore {
       `INSERT INTO histories (user_id, article_id, read_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, article_id) DO UPDATE SET read_at = excluded.read_at`,
     );
+    // LIMIT and OFFSET as expressions, not bare parameters: see the bond store's page
     this.pageStmt = db.prepare<[number, number, number], ArticleRow>(
       `SELECT a.id, a.source, a.title, a.content, a.thumbnail FROM histories h JOIN articles a ON a.id = h.article_id
-        WHERE h.user_id = ? ORDER BY h.read_at DESC, h.id DESC LIMIT ? OFFSET ?`,
+        WHERE h.user_id = ? ORDER BY h.read_at DESC, h.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
     );
     this.countStmt = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM histories WHERE user_id = ?');
   }

@@ -12,13 +12,14 @@ export async function openStores(
   log: (msg: string) => void,
 ): Promise<{ stores: Stores; learningData: LearningData; close(): Promise<void> }> {
   if (env.databaseUrl) {
-    const { pool, stores } = await openPgStorage(env.databaseUrl, {
+    const { pool, stores, close } = await openPgStorage(env.databaseUrl, {
       dictionaryCacheDir: env.dictionaryCacheDir,
+      dataDir: env.dataDir,
       log,
       now: Date.now(),
       poolSize: 2,
     });
-    return { stores, learningData: await pgLearningData(pool), close: () => pool.end() };
+    return { stores, learningData: await pgLearningData(pool), close };
   }
   const db = await openStorage(env, log, Date.now());
   return {

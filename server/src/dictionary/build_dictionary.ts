@@ -5,10 +5,10 @@ import type { Db } from '../db/database';
 import { migrate } from '../db/database';
 import { ensureBundledGlosses, glossesVersion } from './bundled_glosses';
 import { readCmu } from './cmu_reader';
-import { readWordnet } from './wordnet_reader';
+import { type WordnetEntry, readPersonNames, readWordnet } from './wordnet_reader';
 
 /** Bump when the built content changes, so stale cached files are not reused. */
-export const dictionaryVersion = 'wordnet-3.1.14+cmu-3.0.0/b4';
+export const dictionaryVersion = 'wordnet-3.1.14+cmu-3.0.0/b5';
 
 /** Names the cached file: the built tables and the gloss lists imported into them. */
 const cachedVersion = () => `${dictionaryVersion}+${glossesVersion()}`;
@@ -37,6 +37,40 @@ function compoundSounds(lemmas: Iterable<string>, cmu: ReadonlyMap<string, strin
     if (parts.every((p) => p !== undefined)) sounds.set(lemma, parts.join(''));
   }
   return sounds;
+}
+
+/**
+ * A word that is also a name ("turkey" and Turkey, "twain" and Mark Twain) gets an entry of the name as
+ * WordNet writes it, holding the name's senses, so a capitalised tap can be answered as the name; the word's own
+ * entry keeps all its senses.
+ */
+function fillNameEntries(db: Db, wordnet: ReadonlyMap<string, WordnetEntry>): number {
+  const insertEntry = db.prepare('INSERT OR IGNORE INTO entries (lemma) VALUES (?)');
+  const entryId = db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck();
+  const insertMeaning = db.prepare(
+    "INSERT OR IGNORE INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, ?, ?, ?, 'wordnet')",
+  );
+  let added = 0;
+  // "Twain" names Mark Twain, whom WordNet only knows in full, and is a word too ("twain": two)
+  for (const [last, people] of readPersonNames()) {
+    const lemma = last.toLowerCase();
+    // a surname WordNet has no entry for ("Putnam") gets one too: only a capitalised tap reaches it
+    if (wordnet.get(lemma)?.senses.some((s) => s.name !== undefined)) continue;
+    insertEntry.run(last);
+    const id = entryId.get(last)!;
+    people.forEach(({ full, definition }, rank) => (added += insertMeaning.run(id, rank, 'n.', `n. ${full}: ${definition}`).changes));
+  }
+  for (const [lemma, { senses }] of wordnet) {
+    if (lemma.includes(' ')) continue;
+    const names = senses.filter((s) => s.name !== undefined);
+    if (names.length === 0 || names.length === senses.length) continue;
+    const written = names[0].name!;
+    if (written === lemma || written.includes(' ')) continue;
+    insertEntry.run(written);
+    const id = entryId.get(written)!;
+    names.forEach((sense, rank) => (added += insertMeaning.run(id, rank, sense.pos, `${sense.pos} ${sense.definition}`).changes));
+  }
+  return added;
 }
 
 /** Fills the dictionary tables of a database on which step 1 has run, in one transaction. */
@@ -68,6 +102,7 @@ export function fillDictionary(db: Db): { entries: number; meanings: number; ms:
       }
       for (const example of examples) insertSentence.run(entryId, example);
     }
+    meanings += fillNameEntries(db, wordnet);
     for (const [spelling, ipa] of [...cmu, ...compoundSounds(wordnet.keys(), cmu)]) insertSound.run(spelling, `/${ipa}/`);
     db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(dictionaryVersion, new Date().toISOString());
   })();

@@ -8,11 +8,11 @@ import { importCsvDictionary } from './csv_import';
 /**
  * Our own gloss lists, in the import format: the function words WordNet leaves out (articles, pronouns,
  * auxiliaries, contractions, numbers, prepositions, conjunctions) with English definitions, Chinese
- * translations for the commonest content words, the word parts that answer hyphened compounds ("non-",
+ * translations for the commonest content words, common abbreviations WordNet lacks ("PDF", "GPL"), the word parts that answer hyphened compounds ("non-",
  * "-free"), and corrections of what CC-CEDICT ranks first. They are imported into every built dictionary,
  * and CC-CEDICT's Chinese for every other entry after them.
  */
-export const glossFiles: readonly string[] = ['function_words.csv', 'common_words.csv', 'frequent_words.csv', 'word_parts.csv', 'corrections.csv'].map((name) =>
+export const glossFiles: readonly string[] = ['function_words.csv', 'common_words.csv', 'frequent_words.csv', 'abbreviations.csv', 'word_parts.csv', 'corrections.csv'].map((name) =>
   path.join(__dirname, 'glosses', name),
 );
 

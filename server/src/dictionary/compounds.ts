@@ -8,6 +8,9 @@ export interface CompoundPart {
   affix: boolean;
 }
 
+/** Endings of a hyphened compound's derived forms, and the word part each is. */
+const suffixes: readonly (readonly [string, string])[] = [['ness', '-ness'], ['ly', '-ly'], ['ers', '-er'], ['er', '-er']];
+
 /**
  * The parts of a compound the dictionary lacks: "non-free" is the prefix non- and the word free,
  * "sugar-free" the word sugar and the suffix -free, "anti-war" anti- and war; a dash between words
@@ -20,6 +23,12 @@ export function compoundParts(text: string, isEntry: (lemma: string) => boolean)
   const word = normalizeWord(text);
   const pieces = word.split(/-+/);
   if (pieces.length === 1) return closedParts(word, isEntry);
+  // "open-mindedness": the compound the dictionary has, and the suffix
+  const suffix = suffixes.find(([ending, affix]) => word.endsWith(ending) && isEntry(affix));
+  const stem = suffix && lookupForms(word.slice(0, -suffix[0].length), isEntry)[0];
+  if (suffix && stem?.includes('-')) {
+    return [{ label: word.slice(0, -suffix[0].length), lemma: stem, affix: false }, { label: suffix[1], lemma: suffix[1], affix: true }];
+  }
   if (pieces.some((p) => !/^[a-z']+$/.test(p))) return undefined;
   const parts: CompoundPart[] = [];
   for (const [i, piece] of pieces.entries()) {

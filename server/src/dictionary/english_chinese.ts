@@ -6,6 +6,8 @@ interface Candidate {
   chinese: string;
   verb: boolean;
   score: number;
+  /** written with a capital ("Jimmy", "China"): a name, not the lower-case word */
+  proper: boolean;
   /** the Chinese word's usual part of speech, as jieba tags it */
   pos: string;
 }
@@ -18,7 +20,11 @@ const POINTER = /^(?:(?:old |archaic |erhua |japanese |korean )?variant of|see |
 /** Register labels: words a learner should not meet first. */
 const RARE_USE =
   /\((?:literary|archaic|old|obsolete|dialect|cantonese|tw|taiwan|hokkien|slang|vulgar|classical|buddhism|taoism|tcm|internet slang|derog\.|offensive|euphemism|honorific|onom\.|in ancient china)\b[^)]*\)/i;
-const INFORMAL = /\((?:coll\.|fig\.|loanword|idiom|formal|humorous|polite)\b[^)]*\)/i;
+const INFORMAL = /\((?:coll\.|fig\.|idiom|formal|humorous|polite)\b[^)]*\)/i;
+/** A headword another sense calls Taiwanese (网路 for 网络): the mainland word should come first. */
+const TAIWANESE = /^(?:\(Tw\) )?Taiwan(?:ese)? (?:term|usage|equivalent|variant)\b/i;
+/** "flag (of a country)", "to hurry (to some place)": a qualified, narrower use of the word. */
+const QUALIFIED = /[a-z]\s*\([^)]*\)\s*$|^\((?:of|in|on|at|for|esp\.?|especially|usually|often|used|said|when|as|with|by)\b/i;
 const HAN = /^[\u3400-\u9fff]+$/;
 const ARTICLE = /^(?:a|an|the) /;
 const PARTICLE = / (?:on|in|to|with|for|of|at|up|out|off|down|away|about|from|over|into|upon|sb|sth|oneself)$/;
@@ -28,7 +34,7 @@ const PARTICLE = / (?:on|in|to|with|for|of|at|up|out|off|down|away|about|from|ov
  * idioms and long words are rarely the plain word.
  */
 function lengthPenalty(chinese: string, position: number): number {
-  if (chinese.length === 1) return position === 0 ? 0.2 : 0.6;
+  if (chinese.length === 1) return position === 0 ? 0.3 : 0.8;
   return [0, 0, 0, 0.2, 0.6][chinese.length] ?? 1.2;
 }
 
@@ -37,7 +43,9 @@ function mainReadings(entries: readonly CedictEntry[]): Map<string, CedictEntry>
   const main = new Map<string, CedictEntry>();
   for (const entry of entries) {
     const known = main.get(entry.simplified);
-    if (!known || entry.senses.length > known.senses.length) main.set(entry.simplified, entry);
+    // of equally many senses, the common word's reading rather than a name's (网络 wǎngluò, not Wǎngluò "Internet")
+    const more = known && (entry.senses.length - known.senses.length || Number(/^[A-Z]/.test(known.pinyin)) - Number(/^[A-Z]/.test(entry.pinyin)));
+    if (!known || more! > 0) main.set(entry.simplified, entry);
   }
   return main;
 }
@@ -61,32 +69,43 @@ export function englishChineseIndex(
     const use = uses.get(chinese);
     // a word the Chinese corpus hardly uses (翊 "to assist") is not the word a learner should meet first
     const count = main.get(chinese) === entry ? (use?.count ?? 0) : 0;
-    const common = 0.25 * Math.log10(1 + count) - (count < 30 ? 0.6 : 0);
-    const entryScore = 3 + common + (entry.hasClassifier ? 0.3 : 0) - (proper ? 1 : 0);
+    const common = 0.35 * Math.log10(1 + count) - (count < 30 ? 0.6 : 0);
+    const taiwanese = entry.senses.some((s) => TAIWANESE.test(s));
+    const entryScore = 3 + common + (entry.hasClassifier ? 0.3 : 0) - (proper ? 1 : 0) - (taiwanese ? 0.6 : 0);
     entry.senses.forEach((written, position) => {
       // the measure words ("dinosaur (CL:頭|头[tou2]"), cut by the packaging at their commas, are no sense
       const sense = written.replace(/\s*\(?CL:.*$/, '').replace(/\([^)]*$/, '');
       // "the five phases: wood, fire, earth, metal, water" lists things; it does not translate "water"
       if (sense === '' || POINTER.test(sense) || sense.includes(':')) return;
       const register = RARE_USE.test(sense) ? 1.5 : INFORMAL.test(sense) ? 0.3 : 0;
-      const plain = sense.replace(/\([^)]*\)|\[[^\]]*\]|[\u3400-\u9fff|]+/g, ' ').replace(/\s+/g, ' ');
-      const alternatives = plain.split(/\s*[;,]\s*/).map((a) => a.trim().toLowerCase()).filter(Boolean);
+      // alternatives split outside brackets, each keeping its qualifier to be judged
+      const alternatives = sense
+        .replace(/\[[^\]]*\]|[\u3400-\u9fff|]+/g, ' ')
+        .split(/\s*[;,]\s*(?![^(]*\))/)
+        .map((a) => a.trim())
+        .filter(Boolean);
       const score = entryScore - lengthPenalty(chinese, position) - register - Math.min(1, 0.25 * position) - 0.1 * (alternatives.length - 1);
-      for (const alternative of alternatives) {
+      alternatives.forEach((written, place) => {
+        const bare = written.replace(/\([^)]*\)/g, ' ').replace(/\s+/g, ' ').trim();
+        const alternative = bare.toLowerCase();
         // "to be religious" is the adjective; "to depend on" the verb with its particle
         const adjective = alternative.startsWith('to be ');
         const verb = !adjective && alternative.startsWith('to ');
         const phrase = verb ? alternative.slice(3) : adjective ? alternative.slice(6) : alternative.replace(ARTICLE, '');
         const particle = verb ? phrase.match(PARTICLE) : null;
         const word = particle ? phrase.slice(0, particle.index) : phrase;
-        const fit = particle ? score - 0.3 : score;
-        if (!/^[a-z][a-z '-]*$/.test(word)) continue;
+        // the first alternative is the sense's own word; later ones and qualified ones are narrower
+        const fit = score - (particle ? 0.3 : 0) - 0.1 * place - (QUALIFIED.test(written) ? 0.35 : 0);
+        if (!/^[a-z][a-z '-]*$/.test(word)) return;
+        const capital = /^[A-Z]/.test(bare.replace(/^(?:to be |to |an? |the )/, ''));
         const list = index.get(word) ?? [];
         const known = list.find((c) => c.chinese === chinese && c.verb === verb);
-        if (known) known.score = Math.max(known.score, fit);
-        else list.push({ chinese, verb, score: fit, pos: use?.pos ?? '' });
+        if (known) {
+          known.proper &&= capital;
+          known.score = Math.max(known.score, fit);
+        } else list.push({ chinese, verb, score: fit, pos: use?.pos ?? '', proper: capital });
         index.set(word, list);
-      }
+      });
     });
   }
   return index;
@@ -95,6 +114,7 @@ export function englishChineseIndex(
 const perPart = 3;
 const floor = 1;
 const margin = 0.8;
+const wholeMargin = 0.4;
 
 /** jieba's tags that read as each part of speech; "ad" is an adjective used as an adverb. */
 const tagsOf: Record<string, readonly string[]> = {
@@ -121,10 +141,12 @@ function fitIn(c: Candidate, part: string): number {
  * parts in the order given (the word's own, commonest first). Verbs come from "to …" senses, and serve
  * the noun too when jieba reads them as nouns ("transport": 运输); other senses go to the first part that
  * is not a verb, or for a word read first as an adverb to the part its Chinese word is ("well": 井 n.).
- * A noun the index lacks is looked up in the plural ("weed": "weeds" 杂草).
+ * A noun the index lacks is looked up in the plural ("weed": "weeds" 杂草). With `lowerCase`, the word is
+ * one English writes in lower case, and Chinese for its capitalised namesake is left out.
  */
-export function chineseLines(word: string, parts: readonly string[], index: EnglishChineseIndex): string[] {
-  const own = index.get(word) ?? index.get(americanSpelling(word)) ?? [];
+export function chineseLines(word: string, parts: readonly string[], index: EnglishChineseIndex, lowerCase = false): string[] {
+  // a word English writes in lower case is not its namesake ("jimmy" is no 吉米, "turkey" no 土耳其)
+  const own = (index.get(word) ?? index.get(americanSpelling(word)) ?? []).filter((c) => !(lowerCase && c.proper));
   const plural = own.some((c) => !c.verb) || !parts.includes('n.') ? [] : (index.get(`${word}s`) ?? []).filter((c) => !c.verb);
   const found = [...own, ...plural.map((c) => ({ ...c, score: c.score - 0.3 }))];
   if (found.length === 0) return adverbLines(word, parts, index);
@@ -138,6 +160,14 @@ export function chineseLines(word: string, parts: readonly string[], index: Engl
     if (c.verb && c.pos === 'vn' && parts.includes('n.') && part !== 'n.') {
       placed.push({ chinese: c.chinese, part: 'n.', fit: fitIn(c, 'n.') - 0.2 });
     }
+  }
+  // a single character is often the bound form of a word that says it whole (仇 of 仇恨, 电 of 闪电): the
+  // word takes its place when it fits nearly as well
+  for (const one of placed) {
+    if (one.chinese.length !== 1) continue;
+    const whole = placed.filter((w) => w.part === one.part && w.chinese.length > 1 && w.chinese.includes(one.chinese) && w.fit >= one.fit - wholeMargin);
+    const word = whole.sort((a, b) => b.fit - a.fit)[0];
+    if (word && word.fit < one.fit) [word.fit, one.fit] = [one.fit, word.fit];
   }
   placed.sort((a, b) => b.fit - a.fit);
   const best = placed[0].fit;
@@ -185,24 +215,61 @@ function adverbLines(word: string, parts: readonly string[], index: EnglishChine
 }
 
 const NAME_SENSE = /^([A-Z][a-z]+(?:(?:, | or )[A-Z][a-z]+)*)(?: \((name|place name|surname)\))?$/;
+/** "(name) Barry", "(name) Clark or Clarke" */
+const NAME_FIRST = /^\((name|place name|surname)\) ([A-Z][a-z]+(?: or [A-Z][a-z]+)*)$/;
+
+export interface ChineseName {
+  /** the name as CC-CEDICT writes it ("Richard") */
+  written: string;
+  /** its Chinese with a label ("理查德（人名）") */
+  chinese: string;
+}
 
 /**
- * The Chinese for English names ("Richard (name)": 理查德（人名）, "Newark (place name)": 纽瓦克（地名）),
- * from CC-CEDICT's proper-noun lines whose first sense is the name alone; of several transliterations the
- * one most used. Keyed by the name in lower case.
+ * The Chinese for English names ("Richard (name)": 理查德（人名）, "Newark (place name)": 纽瓦克（地名）,
+ * "(name) Barry": 巴瑞（人名）), from CC-CEDICT's proper-noun lines whose first sense is the name alone; of
+ * several transliterations the one most used. Keyed by the name in lower case.
  */
-export function chineseNames(entries: readonly CedictEntry[], uses: ReadonlyMap<string, ChineseUse>): Map<string, string> {
-  const best = new Map<string, { chinese: string; count: number }>();
+export function chineseNames(entries: readonly CedictEntry[], uses: ReadonlyMap<string, ChineseUse>): Map<string, ChineseName> {
+  const best = new Map<string, ChineseName & { count: number }>();
   for (const { simplified, pinyin, senses } of entries) {
-    const m = /^[A-Z]/.test(pinyin) && HAN.test(simplified) ? (senses[0] ?? '').replace(/^\(Tw\) /, '').match(NAME_SENSE) : null;
-    if (!m) continue;
-    const label = m[2] === 'place name' ? '（地名）' : '（人名）';
+    if (!/^[A-Z]/.test(pinyin) || !HAN.test(simplified)) continue;
+    const first = (senses[0] ?? '').replace(/^\(Tw\) /, '');
+    const m = first.match(NAME_SENSE);
+    const before = m ? undefined : first.match(NAME_FIRST);
+    const [list, kind] = m ? [m[1], m[2]] : before ? [before[2], before[1]] : [];
+    if (list === undefined) continue;
+    const label = kind === undefined ? '' : kind === 'place name' ? '（地名）' : '（人名）';
     const count = uses.get(simplified)?.count ?? 0;
-    for (const name of m[1].split(/, | or /)) {
+    for (const name of list.split(/, | or /)) {
       const key = name.toLowerCase();
       const known = best.get(key);
-      if (!known || count > known.count) best.set(key, { chinese: `${simplified}${label}`, count });
+      if (!known || count > known.count) best.set(key, { written: name, chinese: `${simplified}${label}`, count });
     }
   }
-  return new Map([...best].map(([name, { chinese }]) => [name, chinese]));
+  return new Map([...best].map(([key, { written, chinese }]) => [key, { written, chinese }]));
+}
+
+/** "extensible markup language (XML)", "IBM", "BMW (car company)": Chinese for abbreviations, keyed as written. */
+const ABBREVIATION_AFTER = /\(([A-Z]{2,6})\)$/;
+const ABBREVIATION_FIRST = /^([A-Z]{2,6})(?: \([a-z][^)]*\))?$/;
+
+export function chineseAbbreviations(entries: readonly CedictEntry[], uses: ReadonlyMap<string, ChineseUse>): Map<string, string> {
+  const best = new Map<string, { chinese: string; count: number }>();
+  for (const { simplified, senses } of entries) {
+    if (!HAN.test(simplified) || senses.some((s) => POINTER.test(s))) continue;
+    const count = uses.get(simplified)?.count ?? 0;
+    for (const sense of senses) {
+      for (const alternative of sense.split(/\s*[;,]\s*(?![^(]*\))/)) {
+        const m = alternative.match(ABBREVIATION_AFTER) ?? alternative.match(ABBREVIATION_FIRST);
+        if (!m) continue;
+        const known = best.get(m[1]);
+        // the most used, and of equally used the shortest (应用程序接口 before 应用程序编程接口)
+        if (!known || count > known.count || (count === known.count && simplified.length < known.chinese.length)) {
+          best.set(m[1], { chinese: simplified, count });
+        }
+      }
+    }
+  }
+  return new Map([...best].map(([abbreviation, { chinese }]) => [abbreviation, chinese]));
 }

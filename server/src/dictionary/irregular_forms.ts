@@ -33,6 +33,7 @@ oxen ox criteria criterion phenomena phenomenon
 going go dying die lying lie tying tie
 hath have hast have doth do dost do saith say art be wast be shalt shall wilt will
 shouldst should wouldst would couldst could canst can didst do
+ol old hain't ain't
 
 seed seed need need
 `;

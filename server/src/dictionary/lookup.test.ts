@@ -37,6 +37,35 @@ test.each([
   expect((await meaningsOf(id))[0]).toBe(first);
 });
 
+test.each([
+  // a capitalised tap of a word that is also a name answers the name, a lower-case one the word
+  ['Harry', /^n\. 哈里/],
+  ['harry', /^v\. annoy continually/],
+  ["Harry's", /^n\. 哈里/],
+  ['Twain', /^n\. Mark Twain: United States writer/],
+  ['twain', /^n\. two items/],
+  ['John', /^n\. 约翰（人名）/],
+  ['john', /^n\. a room or building equipped with one or more toilets/],
+  // abbreviations as written
+  ['XML', /^abbr\. 可扩展标记语言/],
+  ['BMW', /^abbr\. 宝马$/],
+  ['GPL', /^abbr\. GNU 通用公共许可证/],
+  // a capitalised word in common use stays the word: a capital at a sentence's start says nothing
+  ['Bill', /^n\. 单；法案/],
+  ['Mark', /^n\. 记号/],
+  // … and so does one spoken English mostly writes in lower case
+  ['Chase', /^v\. 追逐/],
+  ['Turkey', /^n\. 火鸡/],
+  // verse, dialect and hyphened forms
+  ["Heav'n", /^n\. 天堂/],
+  ["saw'st", /^v\. 看见/],
+  ["ol'", /^adj\. 老的/],
+  ['de-facto', /^adj\. 事实上/],
+  ['open-mindedness', /^open-minded /],
+])('tapped "%s" leads with %p', async (id, first) => {
+  expect((await meaningsOf(id))[0]).toMatch(first);
+});
+
 test.each(['forehead', 'towel', 'meditation', 'butterfly', 'passport', 'luggage', 'abandon', 'persuade', 'apple', 'internet'])(
   'rarer word "%s" leads with Chinese, its English definitions after',
   async (id) => {
@@ -64,7 +93,7 @@ test.each([
   ['sugar-free', ['sugar 糖', '-free 无…的；免…的']],
   ['careful--your', ['your 你的；你们的', 'careful 小心的；仔细的']],
   ['Repaper', ['paper 纸；报纸；论文', 're- 再…；重新…']],
-  ['wastepaper', ['paper 纸；报纸；论文', 'waste 耗费；耗；糟蹋']],
+  ['wastepaper', ['paper 纸；报纸；论文', 'waste 耗费；糟蹋；耗']],
 ])('compound "%s" is answered by its parts, each labelled', async (id, chinese) => {
   const meanings = await meaningsOf(id);
   expect(meanings.slice(0, chinese.length)).toEqual(chinese);

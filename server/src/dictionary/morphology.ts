@@ -60,13 +60,14 @@ export function baseForms(text: string, isEntry: (lemma: string) => boolean): st
 }
 
 /** Endings of contracted and possessive forms that the dictionary has no entry for: "Tom'll", "children's". */
-const clitics = ["'s", "s'", "'ll", "'ve", "'re", "'d", "'m", "n't"];
+const clitics = ["'s", "s'", "'ll", "'ve", "'re", "'d", "'m", "n't", "'st"];
 
 /**
  * The entries to answer a tapped word with: its own forms first (`baseForms`); failing those, the word
  * without a possessive or contracted ending ("children's" → child, "teachers'" → teacher), and a hyphened
  * compound the dictionary lacks as the closed compound ("note-book" → notebook). Other compounds are
- * answered by their parts (`compoundParts`), never by one part as if it were the word.
+ * answered by their parts (`compoundParts`), never by one part as if it were the word. Archaic forms lose
+ * their ending ("saw'st" → saw) or get their vowel back ("heav'n" → heaven).
  */
 export function lookupForms(text: string, isEntry: (lemma: string) => boolean): string[] {
   const found = baseForms(text, isEntry);
@@ -74,6 +75,10 @@ export function lookupForms(text: string, isEntry: (lemma: string) => boolean): 
   const word = normalizeWord(text);
   const clitic = clitics.find((c) => word.length > c.length && word.endsWith(c));
   if (clitic) return lookupForms(word.slice(0, clitic === "s'" ? -1 : -clitic.length), isEntry);
+  // verse drops a vowel: "heav'n" is heaven, "ev'ry" every
+  if (/[a-z]'[a-z]/.test(word)) return baseForms(word.replace(/'/g, 'e'), isEntry);
   if (!word.includes('-')) return [];
-  return baseForms(word.replace(/-/g, ''), isEntry);
+  // "de-facto" is written "de facto", "note-book" "notebook"
+  const spaced = baseForms(word.replace(/-+/g, ' '), isEntry);
+  return spaced.length > 0 ? spaced : baseForms(word.replace(/-/g, ''), isEntry);
 }

@@ -150,6 +150,21 @@ describe('learning over the database', () => {
     clock += 365 * DAY;
     expect(await marked()).toEqual(withMarks);
   });
+
+  test('a planned set holds while no word falls due; a word falling due, or the clock going back, makes another', async () => {
+    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    await meet('lantern', 1);
+    const before = await learning.plannedEntryIds(1);
+    expect(before.has(entryOf('lantern'))).toBe(false);
+    clock += 60_000;
+    expect((await learning.plannedEntryIds(1)).key).toBe(before.key);
+    clock += 365 * DAY;
+    const later = await learning.plannedEntryIds(1);
+    expect([later.key === before.key, later.has(entryOf('lantern'))]).toEqual([false, true]);
+    clock -= 365 * DAY;
+    expect((await learning.plannedEntryIds(1)).has(entryOf('lantern'))).toBe(false);
+    clock += 365 * DAY;
+  });
 });
 
 describe('words never marked', () => {

@@ -79,10 +79,32 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // advertised only for what the route will speak
   const speaks = (word: string) => hasEntry(word) || options.stores?.dictionary.entryIdOf(word) !== undefined;
 
-  // one view per learner and second: a request asks for it more than once (ranking, then highlighting),
-  // and the planned entries asked of it are remembered for as long as it holds
+  // one view per learner and second: a request asks for it more than once (ranking, then highlighting).
+  // The planned entries outlive it: with the same meets and bonds, the due words are those falling due up
+  // to some moment, so the latest due time names the whole set; while it holds (most requests), the answers
+  // asked of the set and the markings made for it are reused.
   const instance = ++instances;
   const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
+  const plannedFor = (userId: number, changes: string, states: ReadonlyMap<string, number>, view: LearnerView): PlannedEntries => {
+    const due = view.due;
+    const key = `${instance}:${userId}:${changes}:${due.length}:${due.length > 0 ? states.get(due[due.length - 1]) : ''}`;
+    const previous = views.get(userId)?.planned;
+    if (previous?.key === key) return previous;
+    const known = new Map<number, boolean>();
+    return {
+      size: Number.MAX_SAFE_INTEGER,
+      key,
+      has: (entryId: number) => {
+        let answer = known.get(entryId);
+        if (answer === undefined) {
+          const { lemma, rare } = entryOf(entryId);
+          answer = lemma !== null && (view.hasMet(lemma) ? view.isPlanned(lemma) : rare);
+          known.set(entryId, answer);
+        }
+        return answer;
+      },
+    };
+  };
   const current = async (userId: number) => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
     const at = now();
@@ -90,22 +112,9 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     const key = `${changes}:${Math.floor(at / 1000)}`;
     let found = views.get(userId);
     if (found?.key !== key) {
-      const view = learnerView(withBonded(state.dueAt, bonded.at), lexicon, new Date(at));
-      const known = new Map<number, boolean>();
-      const planned: PlannedEntries = {
-        size: Number.MAX_SAFE_INTEGER,
-        key: `${instance}:${userId}:${changes}:${at}`,
-        has: (entryId: number) => {
-          let answer = known.get(entryId);
-          if (answer === undefined) {
-            const { lemma, rare } = entryOf(entryId);
-            answer = lemma !== null && (view.hasMet(lemma) ? view.isPlanned(lemma) : rare);
-            known.set(entryId, answer);
-          }
-          return answer;
-        },
-      };
-      found = { key, view, planned };
+      const states = withBonded(state.dueAt, bonded.at);
+      const view = learnerView(states, lexicon, new Date(at));
+      found = { key, view, planned: plannedFor(userId, changes, states, view) };
     }
     views.delete(userId);
     if (views.size >= 4096) views.delete(views.keys().next().value!);

@@ -20,6 +20,9 @@ const ALLOWED: Record<string, string> = {
   "db/pg/table_copy.ts: from.prepare(`SELECT ${names.join(', ')} FROM ${spec.table} ORDER BY ${spec.order}`)": 'names from code',
   'db/pg/table_copy.ts: to.query(insert, columns)': 'names from code, the values bound',
   'db/pg/table_copy.ts: to.query(': 'names from code',
+  "db/pg/pg_dictionary.ts: db.prepare(`INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)":
+    'names from code, the values bound',
+  'db/pg/pg_dictionary.ts: pool.query({': 'names from code, the offset bound',
   // Test databases: names made of a prefix, the process id and counters; DDL takes no parameters.
   "test_support/pg_test_database.ts: admin.query(`CREATE DATABASE ${name} TEMPLATE ${options.empty ? 'template0' : pgTemplate}`)": 'names from code',
   'test_support/pg_test_database.ts: pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)': 'a name from code',

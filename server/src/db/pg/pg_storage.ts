@@ -5,10 +5,13 @@ import { preparePg } from './pg_migrate';
 import { PgArticleStore } from './pg_article_store';
 import { openPgPool, type PgPool } from './pg_pool';
 import { pgStores } from './pg_stores';
+import { localDictionary } from './pg_dictionary';
 
 export interface PgStorage {
   pool: PgPool;
   stores: Stores;
+  /** closes the pool and the instance's dictionary copy */
+  close(): Promise<void>;
 }
 
 /**
@@ -17,7 +20,7 @@ export interface PgStorage {
  */
 export async function openPgStorage(
   url: string,
-  options: { dictionaryCacheDir: string; log: (msg: string) => void; now: number; poolSize?: number },
+  options: { dictionaryCacheDir: string; dataDir: string; log: (msg: string) => void; now: number; poolSize?: number },
 ): Promise<PgStorage> {
   const pool = openPgPool(url, options.poolSize);
   try {
@@ -49,7 +52,15 @@ export async function openPgStorage(
     });
     if (steps > 0) options.log(`PostgreSQL schema: ${steps} steps applied`);
     if (dictionary) options.log('dictionary copied into PostgreSQL');
-    return { pool, stores: await pgStores(pool) };
+    const lookups = await localDictionary(pool, options.dictionaryCacheDir, options.dataDir, options.log);
+    return {
+      pool,
+      stores: pgStores(pool, lookups),
+      close: async () => {
+        await pool.end();
+        lookups.close();
+      },
+    };
   } catch (e) {
     await pool.end();
     throw e;

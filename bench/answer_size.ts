@@ -1,0 +1,85 @@
+/**
+ * npm run bench:answer — the size on the wire of a recommend answer (10 hits) on real English text, beside
+ * the synthetic word lists of bench:server (random words compress worse than prose): the seed corpus, and
+ * ~600-word articles of consecutive real sentences (the dictionary's examples and the seed articles').
+ * For a new learner and for one who marked 500 rarer words known (fewer marks).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createService } from '../server/src/app';
+import { loadEnv } from '../server/src/env';
+import { wordNetLexicon } from '../server/src/learning/lexicon';
+import { prng } from './server_corpus';
+
+const WORDS = Number(process.env.BENCH_WORDS ?? 600);
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-answer-'));
+  const env = loadEnv({ VELOMA_DATA_DIR: dataDir, VELOMA_LOG_LEVEL: 'warn', VELOMA_WEB_DIR: path.join(dataDir, 'no-web') });
+  const { app, db: sqlite, stores } = await createService({ env, logger: false });
+  const db = sqlite!;
+  try {
+    const tokenOf = async (phone: string) => {
+      await app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone, password: 'bench-password' } });
+      const login = await app.inject({ url: `/api/v1/tokens/login?phone=${phone}&password=bench-password` });
+      return (login.json() as { accessToken: string }).accessToken;
+    };
+    const fresh = await tokenOf('13800000001');
+    const met = await tokenOf('13800000002');
+    const random = prng(7);
+    const words = wordNetLexicon().byRank.slice(500, 12_000).filter(() => random() < 0.05).slice(0, 500);
+    const meetBody = { wordIds: words };
+    await app.inject({ method: 'POST', url: '/api/v1/meets/batch', headers: { authorization: `Bearer ${met}` }, payload: meetBody });
+    const sizes = async (source: string) => {
+      const row: string[] = [];
+      for (const token of [fresh, met]) {
+        for (const encoding of ['identity', 'br', 'gzip']) {
+          const res = await app.inject({
+            url: `/api/v1/articles?source=${encodeURIComponent(source)}&page=0&size=10`,
+            headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+          });
+          row.push(String(res.rawPayload.length));
+        }
+      }
+      return row;
+    };
+    const seed = await sizes('');
+    const seedWords = db.prepare<[], string>('SELECT content FROM articles').pluck().all();
+    const sentences = [
+      ...seedWords.flatMap((t) => t.split(/(?<=[.!?])\s+/)),
+      ...db.prepare<[], string>("SELECT content FROM sentences WHERE content LIKE '% % % % % %' ORDER BY id LIMIT 200000").pluck().all(),
+    ];
+    const articles = Array.from({ length: 100 }, (_, i) => {
+      let at = Math.floor(random() * sentences.length);
+      const paragraphs: string[] = [];
+      let count = 0;
+      while (count < WORDS) {
+        const paragraph: string[] = [];
+        for (let k = 0; k < 5 && count < WORDS; k++) {
+          const s = sentences[at++ % sentences.length];
+          paragraph.push(s.charAt(0).toUpperCase() + s.slice(1).replace(/[^.!?]$/, '$&.'));
+          count += s.split(/\s+/).length;
+        }
+        paragraphs.push(paragraph.join(' '));
+      }
+      return { slug: `real-${i}`, source: 'Real text', title: `Real text ${i}`, content: paragraphs.join('\n\n') };
+    });
+    await stores.articles.upsertMany(articles, Date.now());
+    const real = await sizes('Real text');
+    console.log('recommend answer, 10 hits, bytes          new learner: plain / br / gzip   500 words known: plain / br / gzip');
+    console.log(`seed corpus (~250-word articles)           ${seed.slice(0, 3).join(' / ').padEnd(32)} ${seed.slice(3).join(' / ')}`);
+    console.log(`${WORDS}-word articles of real sentences      ${real.slice(0, 3).join(' / ').padEnd(32)} ${real.slice(3).join(' / ')}`);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

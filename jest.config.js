@@ -1,3 +1,15 @@
+/** The suites that run on both engines: everything that stores or reads the service's data. */
+const postgresSuites = [
+  'routes/**/*.test.ts',
+  'reliability/**/*.test.ts',
+  'db/pg/**/*.test.ts',
+  'auth/login_families.test.ts',
+  'learning/bond_not_rating.test.ts',
+  'learning/llm_passage.test.ts',
+];
+/** Suites about PostgreSQL alone (several instances on one database, the copy from SQLite). */
+const postgresOnly = '\\.pg\\.test\\.ts$';
+
 /** Two worlds: the app under jest-expo, the client package and the service under plain Node. */
 module.exports = {
   // Set-up hooks build databases and start servers; on a busy CI machine they need more than the default 5 s.
@@ -30,6 +42,21 @@ module.exports = {
       // The service's tests copy one prebuilt dictionary; build it before the workers start.
       globalSetup: '<rootDir>/server/src/dictionary/jest_global_setup.ts',
       roots: ['<rootDir>/tavu_api', '<rootDir>/server'],
+      testPathIgnorePatterns: ['/node_modules/', postgresOnly],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
+    },
+    {
+      // The service's suites again, each test service on its own database of a PostgreSQL cluster that the
+      // global set-up starts in a temporary folder (and the teardown removes).
+      displayName: 'node-pg',
+      testTimeout: 60000,
+      testEnvironment: 'node',
+      globalSetup: '<rootDir>/server/src/test_support/pg_global_setup.ts',
+      globalTeardown: '<rootDir>/server/src/test_support/pg_global_teardown.ts',
+      setupFiles: ['<rootDir>/server/src/test_support/on_postgres.ts'],
+      roots: ['<rootDir>/server'],
+      testMatch: [...postgresSuites, '**/*.pg.test.ts'].map((glob) => `<rootDir>/server/src/${glob}`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },

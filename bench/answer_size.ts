@@ -17,7 +17,8 @@ const WORDS = Number(process.env.BENCH_WORDS ?? 600);
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-answer-'));
   const env = loadEnv({ VELOMA_DATA_DIR: dataDir, VELOMA_LOG_LEVEL: 'warn', VELOMA_WEB_DIR: path.join(dataDir, 'no-web') });
-  const { app, db, stores } = await createService({ env, logger: false });
+  const { app, db: sqlite, stores } = await createService({ env, logger: false });
+  const db = sqlite!;
   try {
     const tokenOf = async (phone: string) => {
       await app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone, password: 'bench-password' } });

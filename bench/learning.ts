@@ -50,11 +50,11 @@ async function timeRoute(url: string, tokens: string[], rounds = ROUNDS): Promis
 }
 
 /** Top-10 overlap of the band ranking with the full ranking, over the learners and sources, in per cent. */
-function overlap(learning: ReturnType<typeof modelLearning>, index: CorpusIndex, userIds: number[], sources: string[]) {
+async function overlap(learning: ReturnType<typeof modelLearning>, index: CorpusIndex, userIds: number[], sources: string[]) {
   let same = 0;
   let all = 0;
   for (const userId of userIds) {
-    const view = learning.viewOf(userId);
+    const view = await learning.viewOf(userId);
     for (const source of sources) {
       const full = new Set(recommendArticles(index, view, lexicon, { limit: 10, source }).page.map((f) => f.id));
       const bands = recommendByBands(index, view, lexicon, { limit: 10, source }).page;
@@ -76,7 +76,8 @@ async function main() {
     VELOMA_PORT: '0',
     VELOMA_LOG_LEVEL: 'warn',
   });
-  const { app, db, stores } = await createService({ env, logger: false });
+  const { app, db: sqlite, stores } = await createService({ env, logger: false });
+  const db = sqlite!;
   try {
     const random = prng(42);
     const pool = db
@@ -125,7 +126,7 @@ async function main() {
     })();
     const learning = modelLearning({ db, dataDir, now: Date.now, lexicon, espeak: null });
     const corpus = new CorpusStore(db, lexicon);
-    const seedOverlap = overlap(learning, await corpus.upToDate(), userIds, ['']);
+    const seedOverlap = await overlap(learning, await corpus.upToDate(), userIds, ['']);
 
     let t = performance.now();
     const batch = [];
@@ -136,7 +137,7 @@ async function main() {
     await stores.articles.upsertMany(batch, now);
     const importMs = performance.now() - t;
     t = performance.now();
-    corpus.profileMissing();
+    await corpus.profileMissing();
     const profileMs = performance.now() - t;
     t = performance.now();
     const index = await corpus.upToDate();
@@ -144,7 +145,7 @@ async function main() {
 
     // a learner's memory: replayed at once, or loaded in chunks between turns of the event loop
     t = performance.now();
-    new MemoryCache(db).of(userIds[0]);
+    await new MemoryCache(db).of(userIds[0]);
     const replayMs = performance.now() - t;
     let turns = 0;
     const counting = setInterval(() => turns++, 0);
@@ -158,7 +159,7 @@ async function main() {
     const bandTimes: number[] = [];
     const fullTimes: number[] = [];
     for (let i = 0; i < 100; i++) {
-      const view = learning.viewOf(userIds[i % userIds.length]);
+      const view = await learning.viewOf(userIds[i % userIds.length]);
       const source = i % 2 ? 'news' : '';
       t = performance.now();
       view.plannedInOrder(50);
@@ -170,7 +171,7 @@ async function main() {
       recommendArticles(index, view, lexicon, { limit: 10, source });
       fullTimes.push(performance.now() - t);
     }
-    const corpusOverlap = overlap(learning, index, userIds, ['', 'news']);
+    const corpusOverlap = await overlap(learning, index, userIds, ['', 'news']);
 
     // through the routes: the first round is every learner's first request, the rest rotate warm
     const recommendUrl = `${base}/api/v1/articles?source=news&page=0&size=10`;
@@ -183,7 +184,7 @@ async function main() {
 
     const row = (name: string, xs: number[]) =>
       console.log(`${name.padEnd(40)} p50 ${p50(xs).toFixed(2).padStart(8)} ms   ratio to /health ${(p50(xs) / p50(health)).toFixed(1)}`);
-    const view = learning.viewOf(userIds[0]);
+    const view = await learning.viewOf(userIds[0]);
     console.log(`corpus: ${ARTICLES} articles, stored in ${(importMs / 1000).toFixed(1)} s, profiled in ${(profileMs / 1000).toFixed(1)} s, indexed in ${indexMs.toFixed(0)} ms (in slices)`);
     console.log(`learners: ${LEARNERS}; the first with ${MEETS} meets over ${view.met.length} words, ${view.due.length} due`);
     console.log(`  its memory replayed at once in ${replayMs.toFixed(0)} ms; loaded in chunks in ${loadMs.toFixed(0)} ms over ${turns} turns of the event loop`);

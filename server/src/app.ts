@@ -10,6 +10,9 @@ import { startSweeper, type Sweeper } from './auth/sweeper';
 import { TokenService } from './auth/token_service';
 import type { Db } from './db/database';
 import { openDatabase } from './db/database';
+import { pgLearningData } from './db/pg/pg_learning_data';
+import { openPgStorage } from './db/pg/pg_storage';
+import type { PgPool } from './db/pg/pg_pool';
 import type { Stores } from './db/stores';
 import { sqliteStores } from './db/stores';
 import { ensureDictionaryFile, fillDictionary, isDictionaryFilled } from './dictionary/build_dictionary';
@@ -49,7 +52,10 @@ export interface ServiceOptions {
 
 export interface Service {
   app: FastifyInstance;
-  db: Db;
+  /** The SQLite database; undefined on PostgreSQL. */
+  db: Db | undefined;
+  /** The PostgreSQL pool; undefined on SQLite. */
+  pool: PgPool | undefined;
   stores: Stores;
   /** Deletes expired login families and old attempt marks now (it also runs on a timer). */
   sweep: Sweeper['sweep'];
@@ -100,17 +106,39 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     trustProxy: false,
   });
   installServerLimits(app, env.http);
-  const hadDatabase = fs.existsSync(databaseFile(env));
+  // The folder holds the secret (and the SQLite file): owner only, also when it existed before.
+  fs.mkdirSync(env.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(env.dataDir, 0o700);
+  // a PostgreSQL database is taken to exist: a secret file it may need is never replaced without asking
+  const hadDatabase = env.databaseUrl !== undefined || fs.existsSync(databaseFile(env));
   const secret = loadSecret(env.jwtSecret, env.dataDir, { hadDatabase, log: (msg) => app.log.warn(msg) });
-  const db = await openStorage(env, (msg) => app.log.info(msg), now());
-  app.addHook('onClose', async () => db.close());
+  const log = (msg: string) => app.log.info(msg);
+  let db: Db | undefined;
+  let pool: PgPool | undefined;
+  let stores: Stores;
+  if (env.databaseUrl) {
+    const storage = await openPgStorage(env.databaseUrl, {
+      dictionaryCacheDir: env.dictionaryCacheDir,
+      dataDir: env.dataDir,
+      log,
+      now: now(),
+      poolSize: env.databasePoolSize,
+    });
+    ({ pool, stores } = storage);
+    app.addHook('onClose', () => storage.close());
+  } else {
+    const opened = (db = await openStorage(env, log, now()));
+    app.addHook('onClose', async () => opened.close());
+    stores = sqliteStores(db);
+  }
 
-  const stores = sqliteStores(db);
   const limits = attemptLimits(options);
   const sweeper = startSweeper(stores, now, options.sweepEveryMs ?? 600_000, (err) => app.log.error({ err }, 'sweep failed'));
   app.addHook('preClose', () => sweeper.close());
   const warn = (message: string) => app.log.warn(message);
-  const learning = (options.learning ?? modelLearning)({ db, stores, now, dataDir: env.dataDir, llm: env.llm, warn });
+  // the memory model reads SQLite through its own statements, PostgreSQL through the shared counters and tables
+  const learningData = pool ? await pgLearningData(pool) : db!;
+  const learning = (options.learning ?? modelLearning)({ db: learningData, pool, stores, now, dataDir: env.dataDir, llm: env.llm, warn });
   const tokens = new TokenService({
     store: stores.refreshTokens,
     keys: deriveKeys(secret),
@@ -166,5 +194,5 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     }
     return reply.status(404).send({ errors: ['not found'] });
   });
-  return { app, db, stores, sweep: sweeper.sweep };
+  return { app, db, pool, stores, sweep: sweeper.sweep };
 }

@@ -17,6 +17,10 @@ export interface Env {
   /** Base of absolute links in answers (thumbnails); when absent the request's own host is used. */
   publicUrl: string | undefined;
   logLevel: string;
+  /** From VELOMA_DATABASE_URL: a postgres:// address selects PostgreSQL; absent, the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** An OpenAI-compatible chat-completions endpoint that writes passages; off when VELOMA_LLM_URL is unset. */
   llm: LlmSettings | undefined;
   limits: AttemptLimitSettings;
@@ -106,6 +110,14 @@ function publicUrl(src: Source): string | undefined {
   return v.replace(/\/+$/, '');
 }
 
+function databaseUrl(src: Source): string | undefined {
+  const v = src.VELOMA_DATABASE_URL?.trim();
+  if (!v) return undefined;
+  // the address may hold a password: never repeat it in the message
+  if (!/^postgres(ql)?:\/\/\S+$/.test(v)) throw new EnvError('VELOMA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  return v;
+}
+
 function llm(src: Source): LlmSettings | undefined {
   const url = src.VELOMA_LLM_URL?.trim();
   if (!url) return undefined;
@@ -157,6 +169,8 @@ export function loadEnv(src: Source = process.env): Env {
     webDir: path.resolve(text(src, 'VELOMA_WEB_DIR', path.join(repoRoot, 'dist'))),
     publicUrl: publicUrl(src),
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
+    databaseUrl: databaseUrl(src),
+    databasePoolSize: integer(src, 'VELOMA_DATABASE_POOL', 10, 1, 1000),
     llm: llm(src),
     limits: attemptLimits(src),
     http: httpLimits(src),

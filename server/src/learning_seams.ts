@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ArticlePage, RecommendQuery } from './db/article_store';
 import type { Db } from './db/database';
+import type { PgPool } from './db/pg/pg_pool';
+import type { LearningData } from './learning/learning_data';
 import type { MeetRow } from './db/meet_store';
 import type { Stores } from './db/stores';
 import type { LlmSettings } from './env';
@@ -15,7 +17,10 @@ export interface PlannedEntries {
 
 /** What a learning implementation is built from. */
 export interface LearningDeps {
-  db: Db;
+  /** what the learning side reads: the SQLite database, or on PostgreSQL its access through `learning_data` */
+  db: Db | LearningData;
+  /** the PostgreSQL pool, when the service runs on one */
+  pool?: PgPool;
   stores: Stores;
   now: () => number;
   dataDir: string;

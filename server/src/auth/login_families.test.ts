@@ -15,7 +15,7 @@ const login = async (phone: string) =>
 const refresh = (refreshToken: string) =>
   s.app.inject({ method: 'POST', url: '/api/v1/tokens/refresh', payload: { refreshToken } });
 const bonds = (token: string) => s.as(token, { url: '/api/v1/bonds?page=0&size=20' });
-const count = (table: string) => s.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const count = async (table: string) => Number((await s.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
 
 test('a login beyond the bound closes the learner’s oldest sessions; other learners keep theirs', async () => {
   const other = await s.learner('13880000002');
@@ -37,28 +37,27 @@ test('expired families go at the next rotation of their learner, and for everyon
   const old = await login('13880000003');
   const bystander = await s.learner('13880000004');
   s.clock.advance(3_600_000 + 1);
-  const before = count('refresh_families');
+  const before = await count('refresh_families');
   const fresh = await login('13880000003');
   expect((await refresh(fresh.refreshToken)).statusCode).toBe(200);
   const familyOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).fam as number;
-  const exists = (fam: number) => s.db.prepare('SELECT 1 FROM refresh_families WHERE id = ?').get(fam) !== undefined;
-  expect(exists(familyOf(old.accessToken))).toBe(false);
-  expect(exists(familyOf(bystander.accessToken))).toBe(true);
+  const exists = async (fam: number) => (await s.rows(`SELECT 1 FROM refresh_families WHERE id = ${Number(fam)}`)).length > 0;
+  expect(await exists(familyOf(old.accessToken))).toBe(false);
+  expect(await exists(familyOf(bystander.accessToken))).toBe(true);
 
   const swept = await s.sweep();
   expect(swept.families).toBeGreaterThan(0);
-  expect(exists(familyOf(bystander.accessToken))).toBe(false);
-  expect(count('refresh_families')).toBeLessThan(before);
-  const orphans = s.db
-    .prepare('SELECT COUNT(*) FROM refresh_tokens t LEFT JOIN refresh_families f ON f.id = t.family_id WHERE f.id IS NULL')
-    .pluck()
-    .get();
-  expect(orphans).toBe(0);
+  expect(await exists(familyOf(bystander.accessToken))).toBe(false);
+  expect(await count('refresh_families')).toBeLessThan(before);
+  const orphans = await s.rows<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM refresh_tokens t LEFT JOIN refresh_families f ON f.id = t.family_id WHERE f.id IS NULL',
+  );
+  expect(Number(orphans[0].n)).toBe(0);
   expect((await refresh(old.refreshToken)).statusCode).toBe(401);
 });
 
 test('the sweep deletes thousands of families in batches and leaves live ones', async () => {
-  const userId = s.db.prepare("SELECT id FROM users WHERE phone = '13880000004'").pluck().get() as number;
+  const userId = Number((await s.rows<{ id: number }>("SELECT id FROM users WHERE phone = '13880000004'"))[0].id);
   for (let i = 0; i < 1200; i++) {
     await s.stores.refreshTokens.createFamily({
       userId,
@@ -71,15 +70,15 @@ test('the sweep deletes thousands of families in batches and leaves live ones', 
   const live = await s.learner('13880000005');
   s.clock.advance(2000);
   expect((await s.sweep()).families).toBeGreaterThanOrEqual(1200);
-  expect(count('refresh_families')).toBeGreaterThan(0);
+  expect(await count('refresh_families')).toBeGreaterThan(0);
   expect((await bonds(live.accessToken)).statusCode).toBe(200);
 });
 
 test('attempt marks older than every window are swept', async () => {
   s.clock.advance(3_600_000 + 1);
   await s.learner('13880000006');
-  const marksBefore = count('attempt_marks');
+  const marksBefore = await count('attempt_marks');
   s.clock.advance(3_600_000 + 1);
   expect((await s.sweep()).marks).toBe(marksBefore);
-  expect(count('attempt_marks')).toBe(0);
+  expect(await count('attempt_marks')).toBe(0);
 });

@@ -2,9 +2,8 @@
  * Usage: npm run server:import-articles -- [--source NAME] file-or-folder …
  * Markdown (front matter with title and source), plain text, HTML and EPUB; see server/README.md.
  */
-import { openStorage } from '../app';
 import { importArticleFiles, summaryLine } from '../articles/import_files';
-import { SqliteArticleStore } from '../db/article_store';
+import { openStores } from '../db/open_stores';
 import { loadEnv } from '../env';
 import { CorpusStore } from '../learning/corpus_store';
 import { wordNetLexicon } from '../learning/lexicon';
@@ -25,19 +24,18 @@ function parseArgs(args: readonly string[]): { source?: string; targets: string[
 
 async function main(): Promise<void> {
   const { source, targets } = parseArgs(process.argv.slice(2));
-  const env = loadEnv();
-  const db = await openStorage(env, console.log, Date.now());
+  const { stores, learningData, close } = await openStores(loadEnv(), console.log);
   try {
-    const summary = await importArticleFiles(targets, new SqliteArticleStore(db), {
+    const summary = await importArticleFiles(targets, stores.articles, {
       source,
       log: console.log,
     });
     // profiled here, not by a running service: it then only reads the profiles in
-    new CorpusStore(db, wordNetLexicon()).profileMissing();
+    await new CorpusStore(learningData, wordNetLexicon()).profileMissing();
     console.log(`${summaryLine(summary)} (a file imported again replaces its earlier articles)`);
     if (summary.failed.length > 0) process.exitCode = 1;
   } finally {
-    db.close();
+    await close();
   }
 }
 

@@ -40,7 +40,7 @@ const sampleFile = path.join(__dirname, '..', 'dictionary', 'checked_sample.json
 
 async function lemmaFigures(service: Service, learner: Learner) {
   // English lemmas: words WordNet writes in lower case (not only as names), or words of our own lists
-  const listed = service.db.prepare<[string], number>("SELECT 1 FROM entries e JOIN meanings m ON m.entry_id = e.id AND m.source = 'veloma' WHERE e.lemma = ?").pluck();
+  const listed = service.db!.prepare<[string], number>("SELECT 1 FROM entries e JOIN meanings m ON m.entry_id = e.id AND m.source = 'veloma' WHERE e.lemma = ?").pluck();
   const lower = lowerCaseWords();
   const lemmas = frequentLemmas(5000, (w) => lower.has(w) || listed.get(w) !== undefined);
   let chinese = 0;
@@ -179,7 +179,8 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-content-'));
-  const env = loadEnv({ ...process.env, VELOMA_DATA_DIR: dataDir, VELOMA_WEB_DIR: path.join(dataDir, 'no-web') });
+  // the report reads its SQLite file directly, whatever database the service is set up with
+  const env = loadEnv({ ...process.env, VELOMA_DATA_DIR: dataDir, VELOMA_WEB_DIR: path.join(dataDir, 'no-web'), VELOMA_DATABASE_URL: '' });
   let learning: Learning | undefined;
   const started = Date.now();
   const service = await createService({

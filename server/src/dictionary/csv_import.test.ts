@@ -23,9 +23,9 @@ test('rows keep quoted commas, doubled quotes and line breaks', () => {
 });
 
 test('translations come first among the meanings, new words get their definitions, a second import adds nothing', async () => {
-  const first = importCsvDictionary(s.db, csv);
+  const first = importCsvDictionary(s.db!, csv);
   expect(first).toEqual({ rows: 3, entries: 2, meanings: 5 });
-  expect(importCsvDictionary(s.db, csv).meanings).toBe(0);
+  expect(importCsvDictionary(s.db!, csv).meanings).toBe(0);
   const gallop = decode<WordDto>((await s.as(token, { url: '/api/v1/words/galloping' })).body, WordDto);
   const gallopMeanings = gallop.meanings!.toArray().map((m) => m.definition);
   expect(gallopMeanings.slice(0, 2)).toEqual(['v. 飞奔, 疾驰', 'n. 飞奔']);

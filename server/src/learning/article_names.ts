@@ -1,30 +1,25 @@
 import type { Db } from '../db/database';
+import { type LearningData, sqliteLearningData } from './learning_data';
 import type { Lexicon } from './lexicon';
 import { namesIn } from './names';
 
+type NamesData = Pick<LearningData, 'articleNames' | 'allNames' | 'articleContent'>;
+
 /** The names stored with each article's profile, one article at a time or all of them together. */
 export class ArticleNames {
-  private readonly one;
-  private readonly content;
-  private readonly all;
-  private readonly version;
+  private readonly data: NamesData;
   private union: { version: string; names: ReadonlySet<string> } | undefined;
 
   constructor(
-    db: Db,
+    source: Db | NamesData,
     private readonly lexicon: Lexicon,
   ) {
-    this.content = db.prepare<[number], string>('SELECT content FROM articles WHERE id = ?').pluck();
-    this.one = db.prepare<[number], string>('SELECT names FROM article_lemmas WHERE article_id = ?').pluck();
-    this.all = db.prepare<[], string>('SELECT names FROM article_lemmas').pluck();
-    this.version = db
-      .prepare<[], string>("SELECT count(*) || ':' || ifnull(max(seq), 0) FROM article_lemmas")
-      .pluck();
+    this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
 
   /** The article's names, as its profile holds them; undefined while it has no profile yet. */
   profiled(articleId: number): ReadonlySet<string> | undefined {
-    const json = this.one.get(articleId);
+    const json = this.data.articleNames(articleId);
     return json === undefined ? undefined : new Set(JSON.parse(json) as string[]);
   }
 
@@ -32,17 +27,17 @@ export class ArticleNames {
   of(articleId: number): ReadonlySet<string> {
     const found = this.profiled(articleId);
     if (found) return found;
-    const content = this.content.get(articleId);
+    const content = this.data.articleContent(articleId);
     return content === undefined ? new Set() : namesIn(content, this.lexicon);
   }
 
   /** Every name of the corpus: what a context text cut out of some article may hold. */
   everywhere(): ReadonlySet<string> {
-    const version = this.version.get()!;
-    if (this.union?.version !== version) {
+    const all = this.data.allNames();
+    if (this.union?.version !== all.version) {
       const names = new Set<string>();
-      for (const json of this.all.all()) for (const n of JSON.parse(json) as string[]) names.add(n);
-      this.union = { version, names };
+      for (const json of all.lists()) for (const n of JSON.parse(json) as string[]) names.add(n);
+      this.union = { version: all.version, names };
     }
     return this.union.names;
   }

@@ -33,7 +33,7 @@ async function play(word: string, steps: Step[]) {
   const logIn = async () =>
     (await s.app.inject({ url: `/api/v1/tokens/login?phone=${phone}&password=correct%20horse` })).json()
       .accessToken as string;
-  const userId = s.db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone)!;
+  const userId = Number((await s.rows<{ id: number }>(`SELECT id FROM users WHERE phone = '${phone}'`))[0].id);
   const meaningId = decode<WordDto>((await s.as(token, { url: `/api/v1/words/${word}` })).body, WordDto)
     .meanings!.first!.id!;
   for (const step of steps) {
@@ -63,7 +63,7 @@ async function play(word: string, steps: Step[]) {
     strength: bonds[0]?.strength,
     meets: meets.map((m) => m.quality),
     curve: curve?.points.map((p) => Math.round(p.y * 100) / 100) ?? [],
-    planned: learning.viewOf(userId).isPlanned(word),
+    planned: (await learning.viewOf(userId)).isPlanned(word),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { type LearningData, sqliteLearningData } from './learning_data';
 
 interface Bonded {
   changes: number;
@@ -8,30 +9,25 @@ interface Bonded {
 
 /**
  * Each learner's bonded words with the time of the bond, kept while the learner's bond counter stands still.
+ * The counter lives in the database, so bonds made through any instance are seen at once.
  * A bonded word the learner never rated has no memory state: it is due from the moment of the bond.
  */
 export class BondedWords {
   private readonly learners = new Map<number, Bonded>();
-  private readonly version;
-  private readonly list;
+  private readonly data: Pick<LearningData, 'bondVersion' | 'bondedLemmas'>;
 
   constructor(
-    db: Db,
+    source: Db | Pick<LearningData, 'bondVersion' | 'bondedLemmas'>,
     private readonly limit = 2000,
   ) {
-    this.version = db
-      .prepare<[number], number>('SELECT changes FROM learner_bond_versions WHERE user_id = ?')
-      .pluck();
-    this.list = db.prepare<[number], { lemma: string; at: number }>(
-      'SELECT e.lemma, b.created_at AS at FROM bonds b JOIN entries e ON e.id = b.entry_id WHERE b.user_id = ?',
-    );
+    this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
 
-  of(userId: number): Readonly<Bonded> {
-    const changes = this.version.get(userId) ?? 0;
+  async of(userId: number): Promise<Readonly<Bonded>> {
+    const changes = await this.data.bondVersion(userId);
     let found = this.learners.get(userId);
     if (found?.changes !== changes) {
-      found = { changes, at: new Map(this.list.all(userId).map((r) => [r.lemma, r.at])) };
+      found = { changes, at: new Map((await this.data.bondedLemmas(userId)).map((r) => [r.lemma, r.at])) };
       if (this.learners.size >= this.limit) this.learners.delete(this.learners.keys().next().value!);
     }
     this.learners.delete(userId);

@@ -9,17 +9,17 @@ export interface MeetRecord {
 
 /**
  * Every read the learning model's memory makes of a learner's meets: the one place it touches the
- * database, so another database needs only another version of this.
+ * database, so another database needs only another version of this (PostgreSQL: db/pg/pg_learning_data.ts).
  */
 export interface LearnerMeetLog {
   /** the learner's meet change counter (moved by every insert, update or delete of their meets) */
-  changes(userId: number): number;
+  changes(userId: number): Promise<number>;
   /** the change counter and the newest meet id, read together */
-  mark(userId: number): { changes: number; maxId: number };
+  mark(userId: number): Promise<{ changes: number; maxId: number }>;
   /** meets newer than `afterId`, in time order */
-  newer(userId: number, afterId: number): MeetRecord[];
+  newer(userId: number, afterId: number): Promise<MeetRecord[]>;
   /** up to `limit` meets with ids up to `upToId` that come after (`at`, `id`) in time order */
-  page(userId: number, upToId: number, after: { at: number; id: number }, limit: number): MeetRecord[];
+  page(userId: number, upToId: number, after: { at: number; id: number }, limit: number): Promise<MeetRecord[]>;
 }
 
 export class SqliteLearnerMeetLog implements LearnerMeetLog {
@@ -41,20 +41,20 @@ export class SqliteLearnerMeetLog implements LearnerMeetLog {
     };
   }
 
-  changes(userId: number): number {
+  async changes(userId: number): Promise<number> {
     return this.stmts.changes.get(userId) ?? 0;
   }
 
-  mark(userId: number): { changes: number; maxId: number } {
+  async mark(userId: number): Promise<{ changes: number; maxId: number }> {
     const row = this.stmts.mark.get(userId, userId)!;
     return { changes: row.changes ?? 0, maxId: row.maxId ?? 0 };
   }
 
-  newer(userId: number, afterId: number): MeetRecord[] {
+  async newer(userId: number, afterId: number): Promise<MeetRecord[]> {
     return this.stmts.newer.all(userId, afterId);
   }
 
-  page(userId: number, upToId: number, after: { at: number; id: number }, limit: number): MeetRecord[] {
+  async page(userId: number, upToId: number, after: { at: number; id: number }, limit: number): Promise<MeetRecord[]> {
     return this.stmts.page.all(userId, upToId, after.at, after.at, after.id, limit);
   }
 }

@@ -44,10 +44,10 @@ describe('learning over the database', () => {
   test("a learner's meets, replayed, give the state recorded one meet at a time", async () => {
     const live = new MemoryCache(db);
     await meet('apple', 0.2);
-    live.of(1);
+    await live.of(1);
     clock += DAY;
     await meet('apple', 1);
-    live.of(1);
+    await live.of(1);
     clock += 3 * DAY;
     await stores.meets.addMany(
       1,
@@ -55,8 +55,8 @@ describe('learning over the database', () => {
       clock,
     );
     await meet('apple', 0.8);
-    const recorded = live.of(1);
-    const replayed = new MemoryCache(db).of(1);
+    const recorded = await live.of(1);
+    const replayed = await new MemoryCache(db).of(1);
     expect([...replayed.cards.keys()].sort()).toEqual(['apple', 'cider', 'garden']);
     expect(replayed.cards).toEqual(recorded.cards);
     expect(replayed.dueAt).toEqual(recorded.dueAt);

@@ -1,8 +1,9 @@
 import path from 'node:path';
-import type { ArticlePage, ArticleRow, RecommendQuery } from '../db/article_store';
+import type { ArticlePage, RecommendQuery } from '../db/article_store';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
+import { sqliteLearningData } from './learning_data';
 import { ArticleNames } from './article_names';
 import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
@@ -17,7 +18,7 @@ import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech
 import { audioRoutes, audioUrl } from './audio_route';
 import { BondedWords, withBonded } from './bonded_words';
 
-export interface LearningOptions extends Omit<LearningDeps, 'stores'> {
+export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'pool'> {
   stores?: LearningDeps['stores'];
   lexicon?: Lexicon;
   /** the synthesizer; found on the usual paths when not given, `null` for none */
@@ -28,7 +29,7 @@ export interface ModelLearning extends Learning {
   /** the speech files, when a synthesizer is installed */
   speech: SpeechCache | undefined;
   /** what the model holds of one learner now (tests, benchmarks) */
-  viewOf(userId: number): LearnerView;
+  viewOf(userId: number): Promise<LearnerView>;
 }
 
 /**
@@ -48,26 +49,24 @@ let instances = 0;
 
 /** The learning decisions of the service, on the FSRS memory model. */
 export function modelLearning(options: LearningOptions): ModelLearning {
-  const { db, now } = options;
+  const { now } = options;
+  const data = 'prepare' in options.db ? sqliteLearningData(options.db) : options.db;
   const lexicon = options.lexicon ?? wordNetLexicon();
-  const memory = new MemoryCache(db);
-  const bondedWords = new BondedWords(db);
-  const corpus = new CorpusStore(db, lexicon);
+  const memory = new MemoryCache(data.meets);
+  const bondedWords = new BondedWords(data);
+  const corpus = new CorpusStore(data, lexicon);
   // the index loads in slices from the start; a failure here shows again at the first request that needs it
   corpus.upToDate().catch(() => {});
-  const names = new ArticleNames(db, lexicon);
+  const names = new ArticleNames(data, lexicon);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
-  const lemmaOfEntry = db.prepare<[number], string>('SELECT lemma FROM entries WHERE id = ?').pluck();
-  const readIds = db.prepare<[number], number>('SELECT article_id FROM histories WHERE user_id = ?').pluck();
-  const articleById = db.prepare<[number], ArticleRow>('SELECT id, source, title, content, thumbnail FROM articles WHERE id = ?');
   // an entry's lemma and whether it is rare never change; a small table of them beats the lexicon's large one
   const entries = new Map<number, { lemma: string | null; rare: boolean }>();
   const entryOf = (entryId: number) => {
     let entry = entries.get(entryId);
     if (entry === undefined) {
-      const lemma = lemmaOfEntry.get(entryId) ?? null;
+      const lemma = data.lemmaOfEntry(entryId) ?? null;
       entry = { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
       if (entries.size > 200_000) entries.clear();
       entries.set(entryId, entry);
@@ -75,13 +74,10 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     return entry;
   };
 
-  const entryOfWord = db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck();
-  const spelled = db.prepare<[string], number>('SELECT 1 FROM pronunciations WHERE spelling = ? LIMIT 1').pluck();
-  const hasEntry = (word: string) => spelled.get(word) !== undefined || lexicon.lemmaOf(word) !== undefined;
+  const hasEntry = (word: string) => data.isDictionaryWord(word) || lexicon.lemmaOf(word) !== undefined;
   // the audio route speaks what the dictionary answers (compounds by their parts too), and a link is
   // advertised only for what the route will speak
-  const speaks = (word: string) =>
-    entryOfWord.get(word) !== undefined || hasEntry(word) || options.stores?.dictionary.entryIdOf(word) !== undefined;
+  const speaks = (word: string) => hasEntry(word) || options.stores?.dictionary.entryIdOf(word) !== undefined;
 
   // one view per learner and second: a request asks for it more than once (ranking, then highlighting).
   // The planned entries outlive it: with the same meets and bonds, the due words are those falling due up
@@ -109,9 +105,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       },
     };
   };
-  const current = (userId: number) => {
-    const state = memory.of(userId);
-    const bonded = bondedWords.of(userId);
+  const current = async (userId: number) => {
+    const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
     const at = now();
     const changes = `${state.changes}:${bonded.changes}`;
     const key = `${changes}:${Math.floor(at / 1000)}`;
@@ -124,14 +119,14 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     views.delete(userId);
     if (views.size >= 4096) views.delete(views.keys().next().value!);
     views.set(userId, found);
-    return found;
+    return { ...found, changes: state.changes };
   };
-  const viewOf = (userId: number) => current(userId).view;
+  const viewOf = async (userId: number) => (await current(userId)).view;
 
   // the learner's memory is replayed in chunks before anything is asked of it
   const ready = async (userId: number) => {
     await memory.load(userId);
-    return current(userId);
+    return await current(userId);
   };
 
   return {
@@ -145,18 +140,18 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
       const index = await corpus.upToDate();
-      const { view } = await ready(query.userId);
+      const { view, changes } = await ready(query.userId);
       // the learner's planned words stay the same while no meet changes and no further word falls due
-      const learnerKey = `${instance}:${query.userId}:${memory.of(query.userId).changes}:${view.due.length}`;
+      const learnerKey = `${instance}:${query.userId}:${changes}:${view.due.length}`;
       const { page, total } = recommendByBands(index, view, lexicon, {
         learnerKey,
         source: query.source,
         excluded: query.excludedIds.map(String),
-        read: new Set(readIds.all(query.userId).map(String)),
+        read: new Set((await data.readArticleIds(query.userId)).map(String)),
         offset: query.offset,
         limit: query.limit,
       });
-      const rows = page.map((fit) => articleById.get(Number(fit.id))).filter((r): r is ArticleRow => r !== undefined);
+      const rows = await data.articles(page.map((fit) => Number(fit.id)));
       return { rows, total };
     },
 

@@ -31,7 +31,7 @@ afterAll(() => {
 });
 
 const replayed = (userId: number) => new MemoryCache(db).of(userId);
-const same = (a: ReturnType<MemoryCache['of']>, b: ReturnType<MemoryCache['of']>) => {
+const same = (a: Awaited<ReturnType<MemoryCache['of']>>, b: Awaited<ReturnType<MemoryCache['of']>>) => {
   expect([...a.dueAt]).toEqual([...b.dueAt]);
   expect(a.cards).toEqual(b.cards);
 };
@@ -47,16 +47,16 @@ test.each([
   ['added', `INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (1, 1, 1, 0.8, ${2 * DAY})`],
   ['changed', 'UPDATE meets SET quality = 0.2 WHERE id = (SELECT max(id) FROM meets WHERE user_id = 1)'],
   ['removed', 'DELETE FROM meets WHERE id = (SELECT min(id) FROM meets WHERE user_id = 1)'],
-])('a meet %s by any connection is taken into the kept memory, which then equals a replay', (_what, sql) => {
+])('a meet %s by any connection is taken into the kept memory, which then equals a replay', async (_what, sql) => {
   const live = new MemoryCache(db);
-  const before = live.of(1).changes;
+  const before = (await live.of(1)).changes;
   const other = new Database(path.join(dir, 'test.sqlite'));
   other.prepare(sql).run();
   other.close();
-  const after = live.of(1);
+  const after = await live.of(1);
   expect(after.changes).toBeGreaterThan(before);
-  same(after, replayed(1));
-  same(live.of(2), replayed(2));
+  same(after, await replayed(1));
+  same(await live.of(2), await replayed(2));
 });
 
 test('a long history is loaded in chunks between turns of the event loop and equals a replay; meets written meanwhile follow', async () => {
@@ -74,7 +74,7 @@ test('a long history is loaded in chunks between turns of the event loop and equ
   await loading;
   clearInterval(counting);
   expect(turns).toBeGreaterThan(0);
-  const loaded = live.of(3);
+  const loaded = await live.of(3);
   expect(loaded.count).toBe(2501);
-  same(loaded, replayed(3));
+  same(loaded, await replayed(3));
 });

@@ -30,6 +30,7 @@ const CHUNK = 1000;
 export class MemoryCache {
   private readonly learners = new Map<number, LearnerMemory>();
   private readonly loading = new Map<number, Promise<void>>();
+  private readonly updating = new Map<number, Promise<unknown>>();
   private readonly log: LearnerMeetLog;
 
   constructor(source: Db | LearnerMeetLog, private readonly limit = 4000) {
@@ -48,11 +49,11 @@ export class MemoryCache {
   }
 
   private async replayInChunks(userId: number): Promise<void> {
-    const { changes, maxId } = this.log.mark(userId);
+    const { changes, maxId } = await this.log.mark(userId);
     const memory = empty();
     let after = { at: Number.MIN_SAFE_INTEGER, id: 0 };
     for (;;) {
-      const rows = this.log.page(userId, maxId, after, CHUNK);
+      const rows = await this.log.page(userId, maxId, after, CHUNK);
       this.apply(memory, rows);
       if (rows.length < CHUNK) break;
       const last = rows[rows.length - 1];
@@ -65,16 +66,30 @@ export class MemoryCache {
     if (!this.learners.has(userId)) this.keep(userId, memory);
   }
 
-  /** The learner's memory, brought up to date with the meets stored now. */
-  of(userId: number): MemoryState {
-    const changes = this.log.changes(userId);
+  /**
+   * The learner's memory, brought up to date with the meets stored now. The counter it checks lives in the
+   * database, so a memory kept here follows meets written through any instance.
+   */
+  of(userId: number): Promise<MemoryState> {
+    // one update at a time per learner: two interleaved ones would apply the same new meets twice
+    const next = (this.updating.get(userId) ?? Promise.resolve()).then(() => this.updated(userId));
+    const settled = next.catch(() => undefined);
+    this.updating.set(userId, settled);
+    void settled.then(() => {
+      if (this.updating.get(userId) === settled) this.updating.delete(userId);
+    });
+    return next;
+  }
+
+  private async updated(userId: number): Promise<MemoryState> {
+    const changes = await this.log.changes(userId);
     let memory = this.learners.get(userId);
     if (memory && memory.changes === changes) return memory;
-    const fresh = memory ? this.log.newer(userId, memory.maxId) : [];
+    const fresh = memory ? await this.log.newer(userId, memory.maxId) : [];
     // only new meets since: apply them; anything else (removed, changed, cold): replay every meet
     if (!memory || memory.changes + fresh.length !== changes) {
       memory = empty();
-      this.apply(memory, this.log.newer(userId, 0));
+      this.apply(memory, await this.log.newer(userId, 0));
     } else {
       this.apply(memory, fresh);
     }

@@ -37,10 +37,9 @@ describe('passwords and access tokens', () => {
   test('a password is stored as an Argon2id hash with m=19456 KiB, t=2, p=1 and a salt of its own', async () => {
     await s.learner('13811110001', 'the same password');
     await s.learner('13811110002', 'the same password');
-    const hashes = s.db
-      .prepare("SELECT password_hash FROM users WHERE phone IN ('13811110001', '13811110002')")
-      .pluck()
-      .all() as string[];
+    const hashes = (
+      await s.rows<{ password_hash: string }>("SELECT password_hash FROM users WHERE phone IN ('13811110001', '13811110002')")
+    ).map((r) => r.password_hash);
     expect(hashes).toHaveLength(2);
     for (const hash of hashes) {
       expect(hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);

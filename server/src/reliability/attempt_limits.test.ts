@@ -113,7 +113,7 @@ describe('floods from one address', () => {
 test('a second service on the same database file (a connection of its own) sees the first one’s failed logins', async () => {
   const { s, base } = await listening({ VELOMA_LOGIN_FAILURES_PER_PHONE: '3' });
   const second = await createService({
-    env: loadEnv({ VELOMA_DATA_DIR: s.dataDir, VELOMA_LOGIN_FAILURES_PER_PHONE: '3' }),
+    env: loadEnv({ VELOMA_DATA_DIR: s.dataDir, VELOMA_DATABASE_URL: s.databaseUrl ?? '', VELOMA_LOGIN_FAILURES_PER_PHONE: '3' }),
     now: s.clock.now,
     logger: false,
   });

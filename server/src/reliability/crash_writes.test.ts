@@ -1,10 +1,40 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { learnerOn, spawnService } from './spawned_service';
+import { openPgPool } from '../db/pg/pg_pool';
+import { learnerOn, type SpawnedService, spawnService } from './spawned_service';
 
 const WORDS = ['run', 'walk', 'house', 'water', 'light', 'book', 'tree', 'river', 'stone', 'cloud'];
 const WRITES = 1000;
+
+/** What the database holds after the crash, read beside the service (SQLite: its file; else its PostgreSQL database). */
+async function storedIds(service: SpawnedService) {
+  if (service.databaseUrl) {
+    const pool = openPgPool(service.databaseUrl, 1);
+    try {
+      const ids = async (sql: string) => (await pool.query<{ id: number }>(sql)).rows.map((r) => r.id);
+      return {
+        intact: true,
+        meets: new Set((await ids('SELECT id FROM meets')).map(String)),
+        read: new Set(await ids('SELECT article_id AS id FROM histories')),
+        bonds: new Set((await ids('SELECT id FROM bonds')).map(String)),
+      };
+    } finally {
+      await pool.end();
+    }
+  }
+  const db = new Database(path.join(service.dataDir, 'veloma.sqlite'), { readonly: true });
+  try {
+    return {
+      intact: db.pragma('integrity_check', { simple: true }) === 'ok',
+      meets: new Set(db.prepare('SELECT id FROM meets').pluck().all().map(String)),
+      read: new Set(db.prepare('SELECT article_id FROM histories').pluck().all().map(Number)),
+      bonds: new Set(db.prepare('SELECT id FROM bonds').pluck().all().map(String)),
+    };
+  } finally {
+    db.close();
+  }
+}
 
 interface Acknowledged {
   meets: string[];
@@ -73,21 +103,14 @@ test('kill -9 during 1000 mixed writes: integrity ok, every acknowledged write p
     expect(count()).toBeGreaterThanOrEqual(killAt);
     console.log(`crash: ${sent} writes sent, ${count()} acknowledged before kill -9 (at ${killAt})`);
 
-    const db = new Database(path.join(dataDir, 'veloma.sqlite'), { readonly: true });
-    try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      const meets = new Set(db.prepare('SELECT id FROM meets').pluck().all().map(String));
-      const read = new Set(db.prepare('SELECT article_id FROM histories').pluck().all().map(Number));
-      expect(acked.meets.filter((id) => !meets.has(id))).toEqual([]);
-      expect(acked.histories.filter((id) => !read.has(id))).toEqual([]);
-      const bonds = new Set(db.prepare('SELECT id FROM bonds').pluck().all().map(String));
-      expect(acked.bonds.filter((id) => !bonds.has(id))).toEqual([]);
-    } finally {
-      db.close();
-    }
+    const stored = await storedIds(service);
+    expect(stored.intact).toBe(true);
+    expect(acked.meets.filter((id) => !stored.meets.has(id))).toEqual([]);
+    expect(acked.histories.filter((id) => !stored.read.has(id))).toEqual([]);
+    expect(acked.bonds.filter((id) => !stored.bonds.has(id))).toEqual([]);
 
     // The same data directory serves again, and the learner's token still works there.
-    const again = await spawnService(dataDir);
+    const again = await spawnService(dataDir, service.databaseUrl ? { VELOMA_DATABASE_URL: service.databaseUrl } : {});
     try {
       const meets = (await (
         await fetch(`${again.baseUrl}/api/v1/meets?wordId=run`, { headers })

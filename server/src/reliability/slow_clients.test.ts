@@ -1,12 +1,15 @@
 import net from 'node:net';
 import type { SpawnedService } from './spawned_service';
-import { spawnService } from './spawned_service';
+import { learnerOn, spawnService } from './spawned_service';
 
 let service: SpawnedService;
 let port: number;
 beforeAll(async () => {
   service = await spawnService(undefined, { VELOMA_REQUEST_TIMEOUT: '3', VELOMA_HEADERS_TIMEOUT: '2' }, { probe: true });
   port = Number(new URL(service.baseUrl).port);
+  // memory is compared from here on: first let the start-up work (the corpus index, loaded in slices) finish
+  const token = await learnerOn(service.baseUrl, '13800000009');
+  await fetch(`${service.baseUrl}/api/v1/articles?source=&page=0&size=1`, { headers: { authorization: `Bearer ${token}` } });
 }, 60_000);
 afterAll(() => service.stop());
 

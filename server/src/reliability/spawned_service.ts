@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createTestDatabase, onPostgres } from '../test_support/pg_test_database';
 
 import { announcedAddress } from '../../../scripts/listening';
 
@@ -12,6 +13,8 @@ export interface SpawnedService {
   readonly child: ChildProcess;
   readonly baseUrl: string;
   readonly dataDir: string;
+  /** The PostgreSQL database it runs on, when it runs on one. */
+  readonly databaseUrl: string | undefined;
   /** Resolves with the signal or exit code once the process has gone. */
   readonly exited: Promise<NodeJS.Signals | number | null>;
   /** The resident memory of the service process in bytes, from /proc. */
@@ -28,6 +31,9 @@ export async function spawnService(
   options: { probe?: boolean } = {},
 ): Promise<SpawnedService> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-spawned-'));
+  // in the PostgreSQL test project a service gets a fresh database unless it is handed one
+  const database = env.VELOMA_DATABASE_URL === undefined && onPostgres() ? await createTestDatabase() : undefined;
+  const databaseUrl = env.VELOMA_DATABASE_URL ?? database?.url;
   // Node itself with tsx's loader, not the tsx command: that one runs the program in a child of its own, so
   // a kill -9 would hit the wrapper and leave the service running.
   const program = options.probe
@@ -42,6 +48,7 @@ export async function spawnService(
       VELOMA_PORT: '0',
       VELOMA_LOG_LEVEL: 'warn',
       VELOMA_WEB_DIR: path.join(dir, 'no-web'),
+      ...(databaseUrl ? { VELOMA_DATABASE_URL: databaseUrl } : {}),
       ...env,
     },
     stdio: options.probe ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
@@ -61,6 +68,7 @@ export async function spawnService(
     child,
     baseUrl,
     dataDir: dir,
+    databaseUrl,
     exited,
     rss: () => rssOf(pid),
     memory: () =>
@@ -71,6 +79,7 @@ export async function spawnService(
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
+      await database?.drop();
     },
   };
 }

@@ -8,7 +8,7 @@ export interface BuiltSql {
   readonly text: string;
 }
 
-const SQL_CALLS = new Set(['prepare', 'exec', 'pragma']);
+const SQL_CALLS = new Set(['prepare', 'exec', 'pragma', 'query']);
 
 /** Reads a module for a relative import; none when it is not ours. */
 export type ModuleReader = (

@@ -3,12 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import type { SpawnedService } from './spawned_service';
 import { learnerOn, spawnService } from './spawned_service';
+import { createTestDatabase, onPostgres } from '../test_support/pg_test_database';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
 test.each([2, 10])('%i processes started together on a fresh folder all start and share one secret', async (count) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-race-'));
-  const started = await Promise.allSettled(Array.from({ length: count }, () => spawnService(dir)));
+  // on PostgreSQL: one empty database too, which they all set up at once
+  const database = onPostgres() ? await createTestDatabase({ empty: true }) : undefined;
+  const env: Record<string, string> = database ? { VELOMA_DATABASE_URL: database.url } : {};
+  const started = await Promise.allSettled(Array.from({ length: count }, () => spawnService(dir, env)));
   const services = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
   try {
     expect(started.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason))).toEqual([]);
@@ -20,6 +24,7 @@ test.each([2, 10])('%i processes started together on a fresh folder all start an
     expect(fs.readdirSync(dir).filter((f) => f.endsWith('.partial'))).toEqual([]);
   } finally {
     await Promise.all(services.map((s) => s.stop()));
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }, 120_000);
@@ -31,7 +36,8 @@ test('the data folder is the owner’s only, and so are the database, its WAL fi
   try {
     await learnerOn(service.baseUrl, '13890000002');
     expect(mode(dir)).toBe(0o700);
-    for (const file of ['veloma.sqlite', 'veloma.sqlite-wal', 'veloma.sqlite-shm', 'jwt_secret']) {
+    const files = service.databaseUrl ? ['jwt_secret'] : ['veloma.sqlite', 'veloma.sqlite-wal', 'veloma.sqlite-shm', 'jwt_secret'];
+    for (const file of files) {
       expect([file, mode(path.join(dir, file))]).toEqual([file, 0o600]);
     }
   } finally {

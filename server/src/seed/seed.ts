@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { readArticleFolder } from '../articles/markdown';
+import type { ArticleStore } from '../db/article_store';
 import type { Db } from '../db/database';
 import { SqliteArticleStore } from '../db/article_store';
 
@@ -22,12 +23,34 @@ function digest(dir: string): string {
   return hash.digest('hex');
 }
 
-export async function seedArticles(db: Db, now: number): Promise<number> {
+/** Where the seed goes: the articles, and the digest of the folder last imported. */
+export interface SeedTarget {
+  articles: ArticleStore;
+  seededVersion(): Promise<string | undefined>;
+  setSeededVersion(version: string): Promise<void>;
+}
+
+export async function seedCorpus(target: SeedTarget, now: number): Promise<number> {
   const version = digest(seedArticlesDir);
-  const row = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed_articles'").get();
-  if (row?.value === version) return 0;
+  if ((await target.seededVersion()) === version) return 0;
   const articles = readArticleFolder(seedArticlesDir).map((a) => ({ ...a, slug: `seed/${a.slug}` }));
-  await new SqliteArticleStore(db).upsertMany(articles, now);
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seed_articles', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(version);
+  await target.articles.upsertMany(articles, now);
+  await target.setSeededVersion(version);
   return articles.length;
+}
+
+export async function seedArticles(db: Db, now: number): Promise<number> {
+  return seedCorpus(
+    {
+      articles: new SqliteArticleStore(db),
+      seededVersion: async () =>
+        db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed_articles'").get()?.value,
+      setSeededVersion: async (version) => {
+        db.prepare(
+          "INSERT INTO meta (key, value) VALUES ('seed_articles', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        ).run(version);
+      },
+    },
+    now,
+  );
 }

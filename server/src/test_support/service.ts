@@ -6,7 +6,9 @@ import { FullType } from '../../../tavu_api/src/built/full_type';
 import { standardSerializers } from '../../../tavu_api/src/serializers';
 import type { Service, ServiceOptions } from '../app';
 import { createService } from '../app';
+import type { Db } from '../db/database';
 import { loadEnv } from '../env';
+import { createTestDatabase, onPostgres } from './pg_test_database';
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -17,7 +19,9 @@ export class TestClock {
   }
 }
 
-export interface TestService extends Service {
+export interface TestService extends Omit<Service, 'db'> {
+  /** The SQLite database, for suites that run on SQLite only (undefined in the PostgreSQL project). */
+  db: Db;
   clock: TestClock;
   dataDir: string;
   close(): Promise<void>;
@@ -25,6 +29,10 @@ export interface TestService extends Service {
   learner(phone?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
   /** An injected request with the learner's bearer token. */
   as(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** The PostgreSQL database the service runs on, in the PostgreSQL project. */
+  databaseUrl: string | undefined;
+  /** The rows of a query without parameters, on whichever engine the service runs. */
+  rows<T = Record<string, unknown>>(sql: string): Promise<T[]>;
 }
 
 let phones = 13_900_000_000;
@@ -35,19 +43,32 @@ export async function startTestService(
   options: Partial<ServiceOptions> = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-test-'));
-  const env = loadEnv({ VELOMA_DATA_DIR: dataDir, VELOMA_WEB_DIR: path.join(dataDir, 'no-web'), ...settings });
+  const database = onPostgres() ? await createTestDatabase() : undefined;
+  const env = loadEnv({
+    VELOMA_DATA_DIR: dataDir,
+    VELOMA_WEB_DIR: path.join(dataDir, 'no-web'),
+    ...(database ? { VELOMA_DATABASE_URL: database.url } : {}),
+    ...settings,
+  });
   const clock = new TestClock();
   const service = await createService({ env, now: clock.now, logger: false, ...options });
   const as = (token: string, o: InjectOptions) =>
     service.app.inject({ ...o, headers: { authorization: `Bearer ${token}`, ...o.headers } });
   return {
     ...service,
+    db: service.db as Db,
+    databaseUrl: database?.url,
     clock,
     dataDir,
     as,
     async close() {
       await service.app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    async rows<T>(sql: string) {
+      if (service.pool) return (await service.pool.query(sql)).rows as T[];
+      return service.db!.prepare(sql).all() as T[];
     },
     async learner(phone = String(phones++), password = 'correct horse') {
       const created = await service.app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone, password } });

@@ -15,7 +15,7 @@ export async function newLearner(service: Service, phone = '13800000001'): Promi
   });
   if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
   const { accessToken } = login.json() as { accessToken: string };
-  const userId = service.db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone);
+  const userId = service.db!.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone);
   if (userId === undefined) throw new Error('the learner was not stored');
   return {
     userId,

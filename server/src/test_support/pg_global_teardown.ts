@@ -1,0 +1,5 @@
+/** Stops the test run's PostgreSQL cluster and removes its folder. */
+export default function stopPostgres(): void {
+  globalThis.velomaPgCluster?.stop();
+  globalThis.velomaPgCluster = undefined;
+}

@@ -40,7 +40,7 @@ module.exports = {
       testTimeout: 30000,
       testEnvironment: 'node',
       // The service's tests copy one prebuilt dictionary; build it before the workers start.
-      globalSetup: '<rootDir>/server/src/dictionary/jest_global_setup.ts',
+      globalSetup: '<rootDir>/server/src/test_support/jest_global_setup.ts',
       roots: ['<rootDir>/tavu_api', '<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/', postgresOnly],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

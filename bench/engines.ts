@@ -21,8 +21,8 @@ import { openPgPool } from '../server/src/db/pg/pg_pool';
 import { loadEnv } from '../server/src/env';
 import { CorpusStore } from '../server/src/learning/corpus_store';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
-import { firstLearning } from '../server/src/learning_seams';
-import { spawnService, type SpawnedService } from '../server/src/reliability/spawned_service';
+import { plainLearning } from '../server/src/test_support/plain_learning';
+import { spawnService, type SpawnedService } from '../server/src/test_support/spawned_service';
 import { readArticleFolder } from '../server/src/articles/markdown';
 import { seedArticlesDir } from '../server/src/seed/seed';
 import { startPgCluster } from '../server/src/test_support/pg_cluster';
@@ -54,7 +54,7 @@ function articleTexts(count: number) {
 /** The SQLite database of the run: seed, generated articles (profiled), learners with meets, their tokens. */
 async function buildSqlite(dataDir: string, secret: string) {
   const env = loadEnv({ VELOMA_DATA_DIR: dataDir, VELOMA_JWT_SECRET: secret, VELOMA_LOG_LEVEL: 'error' });
-  const { app, db, stores } = await createService({ env, logger: false, learning: firstLearning });
+  const { app, db, stores } = await createService({ env, logger: false, learning: plainLearning });
   try {
     const texts = articleTexts(ARTICLES);
     for (let i = 0; i < texts.length; i += 5000) await stores.articles.upsertMany(texts.slice(i, i + 5000), Date.now());

@@ -1,7 +1,7 @@
 // npm run bench:load — 200 connections for 30 s on the recommend, search and meet routes of a service spawned
 // on 127.0.0.1, then the same again to see whether its memory settles. Prints the figures; exits 1 on any error
 // answer or when memory keeps growing.
-import { memoryIsFlat, runLoad } from '../server/src/reliability/load_run';
+import { memoryIsFlat, runLoad } from '../server/src/test_support/load_run';
 
 async function main(): Promise<void> {
   const seconds = Number(process.env.LOAD_SECONDS ?? 30);

@@ -1,12 +1,12 @@
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
-import { firstLearning } from '../learning_seams';
+import { plainLearning } from '../test_support/plain_learning';
 import { decode, startTestService, type TestService } from '../test_support/service';
 import { csvRows, importCsvDictionary } from './csv_import';
 
 let s: TestService;
 let token: string;
 beforeAll(async () => {
-  s = await startTestService({}, { learning: firstLearning });
+  s = await startTestService({}, { learning: plainLearning });
   token = (await s.learner()).accessToken;
 });
 afterAll(() => s.close());

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
 import { readArticleFolder } from '../articles/markdown';
 import { migrate } from '../db/database';
-import { firstLearning } from '../learning_seams';
+import { plainLearning } from '../test_support/plain_learning';
 import { seedArticlesDir } from '../seed/seed';
 import { decode, startTestService, type TestService } from '../test_support/service';
 import { ensureBundledGlosses } from './bundled_glosses';
@@ -13,7 +13,7 @@ const tappable = /(?<![A-Za-z0-9_])(<em>)?([a-zA-Z\-']+)(<\/em>)?(?![A-Za-z0-9_]
 let s: TestService;
 let token: string;
 beforeAll(async () => {
-  s = await startTestService({}, { learning: firstLearning });
+  s = await startTestService({}, { learning: plainLearning });
   token = (await s.learner()).accessToken;
 });
 afterAll(() => s.close());

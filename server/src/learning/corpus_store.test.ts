@@ -9,7 +9,7 @@ import { buildCorpusIndex } from './corpus_index';
 import { CorpusStore } from './corpus_store';
 import { learnerView } from './planning';
 import { recommendArticles } from './recommend';
-import { COMMON, RARE, testLexicon } from './test_lexicon';
+import { COMMON, RARE, testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
 let dir: string;

@@ -1,7 +1,7 @@
 import { generatePassage } from './generate';
 import { learnerView } from './planning';
 import { lemmasOf, memorySentenceSource, splitSentences } from './sentences';
-import { testLexicon } from './test_lexicon';
+import { testLexicon } from '../test_support/test_lexicon';
 import { tokenize } from './tokens';
 
 const lexicon = testLexicon();

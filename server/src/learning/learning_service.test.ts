@@ -9,7 +9,7 @@ import { hitsPage } from '../articles/hits';
 import { modelLearning } from './learning_service';
 import { MemoryCache } from './memory_cache';
 import { findEspeak } from './speech';
-import { COMMON, RARE, testLexicon } from './test_lexicon';
+import { COMMON, RARE, testLexicon } from '../test_support/test_lexicon';
 
 const DAY = 86_400_000;
 const t0 = Date.parse('2024-03-01T08:00:00Z');

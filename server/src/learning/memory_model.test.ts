@@ -10,7 +10,7 @@ import {
   replayEncounters,
 } from './memory_model';
 import { learnerView } from './planning';
-import { testLexicon } from './test_lexicon';
+import { testLexicon } from '../test_support/test_lexicon';
 
 const DAY = 86_400_000;
 const t0 = new Date('2024-03-01T08:00:00Z');

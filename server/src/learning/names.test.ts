@@ -2,7 +2,7 @@ import { profileArticle } from './article_profile';
 import { CONTEXT_WINDOW, extractWords } from './extract';
 import { isLetterOrAbbreviation, namesIn } from './names';
 import { learnerView } from './planning';
-import { COMMON, smallLexicon } from './test_lexicon';
+import { COMMON, smallLexicon } from '../test_support/test_lexicon';
 
 // rare words that are also names, and rare words that are also pieces of longer ones (har|vest, mead|ow)
 const RARE = [

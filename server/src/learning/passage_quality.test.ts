@@ -2,7 +2,7 @@ import { generatePassage } from './generate';
 import { isFullSentence, isReadableSentence } from './passage_quality';
 import { learnerView } from './planning';
 import { memorySentenceSource, splitSentences } from './sentences';
-import { testLexicon } from './test_lexicon';
+import { testLexicon } from '../test_support/test_lexicon';
 
 test.each([
   ['The old orchard stood behind the house.', true],

@@ -1,6 +1,6 @@
 import { extractWords, withoutCutMarks } from './extract';
 import { learnerView } from './planning';
-import { testLexicon } from './test_lexicon';
+import { testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
 const now = new Date('2024-03-10T00:00:00Z');

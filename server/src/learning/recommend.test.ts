@@ -3,7 +3,7 @@ import { buildCorpusIndex } from './corpus_index';
 import { markPlanned } from './highlight';
 import { learnerView } from './planning';
 import { coverageBucket, EMPTY_BUCKET, recommendArticles } from './recommend';
-import { testLexicon } from './test_lexicon';
+import { testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
 const now = new Date('2024-03-10T00:00:00Z');

@@ -3,7 +3,7 @@ import { buildCorpusIndex, type CorpusIndex, type IndexedArticle } from './corpu
 import { learnerView } from './planning';
 import { recommendArticles } from './recommend';
 import { recommendByBands } from './recommend_bands';
-import { COMMON, RARE, testLexicon } from './test_lexicon';
+import { COMMON, RARE, testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
 const now = new Date('2024-03-10T00:00:00Z');

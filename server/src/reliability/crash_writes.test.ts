@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openPgPool } from '../db/pg/pg_pool';
-import { learnerOn, type SpawnedService, spawnService } from './spawned_service';
+import { learnerOn, type SpawnedService, spawnService } from '../test_support/spawned_service';
 
 const WORDS = ['run', 'walk', 'house', 'water', 'light', 'book', 'tree', 'river', 'stone', 'cloud'];
 const WRITES = 1000;

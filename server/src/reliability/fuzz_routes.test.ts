@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import type { TestService } from '../test_support/service';
 import { startTestService } from '../test_support/service';
-import type { LearnerRoute } from './route_table';
-import { LEARNER_ROUTES, OPEN_ROUTES, encodeLoosely, filled, queryString } from './route_table';
+import type { LearnerRoute } from '../test_support/route_table';
+import { LEARNER_ROUTES, OPEN_ROUTES, encodeLoosely, filled, queryString } from '../test_support/route_table';
 
 /** Texts that have broken services before: SQL and FTS syntax, odd unicode, huge and odd numbers. */
 const NASTY = [

@@ -1,6 +1,6 @@
 import type { TestService } from '../test_support/service';
 import { startTestService } from '../test_support/service';
-import { LEARNER_ROUTES, filled, queryString } from './route_table';
+import { LEARNER_ROUTES, filled, queryString } from '../test_support/route_table';
 
 let s: TestService;
 let ids: { meaning: string; article: string };

@@ -1,4 +1,4 @@
-import { memoryIsFlat, runLoad } from './load_run';
+import { memoryIsFlat, runLoad } from '../test_support/load_run';
 
 // The short form of `npm run bench:load`: the same 200 connections for 4 s (twice), so CI stays within minutes.
 test('200 connections on recommend, search and meet: no error answers, memory flat after the run', async () => {

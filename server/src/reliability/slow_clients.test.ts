@@ -1,6 +1,6 @@
 import net from 'node:net';
-import type { SpawnedService } from './spawned_service';
-import { learnerOn, spawnService } from './spawned_service';
+import type { SpawnedService } from '../test_support/spawned_service';
+import { learnerOn, spawnService } from '../test_support/spawned_service';
 
 let service: SpawnedService;
 let port: number;

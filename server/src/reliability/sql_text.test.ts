@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { builtSqlIn } from './sql_text';
+import { builtSqlIn } from '../test_support/sql_text';
 
 const serverSrc = path.resolve(__dirname, '..');
 

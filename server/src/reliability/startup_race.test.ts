@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { SpawnedService } from './spawned_service';
-import { learnerOn, spawnService } from './spawned_service';
+import type { SpawnedService } from '../test_support/spawned_service';
+import { learnerOn, spawnService } from '../test_support/spawned_service';
 import { createTestDatabase, onPostgres } from '../test_support/pg_test_database';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { openPgPool } from '../db/pg/pg_pool';
-import { learnerOn, spawnService } from './spawned_service';
+import { learnerOn, spawnService } from '../test_support/spawned_service';
 
 const WORDS = ['run', 'walk', 'house', 'water', 'light', 'book', 'tree', 'river', 'stone', 'cloud'];
 const WRITES = 1000;

@@ -1,14 +1,14 @@
 import { SearchHitsArticle } from '../../../tavu_api/src/model/search_hits_article';
 import type { SearchHitArticle } from '../../../tavu_api/src/model/search_hit_article';
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
-import { firstLearning } from '../learning_seams';
+import { plainLearning } from '../test_support/plain_learning';
 import { decode, startTestService, type TestService } from '../test_support/service';
 
 let s: TestService;
 let token: string;
 beforeAll(async () => {
   // The plain learning decisions (planned = bonded, unread first), so highlights and order are known here.
-  s = await startTestService({}, { learning: firstLearning });
+  s = await startTestService({}, { learning: plainLearning });
   token = (await s.learner()).accessToken;
 });
 afterAll(() => s.close());

@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { firstLearning } from '../learning_seams';
+import { plainLearning } from '../test_support/plain_learning';
 import { startTestService, type TestService } from '../test_support/service';
 
 let s: TestService;
@@ -67,7 +67,7 @@ test('a failure inside a route answers 500 without any detail', async () => {
     },
   }).catch((e: Error) => e);
   expect(broken).toBeInstanceOf(Error);
-  const failing = await startTestService({}, { learning: (deps) => ({ ...firstLearning(deps), recommend: () => Promise.reject(new Error('disk at /srv/x.db is gone')) }) });
+  const failing = await startTestService({}, { learning: (deps) => ({ ...plainLearning(deps), recommend: () => Promise.reject(new Error('disk at /srv/x.db is gone')) }) });
   try {
     const { accessToken } = await failing.learner();
     const answer = await failing.as(accessToken, { url: '/api/v1/articles?excludedArticleIds=&source=&page=0&size=10' });

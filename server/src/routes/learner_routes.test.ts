@@ -2,14 +2,14 @@ import { GetBondsDto } from '../../../tavu_api/src/model/get_bonds_dto';
 import { MeetDto } from '../../../tavu_api/src/model/meet_dto';
 import { SearchHitsArticle } from '../../../tavu_api/src/model/search_hits_article';
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
-import { firstLearning } from '../learning_seams';
+import { plainLearning } from '../test_support/plain_learning';
 import { decode, decodeList, startTestService, type TestService } from '../test_support/service';
 
 let s: TestService;
 let token: string;
 let articleId: string;
 beforeAll(async () => {
-  s = await startTestService({}, { learning: firstLearning });
+  s = await startTestService({}, { learning: plainLearning });
   token = (await s.learner()).accessToken;
   const page = await s.as(token, { url: '/api/v1/articles?excludedArticleIds=&source=Bedtime&page=0&size=1' });
   articleId = decode<SearchHitsArticle>(page.body, SearchHitsArticle).searchHits!.first!.content!.id!;

@@ -1,6 +1,6 @@
 import { CorpusStore } from '../../learning/corpus_store';
 import { MemoryCache } from '../../learning/memory_cache';
-import { testLexicon } from '../../learning/test_lexicon';
+import { testLexicon } from '../../test_support/test_lexicon';
 import { createTestDatabase, type TestDatabase } from '../../test_support/pg_test_database';
 import { PgArticleStore } from './pg_article_store';
 import { pgLearningData } from './pg_learning_data';

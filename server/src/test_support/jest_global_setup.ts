@@ -1,5 +1,5 @@
 import { loadEnv } from '../env';
-import { ensureDictionaryFile } from './build_dictionary';
+import { ensureDictionaryFile } from '../dictionary/build_dictionary';
 
 /**
  * Builds the cached dictionary once before the test files start: otherwise, on a fresh checkout or after

@@ -1,4 +1,4 @@
-import { buildLexicon, type Lexicon } from './lexicon';
+import { buildLexicon, type Lexicon } from '../learning/lexicon';
 
 /**
  * A small lexicon for tests: the first `common` words are common, the rest rare, most common first.

@@ -37,7 +37,7 @@ export async function spawnService(
   // Node itself with tsx's loader, not the tsx command: that one runs the program in a child of its own, so
   // a kill -9 would hit the wrapper and leave the service running.
   const program = options.probe
-    ? ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'probed_main.ts')]
+    ? ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'memory_probe_main.ts')]
     : ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')];
   const child = spawn(process.execPath, program, {
     cwd: repo,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import autocannon from 'autocannon';
-import type { SpawnedService } from './spawned_service';
-import { learnerOn, spawnService } from './spawned_service';
+import type { SpawnedService } from '../test_support/spawned_service';
+import { learnerOn, spawnService } from '../test_support/spawned_service';
 
 export interface LoadOptions {
   readonly connections: number;

@@ -3,9 +3,18 @@ import path from 'node:path';
 
 import { routes } from './routes';
 
-const PAGE_MODULES = ['login', 'register', 'recommend', 'search', 'bond', 'article', 'word', 'glossary', 'generation', 'history'].map(
-  (name) => `${name}_page`,
-);
+const PAGE_MODULES = [
+  'login',
+  'register',
+  'recommend',
+  'search',
+  'bond',
+  'article',
+  'word',
+  'glossary',
+  'generation',
+  'history',
+].map((name) => `${name}_page`);
 
 /** The app's modules below `folder`, tests left out. */
 function modules(folder: string): string[] {

@@ -16,21 +16,37 @@ const WORDS = Number(process.env.BENCH_WORDS ?? 600);
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-answer-'));
-  const env = loadEnv({ VELOMA_DATA_DIR: dataDir, VELOMA_LOG_LEVEL: 'warn', VELOMA_WEB_DIR: path.join(dataDir, 'no-web') });
+  const env = loadEnv({
+    VELOMA_DATA_DIR: dataDir,
+    VELOMA_LOG_LEVEL: 'warn',
+    VELOMA_WEB_DIR: path.join(dataDir, 'no-web'),
+  });
   const { app, db: sqlite, stores } = await createService({ env, logger: false });
   const db = sqlite!;
   try {
     const tokenOf = async (phone: string) => {
-      await app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone, password: 'bench-password' } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/users',
+        payload: { phone, password: 'bench-password' },
+      });
       const login = await app.inject({ url: `/api/v1/tokens/login?phone=${phone}&password=bench-password` });
       return (login.json() as { accessToken: string }).accessToken;
     };
     const fresh = await tokenOf('13800000001');
     const met = await tokenOf('13800000002');
     const random = prng(7);
-    const words = wordNetLexicon().byRank.slice(500, 12_000).filter(() => random() < 0.05).slice(0, 500);
+    const words = wordNetLexicon()
+      .byRank.slice(500, 12_000)
+      .filter(() => random() < 0.05)
+      .slice(0, 500);
     const meetBody = { wordIds: words };
-    await app.inject({ method: 'POST', url: '/api/v1/meets/batch', headers: { authorization: `Bearer ${met}` }, payload: meetBody });
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/meets/batch',
+      headers: { authorization: `Bearer ${met}` },
+      payload: meetBody,
+    });
     const sizes = async (source: string) => {
       const row: string[] = [];
       for (const token of [fresh, met]) {
@@ -48,7 +64,12 @@ async function main(): Promise<void> {
     const seedWords = db.prepare<[], string>('SELECT content FROM articles').pluck().all();
     const sentences = [
       ...seedWords.flatMap((t) => t.split(/(?<=[.!?])\s+/)),
-      ...db.prepare<[], string>("SELECT content FROM sentences WHERE content LIKE '% % % % % %' ORDER BY id LIMIT 200000").pluck().all(),
+      ...db
+        .prepare<[], string>(
+          "SELECT content FROM sentences WHERE content LIKE '% % % % % %' ORDER BY id LIMIT 200000",
+        )
+        .pluck()
+        .all(),
     ];
     const articles = Array.from({ length: 100 }, (_, i) => {
       let at = Math.floor(random() * sentences.length);
@@ -63,13 +84,24 @@ async function main(): Promise<void> {
         }
         paragraphs.push(paragraph.join(' '));
       }
-      return { slug: `real-${i}`, source: 'Real text', title: `Real text ${i}`, content: paragraphs.join('\n\n') };
+      return {
+        slug: `real-${i}`,
+        source: 'Real text',
+        title: `Real text ${i}`,
+        content: paragraphs.join('\n\n'),
+      };
     });
     await stores.articles.upsertMany(articles, Date.now());
     const real = await sizes('Real text');
-    console.log('recommend answer, 10 hits, bytes          new learner: plain / br / gzip   500 words known: plain / br / gzip');
-    console.log(`seed corpus (~250-word articles)           ${seed.slice(0, 3).join(' / ').padEnd(32)} ${seed.slice(3).join(' / ')}`);
-    console.log(`${WORDS}-word articles of real sentences      ${real.slice(0, 3).join(' / ').padEnd(32)} ${real.slice(3).join(' / ')}`);
+    console.log(
+      'recommend answer, 10 hits, bytes          new learner: plain / br / gzip   500 words known: plain / br / gzip',
+    );
+    console.log(
+      `seed corpus (~250-word articles)           ${seed.slice(0, 3).join(' / ').padEnd(32)} ${seed.slice(3).join(' / ')}`,
+    );
+    console.log(
+      `${WORDS}-word articles of real sentences      ${real.slice(0, 3).join(' / ').padEnd(32)} ${real.slice(3).join(' / ')}`,
+    );
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

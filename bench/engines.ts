@@ -33,12 +33,27 @@ const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 1000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const KINDS = ['recommend', 'search', 'meet'] as const;
-const WORDS = ['garden', 'water', 'the moon', 'light', 'friend', 'city', 'tea', 'music', 'train', 'morning', 'book', 'rice'];
+const WORDS = [
+  'garden',
+  'water',
+  'the moon',
+  'light',
+  'friend',
+  'city',
+  'tea',
+  'music',
+  'train',
+  'morning',
+  'book',
+  'rice',
+];
 
 const log = (msg: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${msg}`);
 
 function articleTexts(count: number) {
-  const words = readArticleFolder(seedArticlesDir).flatMap((a) => a.content.toLowerCase().match(/[a-z]+/g) ?? []);
+  const words = readArticleFolder(seedArticlesDir).flatMap(
+    (a) => a.content.toLowerCase().match(/[a-z]+/g) ?? [],
+  );
   let seed = 11;
   const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % words.length;
   const sources = ['Quora', 'China Daily', 'Bedtime', 'Joke Buddha'];
@@ -47,7 +62,12 @@ function articleTexts(count: number) {
       const s = Array.from({ length: 12 }, () => words[next()]).join(' ');
       return `${s.charAt(0).toUpperCase()}${s.slice(1)}.`;
     });
-    return { slug: `bench/${i}`, source: sources[i % 4], title: `Article ${i}`, content: sentences.join(' ') };
+    return {
+      slug: `bench/${i}`,
+      source: sources[i % 4],
+      title: `Article ${i}`,
+      content: sentences.join(' '),
+    };
   });
 }
 
@@ -57,12 +77,26 @@ async function buildSqlite(dataDir: string, secret: string) {
   const { app, db, stores } = await createService({ env, logger: false, learning: plainLearning });
   try {
     const texts = articleTexts(ARTICLES);
-    for (let i = 0; i < texts.length; i += 5000) await stores.articles.upsertMany(texts.slice(i, i + 5000), Date.now());
+    for (let i = 0; i < texts.length; i += 5000)
+      await stores.articles.upsertMany(texts.slice(i, i + 5000), Date.now());
     log(`${ARTICLES} articles stored`);
     await new CorpusStore(db!, wordNetLexicon()).profileMissing();
     log('articles profiled');
     const meanings: string[] = [];
-    for (const w of ['river', 'stone', 'lantern', 'moon', 'garden', 'bread', 'friend', 'city', 'music', 'train', 'tea', 'book']) {
+    for (const w of [
+      'river',
+      'stone',
+      'lantern',
+      'moon',
+      'garden',
+      'bread',
+      'friend',
+      'city',
+      'music',
+      'train',
+      'tea',
+      'book',
+    ]) {
       const entry = await stores.dictionary.findEntry(w);
       const meaning = entry && (await stores.dictionary.firstMeaning(entry.id));
       if (entry && meaning) meanings.push(`${entry.id}:${meaning.id}`);
@@ -93,10 +127,22 @@ async function buildSqlite(dataDir: string, secret: string) {
   }
 }
 
-function loadOn(urls: string[], kind: LoadJob['kind'], input: Omit<LoadJob, 'urls' | 'kind' | 'connections' | 'seconds'>, seconds = SECONDS): LoadFigures {
+function loadOn(
+  urls: string[],
+  kind: LoadJob['kind'],
+  input: Omit<LoadJob, 'urls' | 'kind' | 'connections' | 'seconds'>,
+  seconds = SECONDS,
+): LoadFigures {
   const file = path.join(os.tmpdir(), `veloma-load-${process.pid}.json`);
-  fs.writeFileSync(file, JSON.stringify({ urls, kind, connections: CONNECTIONS, seconds, ...input } satisfies LoadJob));
-  const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'engines_load.ts'), file], { encoding: 'utf8' });
+  fs.writeFileSync(
+    file,
+    JSON.stringify({ urls, kind, connections: CONNECTIONS, seconds, ...input } satisfies LoadJob),
+  );
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'engines_load.ts'), file],
+    { encoding: 'utf8' },
+  );
   fs.rmSync(file, { force: true });
   return JSON.parse(out.trim().split('\n').pop()!) as LoadFigures;
 }
@@ -105,7 +151,10 @@ type Configs = Record<'sqlite' | 'pg1' | 'pg2', SpawnedService[]>;
 
 /** Route by route, the three set-ups one after the other, so that they meet the machine in the same state. */
 function measureAll(configs: Configs, input: Parameters<typeof loadOn>[2]) {
-  const results = { sqlite: {}, pg1: {}, pg2: {} } as Record<keyof Configs, Record<(typeof KINDS)[number], LoadFigures>>;
+  const results = { sqlite: {}, pg1: {}, pg2: {} } as Record<
+    keyof Configs,
+    Record<(typeof KINDS)[number], LoadFigures>
+  >;
   for (const kind of KINDS) {
     for (const name of Object.keys(configs) as (keyof Configs)[]) {
       const urls = configs[name].map((s) => s.baseUrl);
@@ -149,14 +198,18 @@ async function main(): Promise<void> {
       const [sqlite, first, second] = services;
       // each instance builds its recommendation index at start: measure once all are built
       const headers = { authorization: `Bearer ${input.tokens[0]}` };
-      await Promise.all(services.map((s) => fetch(`${s.baseUrl}/api/v1/articles?source=&page=0&size=10`, { headers })));
+      await Promise.all(
+        services.map((s) => fetch(`${s.baseUrl}/api/v1/articles?source=&page=0&size=10`, { headers })),
+      );
       log('services ready');
       results = measureAll({ sqlite: [sqlite], pg1: [first], pg2: [first, second] }, input);
     } finally {
       await Promise.all(services.map((s) => s.stop()));
     }
 
-    console.log(`\n${ARTICLES} articles, ${LEARNERS} learners taking turns, ${CONNECTIONS} connections, ${SECONDS} s per route, loopback`);
+    console.log(
+      `\n${ARTICLES} articles, ${LEARNERS} learners taking turns, ${CONNECTIONS} connections, ${SECONDS} s per route, loopback`,
+    );
     console.log('route       engine            req/s     p50 ms   p99 ms  errors   req/s ratio');
     for (const kind of KINDS) {
       const row = (label: string, f: LoadFigures, ratio: string) =>
@@ -166,7 +219,11 @@ async function main(): Promise<void> {
       const [s, p1, p2] = [results.sqlite[kind], results.pg1[kind], results.pg2[kind]];
       row('SQLite', s, '1.00 (baseline)');
       row('PostgreSQL ×1', p1, `${(p1.rps / s.rps).toFixed(2)} of SQLite`);
-      row('PostgreSQL ×2', p2, `${(p2.rps / s.rps).toFixed(2)} of SQLite, ${(p2.rps / p1.rps).toFixed(2)} of ×1`);
+      row(
+        'PostgreSQL ×2',
+        p2,
+        `${(p2.rps / s.rps).toFixed(2)} of SQLite, ${(p2.rps / p1.rps).toFixed(2)} of ×1`,
+      );
     }
   } finally {
     cluster.stop();

@@ -39,10 +39,15 @@ function requestMaker(job: LoadJob, start: number): () => Req {
   return () => {
     i++;
     const headers: Record<string, string> = { authorization: `Bearer ${job.tokens[i % job.tokens.length]}` };
-    if (job.kind === 'recommend') return { method: 'GET', path: '/api/v1/articles?source=&page=0&size=10', headers };
+    if (job.kind === 'recommend')
+      return { method: 'GET', path: '/api/v1/articles?source=&page=0&size=10', headers };
     if (job.kind === 'search') {
       const word = job.words[(i * 7) % job.words.length];
-      return { method: 'GET', path: `/api/v1/articles/word?wordId=${encodeURIComponent(word)}&page=${i % 3}&size=10`, headers };
+      return {
+        method: 'GET',
+        path: `/api/v1/articles/word?wordId=${encodeURIComponent(word)}&page=${i % 3}&size=10`,
+        headers,
+      };
     }
     const meaningId = job.meaningIds[(i * 13) % job.meaningIds.length];
     return {

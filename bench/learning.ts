@@ -39,7 +39,9 @@ const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 async function timeRoute(url: string, tokens: string[], rounds = ROUNDS): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const headers: Record<string, string> = tokens.length ? { authorization: `Bearer ${tokens[i % tokens.length]}` } : {};
+    const headers: Record<string, string> = tokens.length
+      ? { authorization: `Bearer ${tokens[i % tokens.length]}` }
+      : {};
     const t = performance.now();
     const res = await fetch(url, { headers });
     await res.arrayBuffer();
@@ -50,13 +52,20 @@ async function timeRoute(url: string, tokens: string[], rounds = ROUNDS): Promis
 }
 
 /** Top-10 overlap of the band ranking with the full ranking, over the learners and sources, in per cent. */
-async function overlap(learning: ReturnType<typeof modelLearning>, index: CorpusIndex, userIds: number[], sources: string[]) {
+async function overlap(
+  learning: ReturnType<typeof modelLearning>,
+  index: CorpusIndex,
+  userIds: number[],
+  sources: string[],
+) {
   let same = 0;
   let all = 0;
   for (const userId of userIds) {
     const view = await learning.viewOf(userId);
     for (const source of sources) {
-      const full = new Set(recommendArticles(index, view, lexicon, { limit: 10, source }).page.map((f) => f.id));
+      const full = new Set(
+        recommendArticles(index, view, lexicon, { limit: 10, source }).page.map((f) => f.id),
+      );
       const bands = recommendByBands(index, view, lexicon, { limit: 10, source }).page;
       same += bands.filter((f) => full.has(f.id)).length;
       all += full.size;
@@ -100,20 +109,28 @@ async function main() {
     for (let i = 0; i < LEARNERS; i++) {
       const phone = `1380000${String(i).padStart(4, '0')}`;
       const json = { 'content-type': 'application/json' };
-      await fetch(`${base}/api/v1/users`, { method: 'POST', headers: json, body: JSON.stringify({ phone, password: 'bench-password' }) });
+      await fetch(`${base}/api/v1/users`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ phone, password: 'bench-password' }),
+      });
       const login = await fetch(`${base}/api/v1/tokens/login?phone=${phone}&password=bench-password`);
       if (login.status !== 200) throw new Error(`login: ${login.status}`);
       tokens.push(((await login.json()) as { accessToken: string }).accessToken);
       userIds.push(db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone)!);
     }
     const entryId = db.prepare<[string], { id: number }>('SELECT id FROM entries WHERE lemma = ?');
-    const meaningOf = db.prepare<[number], { id: number }>('SELECT id FROM meanings WHERE entry_id = ? ORDER BY rank LIMIT 1');
+    const meaningOf = db.prepare<[number], { id: number }>(
+      'SELECT id FROM meanings WHERE entry_id = ? ORDER BY rank LIMIT 1',
+    );
     const words = lexicon.byRank.slice(0, 20_000).filter((_, i) => i % 4 === 0);
-    const insertMeet = db.prepare('INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (?, ?, ?, ?, ?)');
+    const insertMeet = db.prepare(
+      'INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     db.transaction(() => {
       userIds.forEach((userId, n) => {
         const meets = n === 0 ? MEETS : 20 + Math.floor(random() * 400);
-        for (let made = 0; made < meets; ) {
+        for (let made = 0; made < meets;) {
           const lemma = words[Math.floor(random() * Math.min(words.length, 2500))];
           const entry = entryId.get(lemma);
           const meaning = entry && meaningOf.get(entry.id);
@@ -132,7 +149,12 @@ async function main() {
     const batch = [];
     for (let i = 0; i < ARTICLES; i++) {
       const body = Array.from({ length: 12 + Math.floor(random() * 20) }, sentence).join(' ');
-      batch.push({ slug: `bench/${i}`, source: sources[i % sources.length], title: sentence().slice(0, 60), content: body });
+      batch.push({
+        slug: `bench/${i}`,
+        source: sources[i % sources.length],
+        title: sentence().slice(0, 60),
+        content: body,
+      });
     }
     await stores.articles.upsertMany(batch, now);
     const importMs = performance.now() - t;
@@ -180,16 +202,31 @@ async function main() {
     const first = await timeRoute(recommendUrl, tokens, tokens.length);
     const recommend = await timeRoute(recommendUrl, tokens);
     const allSources = await timeRoute(`${base}/api/v1/articles?page=0&size=10`, tokens);
-    const generated = await timeRoute(`${base}/api/v1/sentences/generated?beforeText=&page=0&size=10`, tokens);
+    const generated = await timeRoute(
+      `${base}/api/v1/sentences/generated?beforeText=&page=0&size=10`,
+      tokens,
+    );
 
     const row = (name: string, xs: number[]) =>
-      console.log(`${name.padEnd(40)} p50 ${p50(xs).toFixed(2).padStart(8)} ms   ratio to /health ${(p50(xs) / p50(health)).toFixed(1)}`);
+      console.log(
+        `${name.padEnd(40)} p50 ${p50(xs).toFixed(2).padStart(8)} ms   ratio to /health ${(p50(xs) / p50(health)).toFixed(1)}`,
+      );
     const view = await learning.viewOf(userIds[0]);
-    console.log(`corpus: ${ARTICLES} articles, stored in ${(importMs / 1000).toFixed(1)} s, profiled in ${(profileMs / 1000).toFixed(1)} s, indexed in ${indexMs.toFixed(0)} ms (in slices)`);
-    console.log(`learners: ${LEARNERS}; the first with ${MEETS} meets over ${view.met.length} words, ${view.due.length} due`);
-    console.log(`  its memory replayed at once in ${replayMs.toFixed(0)} ms; loaded in chunks in ${loadMs.toFixed(0)} ms over ${turns} turns of the event loop`);
-    console.log(`in process: planned words p50 ${p50(planTimes).toFixed(2)} ms; ranking p50 ${p50(bandTimes).toFixed(2)} ms from bands, ${p50(fullTimes).toFixed(2)} ms over every article (${(p50(fullTimes) / p50(bandTimes)).toFixed(1)}×)`);
-    console.log(`top-10 overlap of the band ranking with the full ranking: ${seedOverlap.toFixed(1)} % on the seed corpus, ${corpusOverlap.toFixed(1)} % on ${ARTICLES} articles`);
+    console.log(
+      `corpus: ${ARTICLES} articles, stored in ${(importMs / 1000).toFixed(1)} s, profiled in ${(profileMs / 1000).toFixed(1)} s, indexed in ${indexMs.toFixed(0)} ms (in slices)`,
+    );
+    console.log(
+      `learners: ${LEARNERS}; the first with ${MEETS} meets over ${view.met.length} words, ${view.due.length} due`,
+    );
+    console.log(
+      `  its memory replayed at once in ${replayMs.toFixed(0)} ms; loaded in chunks in ${loadMs.toFixed(0)} ms over ${turns} turns of the event loop`,
+    );
+    console.log(
+      `in process: planned words p50 ${p50(planTimes).toFixed(2)} ms; ranking p50 ${p50(bandTimes).toFixed(2)} ms from bands, ${p50(fullTimes).toFixed(2)} ms over every article (${(p50(fullTimes) / p50(bandTimes)).toFixed(1)}×)`,
+    );
+    console.log(
+      `top-10 overlap of the band ranking with the full ranking: ${seedOverlap.toFixed(1)} % on the seed corpus, ${corpusOverlap.toFixed(1)} % on ${ARTICLES} articles`,
+    );
     row('/health', health);
     row("GET /api/v1/articles?source=news, learners' first", first);
     row('GET /api/v1/articles?source=news', recommend);

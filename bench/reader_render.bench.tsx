@@ -38,9 +38,12 @@ test('the phone reader: mount against a plain text; bonding one word re-renders 
     for (const kind of ['plain', 'reader'] as const) {
       takeRenderCounts();
       const start = performance.now();
-      const view = renderScreen(kind === 'plain' ? <PlainText text={plain} /> : <ArticlePage hit={articleHitToJson(hit)} />, {
-        container: api.container,
-      });
+      const view = renderScreen(
+        kind === 'plain' ? <PlainText text={plain} /> : <ArticlePage hit={articleHitToJson(hit)} />,
+        {
+          container: api.container,
+        },
+      );
       const ms = performance.now() - start;
       mounted[kind] = total(takeRenderCounts());
       if (run > 0) times[kind].push(ms); // the first round warms the modules up

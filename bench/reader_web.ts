@@ -126,7 +126,9 @@ async function checkReader(page: import('playwright-core').Page, apiPaths: strin
     elements: document.querySelectorAll('[data-testid="article-body"] *').length,
     planned: document.querySelectorAll('[data-testid="article-body"] .tappable-word-planned').length,
   }));
-  console.log(`reader page, ${words} words: ${shown.elements} elements in the body, ${shown.planned} planned words`);
+  console.log(
+    `reader page, ${words} words: ${shown.elements} elements in the body, ${shown.planned} planned words`,
+  );
   const { word, x, y } = (await page.evaluate(WORD_IN_RUN)) as { word: string; x: number; y: number };
   await page.mouse.click(x, y);
   await page.waitForFunction(() => document.body.innerText.includes('查询失败'), null, { timeout: 10_000 });

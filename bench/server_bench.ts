@@ -46,7 +46,9 @@ interface SizeFigures {
 async function firstRequests(s: ProbedService, tokens: string[]) {
   const ask = async (token: string) => {
     const t = performance.now();
-    const res = await fetch(`${s.base}/api/v1/articles?source=&page=0&size=10`, { headers: { authorization: `Bearer ${token}` } });
+    const res = await fetch(`${s.base}/api/v1/articles?source=&page=0&size=10`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     await res.arrayBuffer();
     if (res.status !== 200) throw new Error(`first recommend: ${res.status}`);
     return performance.now() - t;
@@ -58,20 +60,27 @@ async function firstRequests(s: ProbedService, tokens: string[]) {
   await s.resetDelay();
   let crowdWorstMs = 0;
   for (let i = 100; i < tokens.length; i += 10) {
-    for (const ms of await Promise.all(tokens.slice(i, i + 10).map(ask))) crowdWorstMs = Math.max(crowdWorstMs, ms);
+    for (const ms of await Promise.all(tokens.slice(i, i + 10).map(ask)))
+      crowdWorstMs = Math.max(crowdWorstMs, ms);
   }
   return { delayMs, worstMs, crowdDelayMs: await s.readDelay(), crowdWorstMs };
 }
 
 /** Imports articles by the import command (another process, another connection) while the service answers. */
-async function importWhileServing(s: ProbedService, token: string, count: number): Promise<SizeFigures['imported']> {
+async function importWhileServing(
+  s: ProbedService,
+  token: string,
+  count: number,
+): Promise<SizeFigures['imported']> {
   const dir = fs.mkdtempSync(`${s.dataDir}/import-`);
   let i = 0;
   for (const a of syntheticArticles(wordNetLexicon(), count, WORDS, 'import', 1234)) {
     fs.writeFileSync(`${dir}/${i++}.md`, `---\ntitle: ${a.title}\nsource: ${a.source}\n---\n${a.content}\n`);
   }
   const totalOf = async () => {
-    const res = await fetch(`${s.base}/api/v1/articles?source=&page=0&size=1`, { headers: { authorization: `Bearer ${token}` } });
+    const res = await fetch(`${s.base}/api/v1/articles?source=&page=0&size=1`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     return ((await res.json()) as { totalHits: number }).totalHits;
   };
   const before = await totalOf();
@@ -90,7 +99,8 @@ async function importWhileServing(s: ProbedService, token: string, count: number
   await s.runImport(dir);
   const ms = performance.now() - started;
   while ((await totalOf()) < before + count) {
-    if (performance.now() - started > 600_000) throw new Error('the service never took the imported articles in');
+    if (performance.now() - started > 600_000)
+      throw new Error('the service never took the imported articles in');
     await new Promise((r) => setTimeout(r, 50));
   }
   const caughtUpMs = performance.now() - started;
@@ -100,7 +110,11 @@ async function importWhileServing(s: ProbedService, token: string, count: number
 }
 
 async function measureSize(size: number, importCount: number): Promise<SizeFigures> {
-  const { dataDir, tokens, emptyTokens, builtMs } = await fixtureRun({ articles: size, words: WORDS, learners: LEARNERS });
+  const { dataDir, tokens, emptyTokens, builtMs } = await fixtureRun({
+    articles: size,
+    words: WORDS,
+    learners: LEARNERS,
+  });
   console.error(`  ${size} articles: fixture ready (${builtMs} ms)`);
   const startedAt = performance.now();
   const s = await startProbed(dataDir);
@@ -112,12 +126,21 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
     const routes: Record<string, Measured> = {};
     for (const route of measuredRoutes(tokens, emptyTokens, words, benchSources)) {
       await s.resetDelay();
-      const result = await runLoad({ base: s.base, connections: CONNECTIONS, seconds: SECONDS, paths: route.paths, tokens: route.tokens });
+      const result = await runLoad({
+        base: s.base,
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        paths: route.paths,
+        tokens: route.tokens,
+      });
       routes[route.name] = { ...result, delayMs: await s.readDelay() };
       console.error(`  ${size} articles: ${route.name} done`);
     }
     const answerBytes = await wireBytes(`${s.base}/api/v1/articles?source=&page=0&size=10`, tokens[1]);
-    const freshAnswerBytes = await wireBytes(`${s.base}/api/v1/articles?source=&page=0&size=10`, emptyTokens[1]);
+    const freshAnswerBytes = await wireBytes(
+      `${s.base}/api/v1/articles?source=&page=0&size=10`,
+      emptyTokens[1],
+    );
     const imported = importCount > 0 ? await importWhileServing(s, tokens[0], importCount) : undefined;
     return { size, routes, first, startMs, answerBytes, freshAnswerBytes, imported };
   } finally {
@@ -130,7 +153,9 @@ const x = (a: number, b: number) => (b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`
 const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 function print(all: SizeFigures[]): void {
-  console.log(`\nautocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s per route; ${LEARNERS} learners; ${WORDS}-word articles`);
+  console.log(
+    `\nautocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s per route; ${LEARNERS} learners; ${WORDS}-word articles`,
+  );
   for (const f of all) {
     const { floor, health } = f.routes;
     console.log(`\n${f.size} articles (service up in ${f.startMs.toFixed(0)} ms)`);
@@ -142,10 +167,19 @@ function print(all: SizeFigures[]): void {
       );
     }
     const fr = f.first;
-    console.log(`first requests of 100 learners, one at a time: worst loop delay ${fr.delayMs.toFixed(1)} ms, slowest answer ${fr.worstMs.toFixed(0)} ms`);
-    console.log(`first requests of the other ${LEARNERS - 100}, 10 at a time: worst loop delay ${fr.crowdDelayMs.toFixed(1)} ms, slowest answer ${fr.crowdWorstMs.toFixed(0)} ms`);
-    for (const [who, b] of [['a learner with a history', f.answerBytes], ['a new learner', f.freshAnswerBytes]] as const) {
-      console.log(`recommend answer (10 hits) for ${who}: ${b.plain} bytes plain, ${b.br} br, ${b.gzip} gzip`);
+    console.log(
+      `first requests of 100 learners, one at a time: worst loop delay ${fr.delayMs.toFixed(1)} ms, slowest answer ${fr.worstMs.toFixed(0)} ms`,
+    );
+    console.log(
+      `first requests of the other ${LEARNERS - 100}, 10 at a time: worst loop delay ${fr.crowdDelayMs.toFixed(1)} ms, slowest answer ${fr.crowdWorstMs.toFixed(0)} ms`,
+    );
+    for (const [who, b] of [
+      ['a learner with a history', f.answerBytes],
+      ['a new learner', f.freshAnswerBytes],
+    ] as const) {
+      console.log(
+        `recommend answer (10 hits) for ${who}: ${b.plain} bytes plain, ${b.br} br, ${b.gzip} gzip`,
+      );
     }
     if (f.imported) {
       const im = f.imported;
@@ -159,7 +193,9 @@ function print(all: SizeFigures[]): void {
   const large = all[all.length - 1];
   console.log('\ngoals');
   const rec = (f: SizeFigures) => f.routes.recommend;
-  console.log(`recommend ${large.size} vs ${small.size}: ${x(rec(large).rps, rec(small).rps)} (≥ 0.5×: ${goal(rec(large).rps >= 0.5 * rec(small).rps)})`);
+  console.log(
+    `recommend ${large.size} vs ${small.size}: ${x(rec(large).rps, rec(small).rps)} (≥ 0.5×: ${goal(rec(large).rps >= 0.5 * rec(small).rps)})`,
+  );
   for (const f of all) {
     const { floor, health, recommend, search } = f.routes;
     console.log(
@@ -169,8 +205,10 @@ function print(all: SizeFigures[]): void {
         `floor ${x(floor.rps, health.rps)} health (≥ 0.6×: ${goal(floor.rps >= 0.6 * health.rps)})`,
     );
     const worst = Math.max(f.first.delayMs, f.imported?.delayMs ?? 0);
-    console.log(`        worst loop delay in first requests${f.imported ? ' and import' : ''}: ${worst.toFixed(1)} ms (≤ 50: ${goal(worst <= 50)}); ` +
-      `answer ${f.answerBytes.br} / ${f.freshAnswerBytes.br} bytes br (≤ 10240: ${goal(f.answerBytes.br <= 10240)} / ${goal(f.freshAnswerBytes.br <= 10240)})`);
+    console.log(
+      `        worst loop delay in first requests${f.imported ? ' and import' : ''}: ${worst.toFixed(1)} ms (≤ 50: ${goal(worst <= 50)}); ` +
+        `answer ${f.answerBytes.br} / ${f.freshAnswerBytes.br} bytes br (≤ 10240: ${goal(f.answerBytes.br <= 10240)} / ${goal(f.freshAnswerBytes.br <= 10240)})`,
+    );
   }
 }
 

@@ -18,7 +18,12 @@ export function prng(seed: number): () => number {
 }
 
 /** Draws word `i` of a ranked list with weight 1 / (i + shift) ** exponent. */
-export function zipfPicker(words: readonly string[], random: () => number, shift = 20, exponent = 1): () => string {
+export function zipfPicker(
+  words: readonly string[],
+  random: () => number,
+  shift = 20,
+  exponent = 1,
+): () => string {
   const cumulative = new Float64Array(words.length);
   let sum = 0;
   for (let i = 0; i < words.length; i++) cumulative[i] = sum += 1 / (i + shift) ** exponent;
@@ -46,8 +51,17 @@ export interface TextMaker {
 export function textMaker(lexicon: Lexicon, seed: number): TextMaker {
   const random = prng(seed);
   // steep enough that a text's words are mostly among the common ones, as in running English (~94 %)
-  const word = zipfPicker(lexicon.byRank.slice(0, 40_000).filter((w) => /^[a-z]+$/.test(w)), random, 5, 1.25);
-  const stop = zipfPicker([...STOP_WORDS].filter((w) => /^[a-z]+$/.test(w)), random, 2);
+  const word = zipfPicker(
+    lexicon.byRank.slice(0, 40_000).filter((w) => /^[a-z]+$/.test(w)),
+    random,
+    5,
+    1.25,
+  );
+  const stop = zipfPicker(
+    [...STOP_WORDS].filter((w) => /^[a-z]+$/.test(w)),
+    random,
+    2,
+  );
   const sentence = () => {
     const n = 8 + Math.floor(random() * 13);
     const words = Array.from({ length: n }, () => (random() < 0.45 ? stop() : word()));
@@ -71,10 +85,21 @@ export function textMaker(lexicon: Lexicon, seed: number): TextMaker {
 }
 
 /** `count` articles of about `words` words, spread over the sources; slugs start with `prefix`. */
-export function* syntheticArticles(lexicon: Lexicon, count: number, words: number, prefix: string, seed = 7): Generator<NewArticle> {
+export function* syntheticArticles(
+  lexicon: Lexicon,
+  count: number,
+  words: number,
+  prefix: string,
+  seed = 7,
+): Generator<NewArticle> {
   const maker = textMaker(lexicon, seed);
   for (let i = 0; i < count; i++) {
     const title = maker.sentence().split(' ').slice(0, 6).join(' ').replace(/[.?]$/, '');
-    yield { slug: `${prefix}/${i}`, source: benchSources[i % benchSources.length], title, content: maker.text(words) };
+    yield {
+      slug: `${prefix}/${i}`,
+      source: benchSources[i % benchSources.length],
+      title,
+      content: maker.text(words),
+    };
   }
 }

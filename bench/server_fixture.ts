@@ -39,7 +39,9 @@ function addLearners(db: Db, learners: number, passwordHash: string, now: number
     'SELECT e.id AS entry, min(m.id) AS meaning FROM entries e JOIN meanings m ON m.entry_id = e.id WHERE e.lemma = ? GROUP BY e.id',
   );
   const user = db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)');
-  const meet = db.prepare('INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (?, ?, ?, ?, ?)');
+  const meet = db.prepare(
+    'INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const bond = db.prepare('INSERT OR IGNORE INTO bonds (user_id, entry_id, created_at) VALUES (?, ?, ?)');
   db.transaction(() => {
     for (let i = 0; i < learners; i++) {
@@ -93,7 +95,10 @@ export interface FixtureRun {
 export async function fixtureRun(o: FixtureOptions): Promise<FixtureRun> {
   // the schema's version in the name: a database built before a new migration is built again, not migrated
   // (a migration may drop what the fixture filled in, such as the articles' profiles)
-  const file = path.join(cacheDir, `articles-${o.articles}-w${o.words}-l${o.learners}-v2-s${migrations.length}.sqlite`);
+  const file = path.join(
+    cacheDir,
+    `articles-${o.articles}-w${o.words}-l${o.learners}-v2-s${migrations.length}.sqlite`,
+  );
   const started = Date.now();
   if (!fs.existsSync(file)) await build(file, o);
   const builtMs = Date.now() - started;

@@ -14,17 +14,28 @@ export interface MeasuredRoute {
 }
 
 /** /health, the floor (an authenticated empty answer: the bond list of a learner without bonds), recommend, search. */
-export function measuredRoutes(tokens: string[], emptyTokens: string[], words: string[], sources: readonly string[]): MeasuredRoute[] {
+export function measuredRoutes(
+  tokens: string[],
+  emptyTokens: string[],
+  words: string[],
+  sources: readonly string[],
+): MeasuredRoute[] {
   const sourceKeys = ['', ...sources].map(encodeURIComponent);
   return [
     { name: 'health', paths: ['/health'] },
     { name: 'floor', paths: ['/api/v1/bonds?page=0&size=20'], tokens: emptyTokens },
     {
       name: 'recommend',
-      paths: sourceKeys.flatMap((s) => [0, 0, 0, 1].map((page) => `/api/v1/articles?source=${s}&page=${page}&size=10`)),
+      paths: sourceKeys.flatMap((s) =>
+        [0, 0, 0, 1].map((page) => `/api/v1/articles?source=${s}&page=${page}&size=10`),
+      ),
       tokens,
     },
-    { name: 'search', paths: words.map((w) => `/api/v1/articles/word?wordId=${encodeURIComponent(w)}&page=0&size=10`), tokens },
+    {
+      name: 'search',
+      paths: words.map((w) => `/api/v1/articles/word?wordId=${encodeURIComponent(w)}&page=0&size=10`),
+      tokens,
+    },
   ];
 }
 
@@ -33,8 +44,11 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
   fs.writeFileSync(file, JSON.stringify(plan));
   try {
     const stdout = await new Promise<string>((resolve, reject) =>
-      execFile(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server_load.ts'), file], { maxBuffer: 1 << 20 }, (error, out, err) =>
-        error ? reject(new Error(`${error.message}\n${err}`)) : resolve(out),
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, 'server_load.ts'), file],
+        { maxBuffer: 1 << 20 },
+        (error, out, err) => (error ? reject(new Error(`${error.message}\n${err}`)) : resolve(out)),
       ),
     );
     return JSON.parse(stdout) as LoadResult;

@@ -40,11 +40,15 @@ function ask<T>(child: ChildProcess, message: string): Promise<T> {
 export async function startProbed(dataDir: string): Promise<ProbedService> {
   // BENCH_SERVICE_ARGS: extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
   const extra = (process.env.BENCH_SERVICE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...extra, '--import', 'tsx', path.join(__dirname, 'server_probe.ts')], {
-    cwd: repo,
-    env: serviceEnv(dataDir),
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...extra, '--import', 'tsx', path.join(__dirname, 'server_probe.ts')],
+    {
+      cwd: repo,
+      env: serviceEnv(dataDir),
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // BENCH_SERVICE_LOG: a file that takes the service's output (with --trace-gc, say)
   if (process.env.BENCH_SERVICE_LOG) child.stdout!.pipe(fs.createWriteStream(process.env.BENCH_SERVICE_LOG));
@@ -94,5 +98,9 @@ function bytesOf(url: string, token: string, encoding: string): Promise<number> 
 }
 
 export async function wireBytes(url: string, token: string) {
-  return { plain: await bytesOf(url, token, ''), br: await bytesOf(url, token, 'br'), gzip: await bytesOf(url, token, 'gzip') };
+  return {
+    plain: await bytesOf(url, token, ''),
+    br: await bytesOf(url, token, 'br'),
+    gzip: await bytesOf(url, token, 'gzip'),
+  };
 }

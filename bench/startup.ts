@@ -154,7 +154,13 @@ async function main(): Promise<void> {
           served.bare.close();
         }
         const of = (kind: 'app' | 'bare', key: keyof Load) => median(loads[kind].map((l) => l[key]));
-        const goal = network.throttle ? (network.compress ? ' (goal ≤ 2.0×)' : '') : network.compress ? '' : ' (goal ≤ 1.5×)';
+        const goal = network.throttle
+          ? network.compress
+            ? ' (goal ≤ 2.0×)'
+            : ''
+          : network.compress
+            ? ''
+            : ' (goal ≤ 1.5×)';
         results.push(
           `  ${network.name}:`,
           `    login screen ${of('app', 'textMs').toFixed(0)} ms, bare ${of('bare', 'textMs').toFixed(0)} ms: ` +
@@ -167,7 +173,9 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-    console.log(`\nCold loads in Chromium, medians of ${RUNS} (app: to "${LOGIN_TEXT}"; bare: to its one text):`);
+    console.log(
+      `\nCold loads in Chromium, medians of ${RUNS} (app: to "${LOGIN_TEXT}"; bare: to its one text):`,
+    );
     console.log(results.join('\n'));
   } finally {
     if (!kept) rmSync(work, { recursive: true, force: true });

@@ -15,6 +15,7 @@ function sources(folder: string): string[] {
 export function appCharacters(appFolder: string): string {
   const found = new Set<string>();
   for (const file of sources(appFolder))
-    for (const character of readFileSync(file, 'utf8')) if (character.codePointAt(0)! > 0x2e7f) found.add(character);
+    for (const character of readFileSync(file, 'utf8'))
+      if (character.codePointAt(0)! > 0x2e7f) found.add(character);
   return [...found].sort().join('');
 }

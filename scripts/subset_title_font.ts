@@ -26,7 +26,7 @@ try {
     SOURCE,
     `--text-file=${textFile}`,
     `--unicodes=${RANGES}`,
-    "--layout-features=*",
+    '--layout-features=*',
     `--output-file=${path.join(OUT, 'title_font_subset.ttf')}`,
   ]);
   writeFileSync(path.join(OUT, 'title_font_subset.txt'), `${characters}\n`);

@@ -106,12 +106,7 @@ export function ArticlePage({ hit: hitJson }: { hit: JsonValue }) {
           />
         ) : null}
       </Animated.ScrollView>
-      <FloatingAppBar
-        offset={barOffset}
-        topInset={top}
-        onBack={navigator.pop}
-        onSettings={openSettings}
-      />
+      <FloatingAppBar offset={barOffset} topInset={top} onBack={navigator.pop} onSettings={openSettings} />
       <BottomSheet visible={settingsOpen} onClose={closeSettings} testID="reader-settings">
         <ReaderSettings onRebuild={rebuild} />
       </BottomSheet>

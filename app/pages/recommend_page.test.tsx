@@ -102,9 +102,10 @@ test('only the end-of-list spinner of the shown tab turns, and none while anothe
   const turning = () =>
     [0, 1, 2, 3, 4].map(
       (tab) =>
-        within(
-          screen.getByTestId(`article-list-${tab}`, { includeHiddenElements: true }),
-        ).getByTestId('article-list-end', { includeHiddenElements: true }).props.accessibilityState?.busy,
+        within(screen.getByTestId(`article-list-${tab}`, { includeHiddenElements: true })).getByTestId(
+          'article-list-end',
+          { includeHiddenElements: true },
+        ).props.accessibilityState?.busy,
     );
   await wait();
   expect(turning()).toEqual([true, false, false, false, false]);

@@ -37,9 +37,7 @@ export function RegisterPage() {
   return (
     <AccountLayout
       align="start"
-      footer={
-        <AccountLink label="已有账号，立即登录" onPress={() => navigator.replaceAll(routes.login())} />
-      }
+      footer={<AccountLink label="已有账号，立即登录" onPress={() => navigator.replaceAll(routes.login())} />}
     >
       <Text style={styles.title}>注册新账号</Text>
       <Gap height={48} />

@@ -76,9 +76,9 @@ test('the word with its pronunciation, meanings, curve and its meets oldest firs
   expect(within(tiles[2]).getByTestId('connector-below')).toBeTruthy();
   // Insets of 8 left, right and bottom, none on top; lifted by (1.33 × 14) / 2 − 3.
   const content = StyleSheet.flatten(within(tiles[0]).getByTestId('meet-content').props.style);
-  expect([content.paddingTop ?? 0, content.paddingLeft, content.paddingRight, content.paddingBottom]).toEqual([
-    0, 8, 8, 8,
-  ]);
+  expect([content.paddingTop ?? 0, content.paddingLeft, content.paddingRight, content.paddingBottom]).toEqual(
+    [0, 8, 8, 8],
+  );
   expect(content.transform[0].translateY).toBeCloseTo(-6.31, 2);
   expect(
     api.server.requests.filter((r) => r.path === '/api/v1/meets').map((r) => r.query.get('wordId')),

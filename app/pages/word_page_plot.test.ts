@@ -23,10 +23,24 @@ function coordinates(path: string): [number, number][] {
 }
 
 const oneDay: CurveData = curveDataOf([meet(0, 0.3), meet(DAY / 2, 0.9)], () => new Date(FIRST + 2 * DAY))!;
-const plateau: CurveData = { points: [{ x: 0, y: 1 }, { x: 3, y: 1 }], minX: 0, maxX: 3 };
+const plateau: CurveData = {
+  points: [
+    { x: 0, y: 1 },
+    { x: 3, y: 1 },
+  ],
+  minX: 0,
+  maxX: 3,
+};
 // Two meets in one second seen from a clock behind them: the decay is pow(0, negative) = Infinity.
 const clockBehind: CurveData = curveDataOf([meet(0, 0.5), meet(400, 0.8)], () => new Date(FIRST - DAY))!;
-const notANumber: CurveData = { points: [{ x: 0, y: NaN }, { x: 1, y: -Infinity }], minX: 0, maxX: 1 };
+const notANumber: CurveData = {
+  points: [
+    { x: 0, y: NaN },
+    { x: 1, y: -Infinity },
+  ],
+  minX: 0,
+  maxX: 1,
+};
 
 test.each([
   ['all meets on one day', oneDay],

@@ -79,7 +79,11 @@ function useNewlyBondedOf(pieces: readonly TextPiece[]): NewlyBondedMap {
   const snapshot = useCallback(() => {
     const next = container.read(newlyBondedWordIdsProvider);
     const last = shown.current;
-    if (last && last.words === words && [...next].every(([word, flag]) => !words.has(word) || last.map.get(word) === flag))
+    if (
+      last &&
+      last.words === words &&
+      [...next].every(([word, flag]) => !words.has(word) || last.map.get(word) === flag)
+    )
       return last.map;
     shown.current = { words, map: next };
     return next;

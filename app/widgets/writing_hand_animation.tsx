@@ -91,6 +91,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { color: palette.white, fontSize: 6, lineHeight: 7, fontWeight: '700', includeFontPadding: false },
-  penBadge: { alignSelf: 'flex-end', marginLeft: -PEN_SIZE, transform: [{ translateX: 12 }, { translateY: -8 }] },
+  badgeText: {
+    color: palette.white,
+    fontSize: 6,
+    lineHeight: 7,
+    fontWeight: '700',
+    includeFontPadding: false,
+  },
+  penBadge: {
+    alignSelf: 'flex-end',
+    marginLeft: -PEN_SIZE,
+    transform: [{ translateX: 12 }, { translateY: -8 }],
+  },
 });

@@ -88,7 +88,8 @@ export async function openStorage(env: Env, log: (msg: string) => void, now: num
 function attemptLimits(options: ServiceOptions): AttemptLimitSettings {
   const perPhone = options.loginFailureLimit;
   // One phone's failures must not lock out everyone else behind the same address.
-  const failures = perPhone === undefined ? {} : { loginFailuresPerPhone: perPhone, loginFailuresPerAddress: perPhone * 10 };
+  const failures =
+    perPhone === undefined ? {} : { loginFailuresPerPhone: perPhone, loginFailuresPerAddress: perPhone * 10 };
   return { ...options.env.limits, ...failures, ...options.limits };
 }
 
@@ -96,11 +97,14 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   const { env } = options;
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger === false ? false : {
-      level: env.logLevel,
-      // Paths only: the login sends its password in the query string.
-      serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
-    },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: env.logLevel,
+            // Paths only: the login sends its password in the query string.
+            serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
+          },
     routerOptions: { maxParamLength: 16_384 },
     ...serverOptions(env.http),
     trustProxy: false,
@@ -133,12 +137,22 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   }
 
   const limits = attemptLimits(options);
-  const sweeper = startSweeper(stores, now, options.sweepEveryMs ?? 600_000, (err) => app.log.error({ err }, 'sweep failed'));
+  const sweeper = startSweeper(stores, now, options.sweepEveryMs ?? 600_000, (err) =>
+    app.log.error({ err }, 'sweep failed'),
+  );
   app.addHook('preClose', () => sweeper.close());
   const warn = (message: string) => app.log.warn(message);
   // the memory model reads SQLite through its own statements, PostgreSQL through the shared counters and tables
   const learningData = pool ? await pgLearningData(pool) : db!;
-  const learning = (options.learning ?? modelLearning)({ db: learningData, pool, stores, now, dataDir: env.dataDir, llm: env.llm, warn });
+  const learning = (options.learning ?? modelLearning)({
+    db: learningData,
+    pool,
+    stores,
+    now,
+    dataDir: env.dataDir,
+    llm: env.llm,
+    warn,
+  });
   const tokens = new TokenService({
     store: stores.refreshTokens,
     keys: deriveKeys(secret),
@@ -159,7 +173,10 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   installErrorHandler(app);
   installJsonParser(app);
   await installSecurityHeaders(app, env.publicUrl);
-  await app.register(cors, { origin: env.corsOrigins.includes('*') ? true : env.corsOrigins, methods: ['GET', 'POST', 'DELETE'] });
+  await app.register(cors, {
+    origin: env.corsOrigins.includes('*') ? true : env.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+  });
   await registerCompression(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
@@ -190,7 +207,9 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     const api = request.url.startsWith('/api/');
     if (!api && hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
       // the page that names the hashed bundle: never kept stale
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', env.webDir, { cacheControl: false });
+      return reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', env.webDir, { cacheControl: false });
     }
     return reply.status(404).send({ errors: ['not found'] });
   });

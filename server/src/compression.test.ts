@@ -13,7 +13,10 @@ beforeAll(async () => {
   web = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-web-'));
   fs.mkdirSync(path.join(web, path.dirname(bundle)), { recursive: true });
   fs.writeFileSync(path.join(web, bundle), bundleText);
-  fs.writeFileSync(path.join(web, 'index.html'), `<html><body><script src="${bundle}"></script></body></html>`);
+  fs.writeFileSync(
+    path.join(web, 'index.html'),
+    `<html><body><script src="${bundle}"></script></body></html>`,
+  );
   s = await startTestService({ VELOMA_WEB_DIR: web });
 });
 afterAll(async () => {
@@ -34,7 +37,10 @@ describe('compressed answers', () => {
     ['identity', 'identity'],
   ])('a recommend page asked with "%s" comes as %s and reads the same', async (accept, encoding) => {
     const { accessToken } = await s.learner();
-    const answer = await s.as(accessToken, { url: '/api/v1/articles?page=0&size=10', headers: { 'accept-encoding': accept } });
+    const answer = await s.as(accessToken, {
+      url: '/api/v1/articles?page=0&size=10',
+      headers: { 'accept-encoding': accept },
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
     const body = JSON.parse(decoders[encoding](answer.rawPayload).toString('utf8'));

@@ -14,7 +14,9 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     threshold: 1024,
     encodings: ['br', 'gzip'],
     // a window of 256 KiB instead of 4 MiB: every stream allocates its window, and answers are far smaller
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 },
+    },
     zlibOptions: { level: 6 },
   });
 }

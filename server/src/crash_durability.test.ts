@@ -26,8 +26,14 @@ test('kill -9 during 1000 writes keeps the database whole and every acknowledged
   try {
     const base = await address;
     const json = { 'content-type': 'application/json' };
-    await fetch(`${base}/api/v1/users`, { method: 'POST', headers: json, body: JSON.stringify({ phone: '13800138000', password: 'durable pass' }) });
-    const { accessToken } = await (await fetch(`${base}/api/v1/tokens/login?phone=13800138000&password=durable+pass`)).json();
+    await fetch(`${base}/api/v1/users`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ phone: '13800138000', password: 'durable pass' }),
+    });
+    const { accessToken } = await (
+      await fetch(`${base}/api/v1/tokens/login?phone=13800138000&password=durable+pass`)
+    ).json();
     const auth = { ...json, authorization: `Bearer ${accessToken}` };
     const word = await (await fetch(`${base}/api/v1/words/run`, { headers: auth })).json();
     const meaningId = word.meanings[0].id as string;
@@ -51,7 +57,10 @@ test('kill -9 during 1000 writes keeps the database whole and every acknowledged
       }
     };
     await Promise.all(Array.from({ length: 16 }, writer));
-    const signal = child.exitCode !== null || child.signalCode !== null ? child.signalCode : await new Promise((r) => child.once('exit', (_c, s) => r(s)));
+    const signal =
+      child.exitCode !== null || child.signalCode !== null
+        ? child.signalCode
+        : await new Promise((r) => child.once('exit', (_c, s) => r(s)));
     expect(signal).toBe('SIGKILL');
     expect(acknowledged.length).toBeGreaterThanOrEqual(500);
 

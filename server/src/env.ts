@@ -89,9 +89,13 @@ function integer(src: Source, name: string, fallback: number, min: number, max: 
 function origins(src: Source): string[] {
   const metro = integer(src, 'RCT_METRO_PORT', 8081, 1, 65535);
   const raw = text(src, 'VELOMA_CORS_ORIGINS', `http://localhost:${metro},http://127.0.0.1:${metro}`);
-  const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   for (const o of list) {
-    if (o !== '*' && !/^https?:\/\/[^/\s]+$/.test(o)) throw new EnvError(`VELOMA_CORS_ORIGINS holds an invalid origin "${o}"`);
+    if (o !== '*' && !/^https?:\/\/[^/\s]+$/.test(o))
+      throw new EnvError(`VELOMA_CORS_ORIGINS holds an invalid origin "${o}"`);
   }
   return list;
 }
@@ -106,7 +110,8 @@ function secret(src: Source): string | undefined {
 function publicUrl(src: Source): string | undefined {
   const v = src.VELOMA_PUBLIC_URL?.trim();
   if (!v) return undefined;
-  if (!/^https?:\/\/[^\s]+$/.test(v)) throw new EnvError(`VELOMA_PUBLIC_URL must be an http(s) address, got "${v}"`);
+  if (!/^https?:\/\/[^\s]+$/.test(v))
+    throw new EnvError(`VELOMA_PUBLIC_URL must be an http(s) address, got "${v}"`);
   return v.replace(/\/+$/, '');
 }
 
@@ -114,7 +119,8 @@ function databaseUrl(src: Source): string | undefined {
   const v = src.VELOMA_DATABASE_URL?.trim();
   if (!v) return undefined;
   // the address may hold a password: never repeat it in the message
-  if (!/^postgres(ql)?:\/\/\S+$/.test(v)) throw new EnvError('VELOMA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  if (!/^postgres(ql)?:\/\/\S+$/.test(v))
+    throw new EnvError('VELOMA_DATABASE_URL must be a postgres:// or postgresql:// address');
   return v;
 }
 
@@ -161,7 +167,9 @@ export function loadEnv(src: Source = process.env): Env {
     host: text(src, 'VELOMA_HOST', '127.0.0.1'),
     port: integer(src, 'VELOMA_PORT', 8080, 0, 65535),
     dataDir,
-    dictionaryCacheDir: path.resolve(text(src, 'VELOMA_DICTIONARY_CACHE', path.join(repoRoot, 'node_modules', '.cache', 'veloma'))),
+    dictionaryCacheDir: path.resolve(
+      text(src, 'VELOMA_DICTIONARY_CACHE', path.join(repoRoot, 'node_modules', '.cache', 'veloma')),
+    ),
     corsOrigins: origins(src),
     jwtSecret: secret(src),
     accessTokenTtlSeconds: integer(src, 'VELOMA_ACCESS_TOKEN_TTL', 15 * 60, 1, 24 * 3600),

@@ -1,7 +1,11 @@
 import { WORD_LETTERS, WORD_NEIGHBOUR, markedWords } from './word_pattern';
 
 test.each([
-  ['hyphens and apostrophes belong to the word', "<em>well-known</em>, <em>don't</em>", ['well-known', "don't"]],
+  [
+    'hyphens and apostrophes belong to the word',
+    "<em>well-known</em>, <em>don't</em>",
+    ['well-known', "don't"],
+  ],
   ['repeats are dropped, first occurrences kept in order', '<em>b</em> <em>a</em> <em>b</em>', ['b', 'a']],
   ['a mark around anything but letters is no word', '<em>abc1</em> <em>caf\u00e9</em> <em></em>', []],
 ])('%s', (_, text, expected) => {

@@ -4,7 +4,11 @@ import { CompiledTexts } from './compiled_texts';
 import { compileText, markCompiled, markPlanned } from './highlight';
 
 /** The marking as one pass of the word pattern with a lookup per occurrence, which the compiled form must equal. */
-function markEachWord(text: string, planned: Set<number>, entryIdOf: (w: string) => number | undefined): string {
+function markEachWord(
+  text: string,
+  planned: Set<number>,
+  entryIdOf: (w: string) => number | undefined,
+): string {
   return text.replace(/(?<![A-Za-z0-9_])[A-Za-z]+(?:['-][A-Za-z]+)*(?![A-Za-z0-9_])/g, (word) => {
     const id = entryIdOf(word);
     return id !== undefined && planned.has(id) ? `<em>${word}</em>` : word;
@@ -25,23 +29,32 @@ const texts = [
   '123 456',
 ];
 
-test.each([0.02, 0.3, 1])('compiled marking with a share %p of entries planned equals marking word by word', (share) => {
-  let seed = 11;
-  const planned = new Set<number>();
-  for (let id = 0; id < 5000; id++) if (((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % 1000) / 1000 < share) planned.add(id);
-  const compiled = new CompiledTexts(entryIdOf);
-  for (const text of texts) {
-    const expected = markEachWord(text, planned, entryIdOf);
-    expect(markCompiled(compiled.of(text), planned)).toBe(expected);
-    expect(markPlanned(text, planned, entryIdOf)).toBe(expected);
-  }
-});
+test.each([0.02, 0.3, 1])(
+  'compiled marking with a share %p of entries planned equals marking word by word',
+  (share) => {
+    let seed = 11;
+    const planned = new Set<number>();
+    for (let id = 0; id < 5000; id++)
+      if (((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % 1000) / 1000 < share) planned.add(id);
+    const compiled = new CompiledTexts(entryIdOf);
+    for (const text of texts) {
+      const expected = markEachWord(text, planned, entryIdOf);
+      expect(markCompiled(compiled.of(text), planned)).toBe(expected);
+      expect(markPlanned(text, planned, entryIdOf)).toBe(expected);
+    }
+  },
+);
 
 test('a compiled text marked for one planned set, then another, then the first again, gives each its own marks', () => {
   const text = texts[1];
   const compiled = compileText(text, entryIdOf);
   const ids = [...compiled.entries];
-  const sets = [new Set(ids.slice(0, 5)), new Set(ids.slice(5, 9)), new Set(ids.slice(0, 5)), new Set<number>()];
+  const sets = [
+    new Set(ids.slice(0, 5)),
+    new Set(ids.slice(5, 9)),
+    new Set(ids.slice(0, 5)),
+    new Set<number>(),
+  ];
   for (const set of sets) expect(markCompiled(compiled, set)).toBe(markEachWord(text, set, entryIdOf));
 });
 

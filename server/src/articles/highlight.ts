@@ -59,7 +59,8 @@ export function compileText(
 export function markCompiled(compiled: CompiledText, planned: PlannedEntries): string {
   const { text, entries } = compiled;
   if (planned.size === 0 || entries.length === 0) return text;
-  if (planned.key !== undefined && compiled.lastPlanned?.key === planned.key) return compiled.lastPlanned.marked;
+  if (planned.key !== undefined && compiled.lastPlanned?.key === planned.key)
+    return compiled.lastPlanned.marked;
   const marked = markEntries(compiled, planned);
   if (planned.key !== undefined) compiled.lastPlanned = { key: planned.key, marked };
   return marked;
@@ -91,7 +92,11 @@ function markEntries(compiled: CompiledText, planned: PlannedEntries): string {
 }
 
 /** Wraps every word whose entry is planned in <em>…</em>; the rest of the text stays as it is. */
-export function markPlanned(text: string, planned: PlannedEntries, entryIdOf: (word: string) => number | undefined): string {
+export function markPlanned(
+  text: string,
+  planned: PlannedEntries,
+  entryIdOf: (word: string) => number | undefined,
+): string {
   if (planned.size === 0) return text;
   return markCompiled(compileText(text, entryIdOf), planned);
 }

@@ -22,7 +22,8 @@ const compiledByDictionary = new WeakMap<DictionaryStore, CompiledTexts>();
 /** The texts compiled against one dictionary: entry ids are its own. */
 export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
   let texts = compiledByDictionary.get(dictionary);
-  if (!texts) compiledByDictionary.set(dictionary, (texts = new CompiledTexts((w) => dictionary.entryIdOf(w))));
+  if (!texts)
+    compiledByDictionary.set(dictionary, (texts = new CompiledTexts((w) => dictionary.entryIdOf(w))));
   return texts;
 }
 
@@ -52,7 +53,10 @@ export async function compileAhead(
  * except that a marked title brings the content along, since a card lists highlighted words only for a
  * hit whose highlight has a content field.
  */
-export function highlightOf(a: Pick<ArticleRow, 'title' | 'content'>, mark: (text: string) => string): Record<string, string[]> {
+export function highlightOf(
+  a: Pick<ArticleRow, 'title' | 'content'>,
+  mark: (text: string) => string,
+): Record<string, string[]> {
   const title = mark(a.title);
   const content = mark(a.content);
   const titleMarked = title !== a.title;
@@ -63,7 +67,15 @@ export function highlightOf(a: Pick<ArticleRow, 'title' | 'content'>, mark: (tex
 }
 
 /** A page of article hits, each with its highlight. */
-export function hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base, unmarkable }: HitsInput) {
+export function hitsPage({
+  rows,
+  total,
+  totalIsLowerBound,
+  planned,
+  dictionary,
+  base,
+  unmarkable,
+}: HitsInput) {
   const texts = compiledTextsOf(dictionary);
   const searchHits = rows.map((a) => {
     const skip = unmarkable?.(a.id);

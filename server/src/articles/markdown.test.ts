@@ -1,7 +1,8 @@
 import { ArticleFormatError, parseArticle } from './markdown';
 
 test('front matter gives title, source and thumbnail; paragraphs are kept, lines joined, marks dropped', () => {
-  const text = '---\ntitle: "A <em>Day</em>"\nsource: Quora\nthumbnail: /images/cat.png\n---\nFirst line\nsame paragraph.\n\n**Second** <em>one</em>.\n';
+  const text =
+    '---\ntitle: "A <em>Day</em>"\nsource: Quora\nthumbnail: /images/cat.png\n---\nFirst line\nsame paragraph.\n\n**Second** <em>one</em>.\n';
   expect(parseArticle(text, 'x')).toEqual({
     slug: 'x',
     title: 'A Day',

@@ -24,18 +24,30 @@ export function parseArticle(text: string, slug: string): NewArticle {
   for (const line of m[1].split(/\r?\n/)) {
     if (!line.trim()) continue;
     const kv = /^([a-z]+):\s*(.*)$/.exec(line.trim());
-    if (!kv || !knownKeys.has(kv[1])) throw new ArticleFormatError(`${slug}: unexpected front matter line "${line}"`);
+    if (!kv || !knownKeys.has(kv[1]))
+      throw new ArticleFormatError(`${slug}: unexpected front matter line "${line}"`);
     meta[kv[1]] = kv[2].replace(/^"(.*)"$/, '$1').trim();
   }
   if (!meta.title) throw new ArticleFormatError(`${slug}: no title`);
   if (!meta.source) throw new ArticleFormatError(`${slug}: no source`);
   const content = stripMarks(m[2])
     .split(/\r?\n\s*\r?\n/)
-    .map((p) => p.replace(/\s*\r?\n\s*/g, ' ').replace(/[*_`#]+/g, '').trim())
+    .map((p) =>
+      p
+        .replace(/\s*\r?\n\s*/g, ' ')
+        .replace(/[*_`#]+/g, '')
+        .trim(),
+    )
     .filter(Boolean)
     .join('\n\n');
   if (!content) throw new ArticleFormatError(`${slug}: empty body`);
-  return { slug, source: meta.source, title: stripMarks(meta.title), content, ...(meta.thumbnail ? { thumbnail: meta.thumbnail } : {}) };
+  return {
+    slug,
+    source: meta.source,
+    title: stripMarks(meta.title),
+    content,
+    ...(meta.thumbnail ? { thumbnail: meta.thumbnail } : {}),
+  };
 }
 
 /** Every *.md file under a folder (recursively), slugged by its path relative to that folder. */

@@ -28,9 +28,17 @@ export class AttemptLimits {
   async login(phone: string, address: string): Promise<LoginAttempt> {
     const failures: LimitRule[] = [
       { key: `login-failure:phone:${phone}`, limit: this.settings.loginFailuresPerPhone, windowMs: hour },
-      { key: `login-failure:address:${address}`, limit: this.settings.loginFailuresPerAddress, windowMs: hour },
+      {
+        key: `login-failure:address:${address}`,
+        limit: this.settings.loginFailuresPerAddress,
+        windowMs: hour,
+      },
     ];
-    const attempts: LimitRule = { key: `login:address:${address}`, limit: this.settings.loginsPerAddress, windowMs: tenMinutes };
+    const attempts: LimitRule = {
+      key: `login:address:${address}`,
+      limit: this.settings.loginsPerAddress,
+      windowMs: tenMinutes,
+    };
     const marks = await this.reserve([...failures, attempts], 'too many login attempts; try again later');
     return {
       // A good password takes back its failure marks; the attempt itself still counts for the address.
@@ -40,7 +48,11 @@ export class AttemptLimits {
   }
 
   async registration(address: string): Promise<void> {
-    const rule = { key: `registration:address:${address}`, limit: this.settings.registrationsPerAddress, windowMs: hour };
+    const rule = {
+      key: `registration:address:${address}`,
+      limit: this.settings.registrationsPerAddress,
+      windowMs: hour,
+    };
     await this.reserve([rule], 'too many registrations from this address; try again later');
   }
 

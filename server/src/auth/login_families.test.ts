@@ -15,7 +15,8 @@ const login = async (phone: string) =>
 const refresh = (refreshToken: string) =>
   s.app.inject({ method: 'POST', url: '/api/v1/tokens/refresh', payload: { refreshToken } });
 const bonds = (token: string) => s.as(token, { url: '/api/v1/bonds?page=0&size=20' });
-const count = async (table: string) => Number((await s.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+const count = async (table: string) =>
+  Number((await s.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
 
 test('a login beyond the bound closes the learner’s oldest sessions; other learners keep theirs', async () => {
   const other = await s.learner('13880000002');
@@ -40,8 +41,10 @@ test('expired families go at the next rotation of their learner, and for everyon
   const before = await count('refresh_families');
   const fresh = await login('13880000003');
   expect((await refresh(fresh.refreshToken)).statusCode).toBe(200);
-  const familyOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).fam as number;
-  const exists = async (fam: number) => (await s.rows(`SELECT 1 FROM refresh_families WHERE id = ${Number(fam)}`)).length > 0;
+  const familyOf = (token: string) =>
+    JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).fam as number;
+  const exists = async (fam: number) =>
+    (await s.rows(`SELECT 1 FROM refresh_families WHERE id = ${Number(fam)}`)).length > 0;
   expect(await exists(familyOf(old.accessToken))).toBe(false);
   expect(await exists(familyOf(bystander.accessToken))).toBe(true);
 
@@ -57,7 +60,9 @@ test('expired families go at the next rotation of their learner, and for everyon
 });
 
 test('the sweep deletes thousands of families in batches and leaves live ones', async () => {
-  const userId = Number((await s.rows<{ id: number }>("SELECT id FROM users WHERE phone = '13880000004'"))[0].id);
+  const userId = Number(
+    (await s.rows<{ id: number }>("SELECT id FROM users WHERE phone = '13880000004'"))[0].id,
+  );
   for (let i = 0; i < 1200; i++) {
     await s.stores.refreshTokens.createFamily({
       userId,

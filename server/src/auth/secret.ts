@@ -54,7 +54,11 @@ function createSecretFile(file: string, replace: boolean): void {
  * (readable by the owner only). Never logged. An empty or short file (left by a failed write) is replaced
  * only while no database needs the secret it should have held.
  */
-export function loadSecret(configured: string | undefined, dataDir: string, options: SecretFileOptions): Buffer {
+export function loadSecret(
+  configured: string | undefined,
+  dataDir: string,
+  options: SecretFileOptions,
+): Buffer {
   if (configured) return Buffer.from(configured, 'utf8');
   const file = path.join(dataDir, 'jwt_secret');
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -67,17 +71,23 @@ export function loadSecret(configured: string | undefined, dataDir: string, opti
           'deleting it signs every learner out.',
       );
     }
-    options.log(`${file} held a secret shorter than ${minimumLength} characters and no database needs it: made a new one`);
+    options.log(
+      `${file} held a secret shorter than ${minimumLength} characters and no database needs it: made a new one`,
+    );
     createSecretFile(file, true);
   } else if (value === undefined) {
     createSecretFile(file, false);
   }
   value = readSecret(file) ?? '';
-  if (value.length < minimumLength) throw new Error(`${file} holds a secret shorter than ${minimumLength} characters`);
+  if (value.length < minimumLength)
+    throw new Error(`${file} holds a secret shorter than ${minimumLength} characters`);
   return Buffer.from(value, 'utf8');
 }
 
 export function deriveKeys(secret: Buffer): SigningKeys {
   const derive = (info: string) => Buffer.from(crypto.hkdfSync('sha256', secret, Buffer.alloc(0), info, 32));
-  return { access: new Uint8Array(derive('veloma access token')), rotation: derive('veloma refresh rotation') };
+  return {
+    access: new Uint8Array(derive('veloma access token')),
+    rotation: derive('veloma refresh rotation'),
+  };
 }

@@ -42,10 +42,13 @@ export class TokenService {
   constructor(private readonly o: TokenServiceOptions) {}
 
   private key(): Promise<CryptoKey> {
-    this.accessKey ??= crypto.webcrypto.subtle.importKey('raw', this.o.keys.access, { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]);
+    this.accessKey ??= crypto.webcrypto.subtle.importKey(
+      'raw',
+      this.o.keys.access,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
     return this.accessKey;
   }
 
@@ -69,7 +72,10 @@ export class TokenService {
    */
   async refresh(refreshToken: string, bearer: string | undefined): Promise<TokenPair> {
     const claimed = bearer === undefined ? undefined : await this.readSigned(bearer);
-    const successorToken = crypto.createHmac('sha256', this.o.keys.rotation).update(refreshToken, 'utf8').digest('base64url');
+    const successorToken = crypto
+      .createHmac('sha256', this.o.keys.rotation)
+      .update(refreshToken, 'utf8')
+      .digest('base64url');
     const outcome = await this.o.store.rotate({
       tokenHash: hashToken(refreshToken),
       successorHash: hashToken(successorToken),
@@ -77,9 +83,11 @@ export class TokenService {
       graceMs: refreshGraceMs,
       ttlMs: this.o.refreshTtlSeconds * 1000,
     });
-    if (outcome.kind === 'reused') throw new AuthError('refresh token reused; all sessions of this login are closed');
+    if (outcome.kind === 'reused')
+      throw new AuthError('refresh token reused; all sessions of this login are closed');
     if (outcome.kind === 'invalid') throw new AuthError('invalid refresh token');
-    if (claimed && claimed.userId !== outcome.successor.userId) throw new AuthError('tokens do not belong together');
+    if (claimed && claimed.userId !== outcome.successor.userId)
+      throw new AuthError('tokens do not belong together');
     return { accessToken: await this.sign(outcome.successor), refreshToken: successorToken };
   }
 
@@ -136,6 +144,7 @@ export class TokenService {
 function toLearner(claims: Record<string, unknown>): Learner {
   const userId = Number(claims.sub);
   const familyId = Number(claims.fam);
-  if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(familyId)) throw new AuthError('invalid access token');
+  if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(familyId))
+    throw new AuthError('invalid access token');
   return { userId, familyId };
 }

@@ -6,7 +6,8 @@ import { loadEnv } from '../env';
 /** npm run server:copy-to-postgres -- [path/to/veloma.sqlite]; the target is VELOMA_DATABASE_URL. */
 async function main(): Promise<void> {
   const env = loadEnv();
-  if (!env.databaseUrl) throw new Error('set VELOMA_DATABASE_URL to the (empty) PostgreSQL database to copy into');
+  if (!env.databaseUrl)
+    throw new Error('set VELOMA_DATABASE_URL to the (empty) PostgreSQL database to copy into');
   const file = process.argv[2] ?? `${env.dataDir}/veloma.sqlite`;
   const from = new Database(file, { readonly: true, fileMustExist: true });
   const pool = openPgPool(env.databaseUrl, 2);

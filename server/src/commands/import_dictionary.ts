@@ -12,7 +12,9 @@ async function main(): Promise<void> {
   try {
     const started = Date.now();
     const result = importCsvDictionary(db, fs.readFileSync(file, 'utf8'));
-    console.log(`imported ${result.rows} rows (${result.entries} new words, ${result.meanings} new meanings) in ${Date.now() - started} ms`);
+    console.log(
+      `imported ${result.rows} rows (${result.entries} new words, ${result.meanings} new meanings) in ${Date.now() - started} ms`,
+    );
   } finally {
     db.close();
   }

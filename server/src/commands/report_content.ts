@@ -22,12 +22,13 @@ import { cutPieces, lowerCaseWords as textLowerCase, wrongKind } from './content
 
 const log = (msg: string) => process.stderr.write(`${msg}\n`);
 const pct = (n: number, of: number) => (of === 0 ? 'n/a' : `${((100 * n) / of).toFixed(1)} %`);
-const line = (label: string, value: string, goal = '') => console.log(`${label.padEnd(58)} ${value.padEnd(22)} ${goal}`);
+const line = (label: string, value: string, goal = '') =>
+  console.log(`${label.padEnd(58)} ${value.padEnd(22)} ${goal}`);
 
 /** A small seeded generator, so two runs tap the same places. */
 function random(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
 }
 
 interface CheckedWord {
@@ -40,7 +41,11 @@ const sampleFile = path.join(__dirname, '..', 'dictionary', 'checked_sample.json
 
 async function lemmaFigures(service: Service, learner: Learner) {
   // English lemmas: words WordNet writes in lower case (not only as names), or words of our own lists
-  const listed = service.db!.prepare<[string], number>("SELECT 1 FROM entries e JOIN meanings m ON m.entry_id = e.id AND m.source = 'veloma' WHERE e.lemma = ?").pluck();
+  const listed = service
+    .db!.prepare<[string], number>(
+      "SELECT 1 FROM entries e JOIN meanings m ON m.entry_id = e.id AND m.source = 'veloma' WHERE e.lemma = ?",
+    )
+    .pluck();
   const lower = lowerCaseWords();
   const lemmas = frequentLemmas(5000, (w) => lower.has(w) || listed.get(w) !== undefined);
   let chinese = 0;
@@ -50,7 +55,11 @@ async function lemmaFigures(service: Service, learner: Learner) {
     if (hasChinese(first)) chinese++;
     else if (missing.length < 12) missing.push(lemma);
   }
-  line(`${lemmas.length} most frequent lemmas with a Chinese first meaning`, pct(chinese, lemmas.length), 'goal >= 95 %');
+  line(
+    `${lemmas.length} most frequent lemmas with a Chinese first meaning`,
+    pct(chinese, lemmas.length),
+    'goal >= 95 %',
+  );
   log(`  e.g. without: ${missing.join(', ')}`);
   if (!fs.existsSync(sampleFile)) return line('hand-checked sample', 'no sample file');
   const sample = JSON.parse(fs.readFileSync(sampleFile, 'utf8')) as CheckedWord[];
@@ -59,7 +68,11 @@ async function lemmaFigures(service: Service, learner: Learner) {
     const { first } = await lookUpWord(learner, word);
     if (judged && first === meaning) right++;
   }
-  line(`hand-checked sample of ${sample.length}: Chinese first meaning right`, pct(right, sample.length), 'goal >= 95 %');
+  line(
+    `hand-checked sample of ${sample.length}: Chinese first meaning right`,
+    pct(right, sample.length),
+    'goal >= 95 %',
+  );
 }
 
 async function textFigures(service: Service, learning: Learning, learner: Learner) {
@@ -68,7 +81,9 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
     texts.map((t, i) => ({ slug: `foreign-${i}`, source: 'debian', title: t.title, content: t.content })),
     Date.now(),
   );
-  const rows = (await Promise.all(ids.map((id) => service.stores.articles.get(id)))).filter((r) => r !== undefined);
+  const rows = (await Promise.all(ids.map((id) => service.stores.articles.get(id)))).filter(
+    (r) => r !== undefined,
+  );
   const chars = texts.reduce((n, t) => n + t.content.length, 0);
   log(`text: ${texts.length} articles, ${chars} characters`);
   const lower = textLowerCase(texts.map((t) => t.content));
@@ -76,7 +91,14 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
   // planned words, marked as the article routes mark them for this learner
   const planned = await learning.plannedEntryIds(learner.userId);
   const unmarkable = learning.unmarkable?.bind(learning);
-  const page = hitsPage({ rows, total: rows.length, planned, dictionary: service.stores.dictionary, base: 'http://127.0.0.1', unmarkable });
+  const page = hitsPage({
+    rows,
+    total: rows.length,
+    planned,
+    dictionary: service.stores.dictionary,
+    base: 'http://127.0.0.1',
+    unmarkable,
+  });
   const marked = page.searchHits.map((h) => h.highlightFields.content[0]);
   const plannedWords = new Map<string, string | undefined>();
   for (const text of marked) {
@@ -90,16 +112,24 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
   }
   const wrongPlanned = [...plannedWords].filter(([, kind]) => kind);
   let plannedChinese = 0;
-  for (const word of plannedWords.keys()) if (hasChinese((await lookUpWord(learner, word)).first)) plannedChinese++;
+  for (const word of plannedWords.keys())
+    if (hasChinese((await lookUpWord(learner, word)).first)) plannedChinese++;
   line('distinct planned words on the text', String(plannedWords.size));
   line('  of them with a Chinese first meaning', pct(plannedChinese, plannedWords.size));
   line('  of them names, letters, abbreviations', String(wrongPlanned.length), 'goal 0');
-  log(`  e.g. ${wrongPlanned.slice(0, 15).map(([w, k]) => `${w} (${k})`).join(', ')}`);
+  log(
+    `  e.g. ${wrongPlanned
+      .slice(0, 15)
+      .map(([w, k]) => `${w} (${k})`)
+      .join(', ')}`,
+  );
 
   // taps: the app's context window around a random word, the words the service extracts from it
   const next = random(20_261_220);
   const words = marked.flatMap((text, t) =>
-    cutText(text).filter((p): p is WordPiece => p.kind === 'word').map((piece) => ({ text, t, piece })),
+    cutText(text)
+      .filter((p): p is WordPiece => p.kind === 'word')
+      .map((piece) => ({ text, t, piece })),
   );
   let nonsense = 0;
   let sheets = 0;
@@ -117,7 +147,11 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
     for (const id of extracted) {
       const whole = tokenize(task).filter((tk) => tk.text.toLowerCase() === id.toLowerCase());
       const isPiece = cut.includes(id.toLowerCase()) && whole.length <= 1;
-      const kind = isPiece ? 'fragment' : whole.length > 0 ? wrongKind(task, whole[0].start, whole[0].text, lower) : undefined;
+      const kind = isPiece
+        ? 'fragment'
+        : whole.length > 0
+          ? wrongKind(task, whole[0].start, whole[0].text, lower)
+          : undefined;
       if (kind) {
         bad++;
         if (examples.length < 15) examples.push(`${id} (${kind})`);
@@ -136,7 +170,8 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
   for (const t of texts) {
     for (const tk of tokenize(t.content)) {
       const key = tk.text.toLowerCase().replace(/^['-]+|['-]+$/g, '');
-      if (/[a-z]/.test(key) && !distinct.has(key)) distinct.set(key, { written: tk.text, at: t.content, start: tk.start });
+      if (/[a-z]/.test(key) && !distinct.has(key))
+        distinct.set(key, { written: tk.text, at: t.content, start: tk.start });
     }
   }
   let missing = 0;
@@ -180,7 +215,12 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-content-'));
   // the report reads its SQLite file directly, whatever database the service is set up with
-  const env = loadEnv({ ...process.env, VELOMA_DATA_DIR: dataDir, VELOMA_WEB_DIR: path.join(dataDir, 'no-web'), VELOMA_DATABASE_URL: '' });
+  const env = loadEnv({
+    ...process.env,
+    VELOMA_DATA_DIR: dataDir,
+    VELOMA_WEB_DIR: path.join(dataDir, 'no-web'),
+    VELOMA_DATABASE_URL: '',
+  });
   let learning: Learning | undefined;
   const started = Date.now();
   const service = await createService({
@@ -188,7 +228,9 @@ async function main() {
     logger: false,
     learning: (deps) => (learning = modelLearning(deps)),
   });
-  log(`service ready in ${Date.now() - started} ms (dictionary built or taken from ${env.dictionaryCacheDir})`);
+  log(
+    `service ready in ${Date.now() - started} ms (dictionary built or taken from ${env.dictionaryCacheDir})`,
+  );
   try {
     const learner = await newLearner(service);
     await lemmaFigures(service, learner);

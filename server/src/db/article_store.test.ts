@@ -16,7 +16,12 @@ const article = (i: number, salt = 0) => {
   let seed = i * 7919 + salt + 1;
   const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
   const body = Array.from({ length: 5 + (next() % 60) }, () => words[next() % words.length]).join(' ');
-  return { slug: `t/${i}`, source: 'Quora', title: i % 9 === 0 ? 'The garden' : `Title ${i}`, content: `${body}.` };
+  return {
+    slug: `t/${i}`,
+    source: 'Quora',
+    title: i % 9 === 0 ? 'The garden' : `Title ${i}`,
+    content: `${body}.`,
+  };
 };
 
 /**
@@ -34,7 +39,13 @@ const oracle = (phrase: string, offset: number, limit: number) => {
   return [...ranked, ...all.slice(rankedMatches)].slice(offset, offset + limit);
 };
 const matches = (phrase: string) =>
-  Math.min(searchCountCap, db.prepare<[string], number>('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?').pluck().get(phrase)!);
+  Math.min(
+    searchCountCap,
+    db
+      .prepare<[string], number>('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?')
+      .pluck()
+      .get(phrase)!,
+  );
 
 const searched = async (phrase: string, offset: number, limit: number) => {
   const page = await store.search(phrase, offset, limit);
@@ -46,29 +57,56 @@ beforeAll(async () => {
   db = openDatabase(path.join(dir, 'test.sqlite'));
   store = new SqliteArticleStore(db);
   // more articles than are ranked, so that a common word has matches past the ranked ones
-  await store.upsertMany(Array.from({ length: rankedMatches + 200 }, (_, i) => article(i)), 0);
+  await store.upsertMany(
+    Array.from({ length: rankedMatches + 200 }, (_, i) => article(i)),
+    0,
+  );
 });
 afterAll(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-test.each(['garden', 'the', 'lantern river', 'moon', 'nothing'])('search for %j pages through the ranking of the index', async (word) => {
-  const phrase = phraseOf(word);
-  for (const [offset, limit] of [[0, 10], [10, 10], [95, 10], [0, 100], [250, 30], [395, 10], [450, 20], [990, 20], [1000, 5]]) {
-    expect(await searched(phrase, offset, limit)).toEqual({ ids: oracle(phrase, offset, limit), total: matches(phrase) });
-  }
-});
+test.each(['garden', 'the', 'lantern river', 'moon', 'nothing'])(
+  'search for %j pages through the ranking of the index',
+  async (word) => {
+    const phrase = phraseOf(word);
+    for (const [offset, limit] of [
+      [0, 10],
+      [10, 10],
+      [95, 10],
+      [0, 100],
+      [250, 30],
+      [395, 10],
+      [450, 20],
+      [990, 20],
+      [1000, 5],
+    ]) {
+      expect(await searched(phrase, offset, limit)).toEqual({
+        ids: oracle(phrase, offset, limit),
+        total: matches(phrase),
+      });
+    }
+  },
+);
 
 test('a page asked again after an article changed, was added or was written by another connection follows the change', async () => {
   const phrase = phraseOf('garden');
   const page = () => searched(phrase, 0, 20);
   const changes: (() => Promise<unknown> | void)[] = [
     () => store.upsert({ ...article(oracle(phrase, 0, 1)[0].id - 1), content: 'bread and stone.' }, 0),
-    () => new SqliteArticleStore(db).upsert({ slug: 'new', source: 'Quora', title: 'Garden', content: 'garden garden garden garden.' }, 0),
+    () =>
+      new SqliteArticleStore(db).upsert(
+        { slug: 'new', source: 'Quora', title: 'Garden', content: 'garden garden garden garden.' },
+        0,
+      ),
     () => {
       const other = new Database(path.join(dir, 'test.sqlite'));
-      other.prepare("UPDATE articles SET title = 'Garden garden', content = 'garden garden garden garden garden.' WHERE slug = 't/1'").run();
+      other
+        .prepare(
+          "UPDATE articles SET title = 'Garden garden', content = 'garden garden garden garden garden.' WHERE slug = 't/1'",
+        )
+        .run();
       other.close();
     },
   ];

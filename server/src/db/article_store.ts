@@ -163,12 +163,22 @@ export class SqliteArticleStore implements ArticleStore {
   async recommend(q: RecommendQuery): Promise<ArticlePage> {
     const excluded = JSON.stringify(q.excludedIds);
     return {
-      rows: this.recommendStmt.all({ source: q.source, excluded, userId: q.userId, limit: q.limit, offset: q.offset }),
+      rows: this.recommendStmt.all({
+        source: q.source,
+        excluded,
+        userId: q.userId,
+        limit: q.limit,
+        offset: q.offset,
+      }),
       total: this.recommendCount.get({ source: q.source, excluded })!.n,
     };
   }
 
-  async search(phrase: string, offset: number, limit: number): Promise<ArticlePage<ArticleRow & { score: number }>> {
+  async search(
+    phrase: string,
+    offset: number,
+    limit: number,
+  ): Promise<ArticlePage<ArticleRow & { score: number }>> {
     const ranked = this.rankedFor(phrase);
     let hits = ranked.hits.slice(offset, offset + limit);
     if (offset + limit > rankedMatches && ranked.hits.length === rankedMatches) {
@@ -189,7 +199,11 @@ export class SqliteArticleStore implements ArticleStore {
     let ranked = this.ranked.get(phrase);
     this.ranked.delete(phrase);
     if (ranked?.version !== version) {
-      ranked = { version, hits: this.searchStmt.all(phrase, rankedMatches), counted: this.searchCount.get(phrase, searchCountCap + 1)!.n };
+      ranked = {
+        version,
+        hits: this.searchStmt.all(phrase, rankedMatches),
+        counted: this.searchCount.get(phrase, searchCountCap + 1)!.n,
+      };
     }
     if (this.ranked.size >= rankedPhrases) this.ranked.delete(this.ranked.keys().next().value!);
     this.ranked.set(phrase, ranked);

@@ -26,7 +26,9 @@ export class SqliteBondStore implements BondStore {
   private readonly createTx;
 
   constructor(db: Db) {
-    this.insert = db.prepare('INSERT INTO bonds (user_id, entry_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+    this.insert = db.prepare(
+      'INSERT INTO bonds (user_id, entry_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
     this.find = db.prepare<[number, number], BondRow>(
       `SELECT b.id, b.entry_id AS entryId, e.lemma FROM bonds b JOIN entries e ON e.id = b.entry_id
         WHERE b.user_id = ? AND b.entry_id = ?`,
@@ -38,7 +40,9 @@ export class SqliteBondStore implements BondStore {
       `SELECT b.id, b.entry_id AS entryId, e.lemma FROM bonds b JOIN entries e ON e.id = b.entry_id
         WHERE b.user_id = ? ORDER BY b.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
     );
-    this.all = db.prepare<[number], { entryId: number }>('SELECT entry_id AS entryId FROM bonds WHERE user_id = ? ORDER BY id');
+    this.all = db.prepare<[number], { entryId: number }>(
+      'SELECT entry_id AS entryId FROM bonds WHERE user_id = ? ORDER BY id',
+    );
     this.createTx = db.transaction((userId: number, entryId: number, now: number) => {
       const created = this.insert.run(userId, entryId, now).changes > 0;
       return { bond: this.find.get(userId, entryId)!, created };

@@ -76,7 +76,11 @@ function pickEntry<T extends { lemma: string; weight: number; verbWeight: number
   if (own?.glossed) return own;
   const glossedBase = candidates.find((c) => c.glossed);
   if (glossedBase) return glossedBase;
-  if (!own) return candidates.reduce<T | undefined>((best, c) => (!best || c.weight + c.verbWeight > best.weight + best.verbWeight ? c : best), undefined);
+  if (!own)
+    return candidates.reduce<T | undefined>(
+      (best, c) => (!best || c.weight + c.verbWeight > best.weight + best.verbWeight ? c : best),
+      undefined,
+    );
   return candidates.find((c) => c !== own && c.verbWeight > own.weight) ?? own;
 }
 
@@ -87,7 +91,10 @@ function pickEntry<T extends { lemma: string; weight: number; verbWeight: number
  * ("Bill", "Mark", "May", "Chase", "Turkey") stay words: a capital at a sentence's start says nothing.
  */
 function nameForms(word: string): string[] {
-  const written = word.replace(/\u2019/g, "'").replace(/^['-]+|['-]+$/g, '').replace(/'s?$/, '');
+  const written = word
+    .replace(/\u2019/g, "'")
+    .replace(/^['-]+|['-]+$/g, '')
+    .replace(/'s?$/, '');
   if (/^[A-Z][a-z]+$/.test(written)) return [written];
   if (/^[A-Z]{2,}$/.test(written)) return [written, written[0] + written.slice(1).toLowerCase()];
   return [];
@@ -107,7 +114,10 @@ export class SqliteDictionaryStore implements DictionaryStore {
   private readonly compounds = new Map<string, CompoundPart[] | null>();
 
   constructor(private readonly db: Db) {
-    this.entryByLemma = db.prepare<[string, string], EntryRow & { weight: number; verbWeight: number; glossed: number }>(
+    this.entryByLemma = db.prepare<
+      [string, string],
+      EntryRow & { weight: number; verbWeight: number; glossed: number }
+    >(
       `SELECT id, lemma, weight, verb_weight AS verbWeight,
               EXISTS (SELECT 1 FROM meanings m WHERE m.entry_id = entries.id AND m.source = ?) AS glossed
          FROM entries WHERE lemma = ?`,
@@ -122,7 +132,9 @@ export class SqliteDictionaryStore implements DictionaryStore {
     this.sentencesOfEntry = db.prepare<[number, number], SentenceRow & { entryId: number }>(
       'SELECT id, entry_id AS entryId, content, translation, source FROM sentences WHERE entry_id = ? ORDER BY id LIMIT ?',
     );
-    this.meaningById = db.prepare<[number], MeaningRow>('SELECT id, entry_id AS entryId, definition FROM meanings WHERE id = ?');
+    this.meaningById = db.prepare<[number], MeaningRow>(
+      'SELECT id, entry_id AS entryId, definition FROM meanings WHERE id = ?',
+    );
     this.firstMeaningOf = db.prepare<[number], MeaningRow>(
       'SELECT id, entry_id AS entryId, definition FROM meanings WHERE entry_id = ? ORDER BY rank, id LIMIT 1',
     );
@@ -138,13 +150,21 @@ export class SqliteDictionaryStore implements DictionaryStore {
     const cached = this.cache.get(word);
     if (cached !== undefined) return cached ?? undefined;
     const entryOf = (lemma: string) => this.entryByLemma.get(glossSource, lemma);
-    const name = nameForms(word).map(entryOf).find((e) => e !== undefined);
+    const name = nameForms(word)
+      .map(entryOf)
+      .find((e) => e !== undefined);
     const namesake = name && entryOf(normalizeWord(name.lemma));
-    const isWord = (e: typeof namesake) => e && (e.glossed || e.weight + e.verbWeight > commonWeight || spokenLowerCase().has(e.lemma));
+    const isWord = (e: typeof namesake) =>
+      e && (e.glossed || e.weight + e.verbWeight > commonWeight || spokenLowerCase().has(e.lemma));
     if (name && !isWord(namesake)) return this.remember(word, name.id);
-    const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) => entryOf(lemma)!);
+    const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) =>
+      entryOf(lemma)!,
+    );
     const parts = candidates.length === 0 ? this.partsOf(word) : undefined;
-    return this.remember(word, (parts ? entryOf(headOf(parts).lemma) : pickEntry(normalizeWord(word), candidates))?.id);
+    return this.remember(
+      word,
+      (parts ? entryOf(headOf(parts).lemma) : pickEntry(normalizeWord(word), candidates))?.id,
+    );
   }
 
   private remember(word: string, id: number | undefined): number | undefined {
@@ -192,7 +212,9 @@ export class SqliteDictionaryStore implements DictionaryStore {
     const english = labelled((m) => !HAN.test(m.definition));
     let phonetics = this.soundsOf.all(written);
     if (phonetics.length === 0) {
-      const sounds = parts.map((p) => this.soundsOf.all(p.label.replace(/-/g, '')).find((s) => s.locale === '美'));
+      const sounds = parts.map((p) =>
+        this.soundsOf.all(p.label.replace(/-/g, '')).find((s) => s.locale === '美'),
+      );
       if (sounds.every((s) => s !== undefined)) {
         const symbol = `/${sounds.map((s) => s.symbol.replace(/^\/|\/$/g, '')).join('')}/`;
         phonetics = [{ id: sounds[0].id, locale: '美', symbol }];

@@ -22,7 +22,9 @@ export class SqliteHistoryStore implements HistoryStore {
       `SELECT a.id, a.source, a.title, a.content, a.thumbnail FROM histories h JOIN articles a ON a.id = h.article_id
         WHERE h.user_id = ? ORDER BY h.read_at DESC, h.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
     );
-    this.countStmt = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM histories WHERE user_id = ?');
+    this.countStmt = db.prepare<[number], { n: number }>(
+      'SELECT count(*) AS n FROM histories WHERE user_id = ?',
+    );
   }
 
   async record(userId: number, articleId: number, now: number): Promise<void> {

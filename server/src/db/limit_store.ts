@@ -35,13 +35,17 @@ export class SqliteLimitStore implements LimitStore {
   private readonly reserveTx;
 
   constructor(db: Db) {
-    this.count = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM attempt_marks WHERE key = ? AND at > ?');
+    this.count = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM attempt_marks WHERE key = ? AND at > ?',
+    );
     this.nth = db.prepare<[string, number, number], { at: number }>(
       'SELECT at FROM attempt_marks WHERE key = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?',
     );
     this.insert = db.prepare('INSERT INTO attempt_marks (key, at) VALUES (?, ?)');
     this.remove = db.prepare('DELETE FROM attempt_marks WHERE id IN (SELECT value FROM json_each(?))');
-    this.old = db.prepare('DELETE FROM attempt_marks WHERE id IN (SELECT id FROM attempt_marks WHERE at < ? ORDER BY at LIMIT ?)');
+    this.old = db.prepare(
+      'DELETE FROM attempt_marks WHERE id IN (SELECT id FROM attempt_marks WHERE at < ? ORDER BY at LIMIT ?)',
+    );
     this.reserveTx = db.transaction((rules: LimitRule[], now: number): Reservation => {
       let retryAfterMs = 0;
       for (const rule of rules) {

@@ -48,7 +48,9 @@ export class SqliteMeetStore implements MeetStore {
   }
 
   private addOne(userId: number, entryId: number, m: NewMeet, now: number): MeetRow {
-    const id = Number(this.insert.run(userId, m.meaningId, entryId, m.articleId, m.quality, now).lastInsertRowid);
+    const id = Number(
+      this.insert.run(userId, m.meaningId, entryId, m.articleId, m.quality, now).lastInsertRowid,
+    );
     return this.byId.get(id)!;
   }
 

@@ -3,7 +3,13 @@
  * Step 1 (the dictionary) is also the shape of the cached dictionary file that new databases start from,
  * so steps are only ever appended, never edited.
  */
-import { articleNamesSchema, bondRecordSchema, learningSchema, meetTimeIndex, meetVersionSchema } from '../learning/learning_schema';
+import {
+  articleNamesSchema,
+  bondRecordSchema,
+  learningSchema,
+  meetTimeIndex,
+  meetVersionSchema,
+} from '../learning/learning_schema';
 
 export const migrations: readonly string[] = [
   // 1: dictionary. Entries are base forms; pronunciations are keyed by spelling so inflected forms keep their own.

@@ -74,7 +74,9 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
   private readonly deleteTx;
 
   constructor(private readonly db: Db) {
-    this.insertFamily = db.prepare('INSERT INTO refresh_families (user_id, created_at, expires_at) VALUES (?, ?, ?)');
+    this.insertFamily = db.prepare(
+      'INSERT INTO refresh_families (user_id, created_at, expires_at) VALUES (?, ?, ?)',
+    );
     this.insertToken = db.prepare(
       'INSERT INTO refresh_tokens (family_id, token_hash, parent_id, created_at, expires_at, access_issued_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -97,14 +99,22 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
         WHERE id IN (SELECT id FROM refresh_families WHERE user_id = @userId AND revoked_at IS NULL AND expires_at > @now
                       ORDER BY id DESC LIMIT -1 OFFSET @maxLive)`,
     );
-    this.expiredOf = db.prepare<[number, number], number>(
-      'SELECT id FROM refresh_families WHERE user_id = ? AND expires_at <= ? LIMIT 100',
-    ).pluck();
-    this.expired = db.prepare<[number, number], number>(
-      'SELECT id FROM refresh_families WHERE expires_at <= ? ORDER BY expires_at LIMIT ?',
-    ).pluck();
-    this.deleteTokens = db.prepare('DELETE FROM refresh_tokens WHERE family_id IN (SELECT value FROM json_each(?))');
-    this.deleteFamilies = db.prepare('DELETE FROM refresh_families WHERE id IN (SELECT value FROM json_each(?))');
+    this.expiredOf = db
+      .prepare<[number, number], number>(
+        'SELECT id FROM refresh_families WHERE user_id = ? AND expires_at <= ? LIMIT 100',
+      )
+      .pluck();
+    this.expired = db
+      .prepare<[number, number], number>(
+        'SELECT id FROM refresh_families WHERE expires_at <= ? ORDER BY expires_at LIMIT ?',
+      )
+      .pluck();
+    this.deleteTokens = db.prepare(
+      'DELETE FROM refresh_tokens WHERE family_id IN (SELECT value FROM json_each(?))',
+    );
+    this.deleteFamilies = db.prepare(
+      'DELETE FROM refresh_families WHERE id IN (SELECT value FROM json_each(?))',
+    );
     this.deleteTx = db.transaction((ids: number[]) => {
       if (ids.length === 0) return 0;
       const list = JSON.stringify(ids);
@@ -118,7 +128,14 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
       const token = this.byHash.get(r.tokenHash);
       if (!token || token.revokedAt !== null || token.expiresAt <= r.now) return { kind: 'invalid' };
       if (token.usedAt === null) {
-        const info = this.insertToken.run(token.familyId, r.successorHash, token.id, r.now, r.now + r.ttlMs, r.now);
+        const info = this.insertToken.run(
+          token.familyId,
+          r.successorHash,
+          token.id,
+          r.now,
+          r.now + r.ttlMs,
+          r.now,
+        );
         const successorId = Number(info.lastInsertRowid);
         this.spend.run(r.now, successorId, token.id);
         this.extend.run(r.now + r.ttlMs, token.familyId);
@@ -134,12 +151,16 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
   }
 
   async createFamily({ userId, tokenHash, now, ttlMs, maxLive }: NewFamily): Promise<RefreshTokenRow> {
-    return this.db.transaction(() => {
-      const familyId = Number(this.insertFamily.run(userId, now, now + ttlMs).lastInsertRowid);
-      const id = Number(this.insertToken.run(familyId, tokenHash, null, now, now + ttlMs, now).lastInsertRowid);
-      this.revokeBeyond.run({ now, keep: revokedFamilyKeepMs, userId, maxLive });
-      return { id, familyId, userId, accessIssuedAt: now };
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const familyId = Number(this.insertFamily.run(userId, now, now + ttlMs).lastInsertRowid);
+        const id = Number(
+          this.insertToken.run(familyId, tokenHash, null, now, now + ttlMs, now).lastInsertRowid,
+        );
+        this.revokeBeyond.run({ now, keep: revokedFamilyKeepMs, userId, maxLive });
+        return { id, familyId, userId, accessIssuedAt: now };
+      })
+      .immediate();
   }
 
   async deleteExpired(now: number, batch: number): Promise<number> {

@@ -1,16 +1,53 @@
 /** ARPAbet phones (as the CMU dictionary writes them) to IPA. */
 const vowels: Record<string, string> = {
-  AA: 'ɑ', AE: 'æ', AH: 'ʌ', AO: 'ɔ', AW: 'aʊ', AY: 'aɪ', EH: 'ɛ', ER: 'ɝ', EY: 'eɪ',
-  IH: 'ɪ', IY: 'i', OW: 'oʊ', OY: 'ɔɪ', UH: 'ʊ', UW: 'u',
+  AA: 'ɑ',
+  AE: 'æ',
+  AH: 'ʌ',
+  AO: 'ɔ',
+  AW: 'aʊ',
+  AY: 'aɪ',
+  EH: 'ɛ',
+  ER: 'ɝ',
+  EY: 'eɪ',
+  IH: 'ɪ',
+  IY: 'i',
+  OW: 'oʊ',
+  OY: 'ɔɪ',
+  UH: 'ʊ',
+  UW: 'u',
 };
 const consonants: Record<string, string> = {
-  B: 'b', CH: 'tʃ', D: 'd', DH: 'ð', F: 'f', G: 'ɡ', HH: 'h', JH: 'dʒ', K: 'k', L: 'l', M: 'm',
-  N: 'n', NG: 'ŋ', P: 'p', R: 'r', S: 's', SH: 'ʃ', T: 't', TH: 'θ', V: 'v', W: 'w', Y: 'j', Z: 'z', ZH: 'ʒ',
+  B: 'b',
+  CH: 'tʃ',
+  D: 'd',
+  DH: 'ð',
+  F: 'f',
+  G: 'ɡ',
+  HH: 'h',
+  JH: 'dʒ',
+  K: 'k',
+  L: 'l',
+  M: 'm',
+  N: 'n',
+  NG: 'ŋ',
+  P: 'p',
+  R: 'r',
+  S: 's',
+  SH: 'ʃ',
+  T: 't',
+  TH: 'θ',
+  V: 'v',
+  W: 'w',
+  Y: 'j',
+  Z: 'z',
+  ZH: 'ʒ',
 };
 
 const glides = ['r', 'l', 'w', 'j'];
 const onsets = new Set<string>([
-  ...['p', 'b', 't', 'd', 'k', 'ɡ', 'f', 'θ', 'ʃ', 'v', 'm', 'n', 'h'].flatMap((c) => glides.map((g) => c + g)),
+  ...['p', 'b', 't', 'd', 'k', 'ɡ', 'f', 'θ', 'ʃ', 'v', 'm', 'n', 'h'].flatMap((c) =>
+    glides.map((g) => c + g),
+  ),
   ...['p', 't', 'k', 'm', 'n', 'l', 'w', 'f'].map((c) => 's' + c),
   ...['p', 't', 'k'].flatMap((c) => glides.map((g) => 's' + c + g)),
 ]);

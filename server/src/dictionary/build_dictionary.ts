@@ -58,7 +58,10 @@ function fillNameEntries(db: Db, wordnet: ReadonlyMap<string, WordnetEntry>): nu
     if (wordnet.get(lemma)?.senses.some((s) => s.name !== undefined)) continue;
     insertEntry.run(last);
     const id = entryId.get(last)!;
-    people.forEach(({ full, definition }, rank) => (added += insertMeaning.run(id, rank, 'n.', `n. ${full}: ${definition}`).changes));
+    people.forEach(
+      ({ full, definition }, rank) =>
+        (added += insertMeaning.run(id, rank, 'n.', `n. ${full}: ${definition}`).changes),
+    );
   }
   for (const [lemma, { senses }] of wordnet) {
     if (lemma.includes(' ')) continue;
@@ -68,7 +71,10 @@ function fillNameEntries(db: Db, wordnet: ReadonlyMap<string, WordnetEntry>): nu
     if (written === lemma || written.includes(' ')) continue;
     insertEntry.run(written);
     const id = entryId.get(written)!;
-    names.forEach((sense, rank) => (added += insertMeaning.run(id, rank, sense.pos, `${sense.pos} ${sense.definition}`).changes));
+    names.forEach(
+      (sense, rank) =>
+        (added += insertMeaning.run(id, rank, sense.pos, `${sense.pos} ${sense.definition}`).changes),
+    );
   }
   return added;
 }
@@ -82,7 +88,9 @@ export function fillDictionary(db: Db): { entries: number; meanings: number; ms:
   const insertMeaning = db.prepare(
     "INSERT OR IGNORE INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, ?, ?, ?, 'wordnet')",
   );
-  const insertSentence = db.prepare("INSERT INTO sentences (entry_id, content, source) VALUES (?, ?, 'wordnet')");
+  const insertSentence = db.prepare(
+    "INSERT INTO sentences (entry_id, content, source) VALUES (?, ?, 'wordnet')",
+  );
   const insertSound = db.prepare(
     "INSERT OR IGNORE INTO pronunciations (spelling, locale, symbol, source) VALUES (?, '美', ?, 'cmu')",
   );
@@ -103,8 +111,12 @@ export function fillDictionary(db: Db): { entries: number; meanings: number; ms:
       for (const example of examples) insertSentence.run(entryId, example);
     }
     meanings += fillNameEntries(db, wordnet);
-    for (const [spelling, ipa] of [...cmu, ...compoundSounds(wordnet.keys(), cmu)]) insertSound.run(spelling, `/${ipa}/`);
-    db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(dictionaryVersion, new Date().toISOString());
+    for (const [spelling, ipa] of [...cmu, ...compoundSounds(wordnet.keys(), cmu)])
+      insertSound.run(spelling, `/${ipa}/`);
+    db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(
+      dictionaryVersion,
+      new Date().toISOString(),
+    );
   })();
   meanings += ensureBundledGlosses(db) ?? 0;
   return { entries: wordnet.size, meanings, ms: Date.now() - started };
@@ -143,6 +155,7 @@ export function ensureDictionaryFile(cacheDir: string, log: (msg: string) => voi
 /** Earlier builds are 60 MB each; databases made from them are copies, so the files can go. */
 function removeStaleFiles(cacheDir: string, keep: string): void {
   for (const name of fs.readdirSync(cacheDir)) {
-    if (name !== keep && name.startsWith(cachePrefix) && name.endsWith('.sqlite')) fs.rmSync(path.join(cacheDir, name), { force: true });
+    if (name !== keep && name.startsWith(cachePrefix) && name.endsWith('.sqlite'))
+      fs.rmSync(path.join(cacheDir, name), { force: true });
   }
 }

@@ -12,9 +12,14 @@ import { importCsvDictionary } from './csv_import';
  * "-free"), and corrections of what CC-CEDICT ranks first. They are imported into every built dictionary,
  * and CC-CEDICT's Chinese for every other entry after them.
  */
-export const glossFiles: readonly string[] = ['function_words.csv', 'common_words.csv', 'frequent_words.csv', 'abbreviations.csv', 'word_parts.csv', 'corrections.csv'].map((name) =>
-  path.join(__dirname, 'glosses', name),
-);
+export const glossFiles: readonly string[] = [
+  'function_words.csv',
+  'common_words.csv',
+  'frequent_words.csv',
+  'abbreviations.csv',
+  'word_parts.csv',
+  'corrections.csv',
+].map((name) => path.join(__dirname, 'glosses', name));
 
 export const glossSource = 'veloma';
 

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import type { Db } from '../db/database';
 import { cedictFile, readCedict } from './cedict_reader';
 import { jiebaDictFile, readChineseFrequencies } from './chinese_frequencies';
-import { type ChineseName, chineseAbbreviations, chineseLines, chineseNames, englishChineseIndex } from './english_chinese';
+import {
+  type ChineseName,
+  chineseAbbreviations,
+  chineseLines,
+  chineseNames,
+  englishChineseIndex,
+} from './english_chinese';
 import { lowerCaseWords } from './lower_case_words';
 
 export const cedictSource = 'cedict';
@@ -35,7 +41,9 @@ export function importCedictGlosses(db: Db, ownSource: string): number {
           AND NOT EXISTS (SELECT 1 FROM meanings m WHERE m.entry_id = e.id AND m.source = ?)`,
     )
     .all(ownSource, cedictSource);
-  const insert = db.prepare('INSERT OR IGNORE INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, ?, ?, ?, ?)',
+  );
   const lower = lowerCaseWords();
   let added = 0;
   for (const { id, lemma, parts } of rows) {
@@ -53,19 +61,30 @@ export function importCedictGlosses(db: Db, ownSource: string): number {
  * entry in capitals. Words keep their meanings; a name entry whose meaning an earlier version of the lists
  * took along gets it back.
  */
-function importNames(db: Db, names: ReadonlyMap<string, ChineseName>, abbreviations: ReadonlyMap<string, string>): number {
+function importNames(
+  db: Db,
+  names: ReadonlyMap<string, ChineseName>,
+  abbreviations: ReadonlyMap<string, string>,
+): number {
   const entryOf = db.prepare<[string], { id: number; meanings: number; chinese: number }>(
     `SELECT id, (SELECT count(*) FROM meanings m WHERE m.entry_id = entries.id) AS meanings,
             (SELECT count(*) FROM meanings m WHERE m.entry_id = entries.id AND m.definition GLOB '*[一-龥]*') AS chinese
        FROM entries WHERE lemma = ?`,
   );
   const addEntry = db.prepare('INSERT INTO entries (lemma) VALUES (?)');
-  const addMeaning = db.prepare('INSERT INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, -50000, ?, ?, ?)');
+  const addMeaning = db.prepare(
+    'INSERT INTO meanings (entry_id, rank, pos, definition, source) VALUES (?, -50000, ?, ?, ?)',
+  );
   let added = 0;
   const add = (lemma: string, pos: string, chinese: string) => {
     const entry = entryOf.get(lemma);
     if (entry && entry.chinese > 0) return;
-    addMeaning.run(entry?.id ?? Number(addEntry.run(lemma).lastInsertRowid), pos, `${pos} ${chinese}`, cedictSource);
+    addMeaning.run(
+      entry?.id ?? Number(addEntry.run(lemma).lastInsertRowid),
+      pos,
+      `${pos} ${chinese}`,
+      cedictSource,
+    );
     added++;
   };
   const lower = lowerCaseWords();

@@ -9,7 +9,12 @@ export interface CompoundPart {
 }
 
 /** Endings of a hyphened compound's derived forms, and the word part each is. */
-const suffixes: readonly (readonly [string, string])[] = [['ness', '-ness'], ['ly', '-ly'], ['ers', '-er'], ['er', '-er']];
+const suffixes: readonly (readonly [string, string])[] = [
+  ['ness', '-ness'],
+  ['ly', '-ly'],
+  ['ers', '-er'],
+  ['er', '-er'],
+];
 
 /**
  * The parts of a compound the dictionary lacks: "non-free" is the prefix non- and the word free,
@@ -27,7 +32,10 @@ export function compoundParts(text: string, isEntry: (lemma: string) => boolean)
   const suffix = suffixes.find(([ending, affix]) => word.endsWith(ending) && isEntry(affix));
   const stem = suffix && lookupForms(word.slice(0, -suffix[0].length), isEntry)[0];
   if (suffix && stem?.includes('-')) {
-    return [{ label: word.slice(0, -suffix[0].length), lemma: stem, affix: false }, { label: suffix[1], lemma: suffix[1], affix: true }];
+    return [
+      { label: word.slice(0, -suffix[0].length), lemma: stem, affix: false },
+      { label: suffix[1], lemma: suffix[1], affix: true },
+    ];
   }
   if (pieces.some((p) => !/^[a-z']+$/.test(p))) return undefined;
   const parts: CompoundPart[] = [];
@@ -52,14 +60,24 @@ function closedParts(word: string, isEntry: (lemma: string) => boolean): Compoun
   for (let i = 2; i <= 5 && word.length - i >= 4; i++) {
     const prefix = `${word.slice(0, i)}-`;
     const rest = wordOf(word.slice(i));
-    if (isEntry(prefix) && rest) return [{ label: prefix, lemma: prefix, affix: true }, { label: word.slice(i), lemma: rest, affix: false }];
+    if (isEntry(prefix) && rest)
+      return [
+        { label: prefix, lemma: prefix, affix: true },
+        { label: word.slice(i), lemma: rest, affix: false },
+      ];
   }
   // the cut whose shorter side is longest: "seatcovers" is seat + covers, not seatc + overs
-  for (const i of [...Array(word.length - 7).keys()].map((k) => k + 4).sort((a, b) => Math.abs(word.length / 2 - a) - Math.abs(word.length / 2 - b))) {
+  for (const i of [...Array(word.length - 7).keys()]
+    .map((k) => k + 4)
+    .sort((a, b) => Math.abs(word.length / 2 - a) - Math.abs(word.length / 2 - b))) {
     const [left, right] = [word.slice(0, i), word.slice(i)];
     const first = isEntry(left) ? left : undefined;
     const second = first && wordOf(right);
-    if (first && second) return [{ label: left, lemma: first, affix: false }, { label: right, lemma: second, affix: false }];
+    if (first && second)
+      return [
+        { label: left, lemma: first, affix: false },
+        { label: right, lemma: second, affix: false },
+      ];
   }
   return undefined;
 }

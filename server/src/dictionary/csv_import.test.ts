@@ -36,5 +36,8 @@ test('translations come first among the meanings, new words get their definition
   // a word the dictionary lacks ("thee" is in our lists now, "unto" is not)
   const unto = decode<WordDto>((await s.as(token, { url: '/api/v1/words/unto' })).body, WordDto);
   expect(unto.meanings!.toArray().map((m) => m.definition)).toEqual(['prep. 到, 向', 'prep. to (old form)']);
-  expect(unto.phonetics!.toArray().map((p) => [p.locale, p.symbol])).toEqual([['英', '/ˈʌntuː/'], ['美', '/ˈʌntu/']]);
+  expect(unto.phonetics!.toArray().map((p) => [p.locale, p.symbol])).toEqual([
+    ['英', '/ˈʌntuː/'],
+    ['美', '/ˈʌntu/'],
+  ]);
 });

@@ -32,7 +32,10 @@ export function* csvRows(text: string): Generator<string[]> {
 }
 
 const lines = (text: string | undefined) =>
-  (text ?? '').split(/\\n|\r?\n/).map((l) => l.trim()).filter(Boolean);
+  (text ?? '')
+    .split(/\\n|\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean);
 
 export interface CsvImportResult {
   rows: number;
@@ -52,7 +55,8 @@ export function importCsvDictionary(db: Db, text: string, source = 'csv'): CsvIm
   const header = first.map((h) => h.trim().toLowerCase());
   const col = (name: string) => header.indexOf(name);
   const [w, p, d, t] = ['word', 'phonetic', 'definition', 'translation'].map(col);
-  if (w < 0 || t < 0) throw new Error('the CSV needs a header row with at least the columns word and translation');
+  if (w < 0 || t < 0)
+    throw new Error('the CSV needs a header row with at least the columns word and translation');
   const findEntry = db.prepare<[string], { id: number }>('SELECT id FROM entries WHERE lemma = ?');
   const addEntry = db.prepare('INSERT INTO entries (lemma) VALUES (?)');
   const addMeaning = db.prepare(

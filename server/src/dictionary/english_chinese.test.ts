@@ -2,23 +2,60 @@ import type { CedictEntry } from './cedict_reader';
 import type { ChineseUse } from './chinese_frequencies';
 import { chineseAbbreviations, chineseLines, chineseNames, englishChineseIndex } from './english_chinese';
 
-const entry = (simplified: string, pinyin: string, ...senses: string[]): CedictEntry => ({ simplified, pinyin, senses, hasClassifier: false });
-const used = (...words: [string, number, string][]): Map<string, ChineseUse> => new Map(words.map(([w, count, pos]) => [w, { count, pos }]));
+const entry = (simplified: string, pinyin: string, ...senses: string[]): CedictEntry => ({
+  simplified,
+  pinyin,
+  senses,
+  hasClassifier: false,
+});
+const used = (...words: [string, number, string][]): Map<string, ChineseUse> =>
+  new Map(words.map(([w, count, pos]) => [w, { count, pos }]));
 
 test.each([
   // a qualified sense is a narrower use: "flag (of a country)" is the national flag
-  ['flag', [entry('国旗', 'guo2 qi2', 'flag (of a country)'), entry('旗子', 'qi2 zi5', 'flag', 'banner')], 'n. 旗子；国旗'],
-  ['occur', [entry('发病', 'fa1 bing4', '(of an illness) to occur'), entry('发生', 'fa1 sheng1', 'to happen; to occur')], 'v. 发生；发病'],
+  [
+    'flag',
+    [entry('国旗', 'guo2 qi2', 'flag (of a country)'), entry('旗子', 'qi2 zi5', 'flag', 'banner')],
+    'n. 旗子；国旗',
+  ],
+  [
+    'occur',
+    [
+      entry('发病', 'fa1 bing4', '(of an illness) to occur'),
+      entry('发生', 'fa1 sheng1', 'to happen; to occur'),
+    ],
+    'v. 发生；发病',
+  ],
   // the first alternative of a sense is its own word ("normal" is the third of 通常's)
-  ['normal', [entry('通常', 'tong1 chang2', 'regular; usual; normal'), entry('正常', 'zheng4 chang2', 'regular', 'normal')], 'adj. 正常；通常'],
+  [
+    'normal',
+    [
+      entry('通常', 'tong1 chang2', 'regular; usual; normal'),
+      entry('正常', 'zheng4 chang2', 'regular', 'normal'),
+    ],
+    'adj. 正常；通常',
+  ],
   // a headword another sense calls Taiwanese gives way to the mainland word
   [
     'network',
-    [entry('网路', 'wang3 lu4', 'network (computer, telecom)', "Taiwanese term for 網絡|网络[wang3 luo4]"), entry('网络', 'Wang3 luo4', 'Internet'), entry('网络', 'wang3 luo4', 'network (computing, telecommunications, transport etc)')],
+    [
+      entry('网路', 'wang3 lu4', 'network (computer, telecom)', 'Taiwanese term for 網絡|网络[wang3 luo4]'),
+      entry('网络', 'Wang3 luo4', 'Internet'),
+      entry('网络', 'wang3 luo4', 'network (computing, telecommunications, transport etc)'),
+    ],
     'n. 网络',
   ],
 ])('"%s" ranks its Chinese as %p', (word, entries, line) => {
-  const uses = used(['国旗', 1144, 'n'], ['旗子', 234, 'n'], ['发病', 947, 'v'], ['发生', 24052, 'v'], ['通常', 8161, 'd'], ['正常', 5860, 'd'], ['网路', 73, 'n'], ['网络', 8352, 'n']);
+  const uses = used(
+    ['国旗', 1144, 'n'],
+    ['旗子', 234, 'n'],
+    ['发病', 947, 'v'],
+    ['发生', 24052, 'v'],
+    ['通常', 8161, 'd'],
+    ['正常', 5860, 'd'],
+    ['网路', 73, 'n'],
+    ['网络', 8352, 'n'],
+  );
   const part = line.slice(0, line.indexOf(' '));
   expect(chineseLines(word, [part], englishChineseIndex(entries, uses))[0]).toBe(line);
 });

@@ -16,7 +16,8 @@ interface Candidate {
 export type EnglishChineseIndex = ReadonlyMap<string, readonly Candidate[]>;
 
 /** Senses that only point elsewhere or name a person or a reading. */
-const POINTER = /^(?:(?:old |archaic |erhua |japanese |korean )?variant of|see |see also|also written|also pr\.|surname|abbr\.|abbr\. for|used in|classifier for|cl:|taiwan pr\.|\(bound form\))/i;
+const POINTER =
+  /^(?:(?:old |archaic |erhua |japanese |korean )?variant of|see |see also|also written|also pr\.|surname|abbr\.|abbr\. for|used in|classifier for|cl:|taiwan pr\.|\(bound form\))/i;
 /** Register labels: words a learner should not meet first. */
 const RARE_USE =
   /\((?:literary|archaic|old|obsolete|dialect|cantonese|tw|taiwan|hokkien|slang|vulgar|classical|buddhism|taoism|tcm|internet slang|derog\.|offensive|euphemism|honorific|onom\.|in ancient china)\b[^)]*\)/i;
@@ -24,10 +25,12 @@ const INFORMAL = /\((?:coll\.|fig\.|idiom|formal|humorous|polite)\b[^)]*\)/i;
 /** A headword another sense calls Taiwanese (网路 for 网络): the mainland word should come first. */
 const TAIWANESE = /^(?:\(Tw\) )?Taiwan(?:ese)? (?:term|usage|equivalent|variant)\b/i;
 /** "flag (of a country)", "to hurry (to some place)": a qualified, narrower use of the word. */
-const QUALIFIED = /[a-z]\s*\([^)]*\)\s*$|^\((?:of|in|on|at|for|esp\.?|especially|usually|often|used|said|when|as|with|by)\b/i;
+const QUALIFIED =
+  /[a-z]\s*\([^)]*\)\s*$|^\((?:of|in|on|at|for|esp\.?|especially|usually|often|used|said|when|as|with|by)\b/i;
 const HAN = /^[\u3400-\u9fff]+$/;
 const ARTICLE = /^(?:a|an|the) /;
-const PARTICLE = / (?:on|in|to|with|for|of|at|up|out|off|down|away|about|from|over|into|upon|sb|sth|oneself)$/;
+const PARTICLE =
+  / (?:on|in|to|with|for|of|at|up|out|off|down|away|about|from|over|into|upon|sb|sth|oneself)$/;
 
 /**
  * Single characters are often bound forms ("额" of 金额) unless the sense is the character's first;
@@ -44,7 +47,10 @@ function mainReadings(entries: readonly CedictEntry[]): Map<string, CedictEntry>
   for (const entry of entries) {
     const known = main.get(entry.simplified);
     // of equally many senses, the common word's reading rather than a name's (网络 wǎngluò, not Wǎngluò "Internet")
-    const more = known && (entry.senses.length - known.senses.length || Number(/^[A-Z]/.test(known.pinyin)) - Number(/^[A-Z]/.test(entry.pinyin)));
+    const more =
+      known &&
+      (entry.senses.length - known.senses.length ||
+        Number(/^[A-Z]/.test(known.pinyin)) - Number(/^[A-Z]/.test(entry.pinyin)));
     if (!known || more! > 0) main.set(entry.simplified, entry);
   }
   return main;
@@ -71,7 +77,8 @@ export function englishChineseIndex(
     const count = main.get(chinese) === entry ? (use?.count ?? 0) : 0;
     const common = 0.35 * Math.log10(1 + count) - (count < 30 ? 0.6 : 0);
     const taiwanese = entry.senses.some((s) => TAIWANESE.test(s));
-    const entryScore = 3 + common + (entry.hasClassifier ? 0.3 : 0) - (proper ? 1 : 0) - (taiwanese ? 0.6 : 0);
+    const entryScore =
+      3 + common + (entry.hasClassifier ? 0.3 : 0) - (proper ? 1 : 0) - (taiwanese ? 0.6 : 0);
     entry.senses.forEach((written, position) => {
       // the measure words ("dinosaur (CL:頭|头[tou2]"), cut by the packaging at their commas, are no sense
       const sense = written.replace(/\s*\(?CL:.*$/, '').replace(/\([^)]*$/, '');
@@ -84,14 +91,26 @@ export function englishChineseIndex(
         .split(/\s*[;,]\s*(?![^(]*\))/)
         .map((a) => a.trim())
         .filter(Boolean);
-      const score = entryScore - lengthPenalty(chinese, position) - register - Math.min(1, 0.25 * position) - 0.1 * (alternatives.length - 1);
+      const score =
+        entryScore -
+        lengthPenalty(chinese, position) -
+        register -
+        Math.min(1, 0.25 * position) -
+        0.1 * (alternatives.length - 1);
       alternatives.forEach((written, place) => {
-        const bare = written.replace(/\([^)]*\)/g, ' ').replace(/\s+/g, ' ').trim();
+        const bare = written
+          .replace(/\([^)]*\)/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim();
         const alternative = bare.toLowerCase();
         // "to be religious" is the adjective; "to depend on" the verb with its particle
         const adjective = alternative.startsWith('to be ');
         const verb = !adjective && alternative.startsWith('to ');
-        const phrase = verb ? alternative.slice(3) : adjective ? alternative.slice(6) : alternative.replace(ARTICLE, '');
+        const phrase = verb
+          ? alternative.slice(3)
+          : adjective
+            ? alternative.slice(6)
+            : alternative.replace(ARTICLE, '');
         const particle = verb ? phrase.match(PARTICLE) : null;
         const word = particle ? phrase.slice(0, particle.index) : phrase;
         // the first alternative is the sense's own word; later ones and qualified ones are narrower
@@ -144,10 +163,20 @@ function fitIn(c: Candidate, part: string): number {
  * A noun the index lacks is looked up in the plural ("weed": "weeds" 杂草). With `lowerCase`, the word is
  * one English writes in lower case, and Chinese for its capitalised namesake is left out.
  */
-export function chineseLines(word: string, parts: readonly string[], index: EnglishChineseIndex, lowerCase = false): string[] {
+export function chineseLines(
+  word: string,
+  parts: readonly string[],
+  index: EnglishChineseIndex,
+  lowerCase = false,
+): string[] {
   // a word English writes in lower case is not its namesake ("jimmy" is no 吉米, "turkey" no 土耳其)
-  const own = (index.get(word) ?? index.get(americanSpelling(word)) ?? []).filter((c) => !(lowerCase && c.proper));
-  const plural = own.some((c) => !c.verb) || !parts.includes('n.') ? [] : (index.get(`${word}s`) ?? []).filter((c) => !c.verb);
+  const own = (index.get(word) ?? index.get(americanSpelling(word)) ?? []).filter(
+    (c) => !(lowerCase && c.proper),
+  );
+  const plural =
+    own.some((c) => !c.verb) || !parts.includes('n.')
+      ? []
+      : (index.get(`${word}s`) ?? []).filter((c) => !c.verb);
   const found = [...own, ...plural.map((c) => ({ ...c, score: c.score - 0.3 }))];
   if (found.length === 0) return adverbLines(word, parts, index);
   const nonVerb = parts.find((p) => p !== 'v.') ?? (parts.length > 0 ? parts[0] : 'n.');
@@ -155,7 +184,11 @@ export function chineseLines(word: string, parts: readonly string[], index: Engl
   const placed: { chinese: string; part: string; fit: number }[] = [];
   for (const c of found) {
     const tagged = Object.keys(tagsOf).find((p) => tagsOf[p].includes(c.pos));
-    const part = c.verb ? verbPart : nonVerb === 'adv.' && tagged && tagged !== 'v.' && parts.includes(tagged) ? tagged : nonVerb;
+    const part = c.verb
+      ? verbPart
+      : nonVerb === 'adv.' && tagged && tagged !== 'v.' && parts.includes(tagged)
+        ? tagged
+        : nonVerb;
     placed.push({ chinese: c.chinese, part, fit: fitIn(c, part) });
     if (c.verb && c.pos === 'vn' && parts.includes('n.') && part !== 'n.') {
       placed.push({ chinese: c.chinese, part: 'n.', fit: fitIn(c, 'n.') - 0.2 });
@@ -165,7 +198,13 @@ export function chineseLines(word: string, parts: readonly string[], index: Engl
   // word takes its place when it fits nearly as well
   for (const one of placed) {
     if (one.chinese.length !== 1) continue;
-    const whole = placed.filter((w) => w.part === one.part && w.chinese.length > 1 && w.chinese.includes(one.chinese) && w.fit >= one.fit - wholeMargin);
+    const whole = placed.filter(
+      (w) =>
+        w.part === one.part &&
+        w.chinese.length > 1 &&
+        w.chinese.includes(one.chinese) &&
+        w.fit >= one.fit - wholeMargin,
+    );
     const word = whole.sort((a, b) => b.fit - a.fit)[0];
     if (word && word.fit < one.fit) [word.fit, one.fit] = [one.fit, word.fit];
   }
@@ -184,7 +223,9 @@ export function chineseLines(word: string, parts: readonly string[], index: Engl
   }
   // parts in the word's own order, but a part whose Chinese fits clearly worse goes after ("assist": the
   // verb's 帮助 before the noun's rare 翊)
-  const ordered = [...parts, ...[...byPart.keys()].filter((p) => !parts.includes(p))].filter((p) => byPart.has(p));
+  const ordered = [...parts, ...[...byPart.keys()].filter((p) => !parts.includes(p))].filter((p) =>
+    byPart.has(p),
+  );
   return ordered
     .map((p, i) => ({ p, key: (partBest.get(p)! > best - 0.4 ? 0 : -100) - i }))
     .sort((a, b) => b.key - a.key)
@@ -205,11 +246,24 @@ function americanSpelling(word: string): string {
 function adverbLines(word: string, parts: readonly string[], index: EnglishChineseIndex): string[] {
   if (!word.endsWith('ly') || (parts.length > 0 && !parts.includes('adv.'))) return [];
   const stem = word.slice(0, -2);
-  const bases = [stem, `${stem}e`, stem.replace(/i$/, 'y'), stem.replace(/al$/, ''), stem.replace(/l$/, 'le')];
+  const bases = [
+    stem,
+    `${stem}e`,
+    stem.replace(/i$/, 'y'),
+    stem.replace(/al$/, ''),
+    stem.replace(/l$/, 'le'),
+  ];
   for (const base of bases) {
     if (base.length < 3 || !index.has(base)) continue;
     const adjective = chineseLines(base, ['adj.'], index).find((l) => l.startsWith('adj. '));
-    if (adjective) return [`adv. ${adjective.slice(5).split('；').map((w) => w.replace(/的$/, '') + '地').join('；')}`];
+    if (adjective)
+      return [
+        `adv. ${adjective
+          .slice(5)
+          .split('；')
+          .map((w) => w.replace(/的$/, '') + '地')
+          .join('；')}`,
+      ];
   }
   return [];
 }
@@ -230,7 +284,10 @@ export interface ChineseName {
  * "(name) Barry": 巴瑞（人名）), from CC-CEDICT's proper-noun lines whose first sense is the name alone; of
  * several transliterations the one most used. Keyed by the name in lower case.
  */
-export function chineseNames(entries: readonly CedictEntry[], uses: ReadonlyMap<string, ChineseUse>): Map<string, ChineseName> {
+export function chineseNames(
+  entries: readonly CedictEntry[],
+  uses: ReadonlyMap<string, ChineseUse>,
+): Map<string, ChineseName> {
   const best = new Map<string, ChineseName & { count: number }>();
   for (const { simplified, pinyin, senses } of entries) {
     if (!/^[A-Z]/.test(pinyin) || !HAN.test(simplified)) continue;
@@ -244,7 +301,8 @@ export function chineseNames(entries: readonly CedictEntry[], uses: ReadonlyMap<
     for (const name of list.split(/, | or /)) {
       const key = name.toLowerCase();
       const known = best.get(key);
-      if (!known || count > known.count) best.set(key, { written: name, chinese: `${simplified}${label}`, count });
+      if (!known || count > known.count)
+        best.set(key, { written: name, chinese: `${simplified}${label}`, count });
     }
   }
   return new Map([...best].map(([key, { written, chinese }]) => [key, { written, chinese }]));
@@ -254,7 +312,10 @@ export function chineseNames(entries: readonly CedictEntry[], uses: ReadonlyMap<
 const ABBREVIATION_AFTER = /\(([A-Z]{2,6})\)$/;
 const ABBREVIATION_FIRST = /^([A-Z]{2,6})(?: \([a-z][^)]*\))?$/;
 
-export function chineseAbbreviations(entries: readonly CedictEntry[], uses: ReadonlyMap<string, ChineseUse>): Map<string, string> {
+export function chineseAbbreviations(
+  entries: readonly CedictEntry[],
+  uses: ReadonlyMap<string, ChineseUse>,
+): Map<string, string> {
   const best = new Map<string, { chinese: string; count: number }>();
   for (const { simplified, senses } of entries) {
     if (!HAN.test(simplified) || senses.some((s) => POINTER.test(s))) continue;
@@ -265,7 +326,11 @@ export function chineseAbbreviations(entries: readonly CedictEntry[], uses: Read
         if (!m) continue;
         const known = best.get(m[1]);
         // the most used, and of equally used the shortest (应用程序接口 before 应用程序编程接口)
-        if (!known || count > known.count || (count === known.count && simplified.length < known.chinese.length)) {
+        if (
+          !known ||
+          count > known.count ||
+          (count === known.count && simplified.length < known.chinese.length)
+        ) {
           best.set(m[1], { chinese: simplified, count });
         }
       }

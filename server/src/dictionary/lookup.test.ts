@@ -66,16 +66,24 @@ test.each([
   expect((await meaningsOf(id))[0]).toMatch(first);
 });
 
-test.each(['forehead', 'towel', 'meditation', 'butterfly', 'passport', 'luggage', 'abandon', 'persuade', 'apple', 'internet'])(
-  'rarer word "%s" leads with Chinese, its English definitions after',
-  async (id) => {
-    const meanings = await meaningsOf(id);
-    expect(meanings[0]).toMatch(han);
-    const english = meanings.findIndex((m) => !han.test(m));
-    expect(english).toBeGreaterThan(0);
-    expect(meanings.slice(english).some((m) => han.test(m))).toBe(false);
-  },
-);
+test.each([
+  'forehead',
+  'towel',
+  'meditation',
+  'butterfly',
+  'passport',
+  'luggage',
+  'abandon',
+  'persuade',
+  'apple',
+  'internet',
+])('rarer word "%s" leads with Chinese, its English definitions after', async (id) => {
+  const meanings = await meaningsOf(id);
+  expect(meanings[0]).toMatch(han);
+  const english = meanings.findIndex((m) => !han.test(m));
+  expect(english).toBeGreaterThan(0);
+  expect(meanings.slice(english).some((m) => han.test(m))).toBe(false);
+});
 
 test.each([
   ['turtle', /reptiles/],
@@ -104,7 +112,11 @@ test.each([
 test('a compound bonded by its first meaning shows as bonded', async () => {
   const { accessToken } = await s.learner();
   const first = (await wordOf('non-free')).meanings!.toArray()[0].id;
-  const bonded = await s.as(accessToken, { method: 'POST', url: '/api/v1/bonds', payload: { meaningId: first, articleId: '', quality: 1 } });
+  const bonded = await s.as(accessToken, {
+    method: 'POST',
+    url: '/api/v1/bonds',
+    payload: { meaningId: first, articleId: '', quality: 1 },
+  });
   expect(bonded.statusCode).toBe(200);
   const again = await s.as(accessToken, { url: '/api/v1/words/non-free' });
   expect(decode<WordDto>(again.body, WordDto).hasBond).toBe(true);
@@ -113,7 +125,10 @@ test('a compound bonded by its first meaning shows as bonded', async () => {
 test.each(['non-free', 'sugar-free', 'time-consuming', 'forehead', 'went'])(
   'every audio link advertised for "%s" plays',
   async (id) => {
-    const links = (await wordOf(id)).phonetics!.toArray().map((p) => p.audio).filter((a) => a !== undefined);
+    const links = (await wordOf(id))
+      .phonetics!.toArray()
+      .map((p) => p.audio)
+      .filter((a) => a !== undefined);
     expect(links.length).toBeGreaterThan(0);
     for (const link of links) {
       const answer = await s.app.inject({ url: new URL(link!).pathname });

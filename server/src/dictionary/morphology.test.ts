@@ -49,7 +49,20 @@ test.each([
   // a hyphened compound the dictionary writes with a space
   ['de-facto', 'de facto'],
 ])('%s is looked up as %s', (form, base) => {
-  const known = new Set(['child', 'teacher', 'tom', 'notebook', 'grain', 'cat', 'see', 'heaven', 'every', 'old', "ain't", 'de facto']);
+  const known = new Set([
+    'child',
+    'teacher',
+    'tom',
+    'notebook',
+    'grain',
+    'cat',
+    'see',
+    'heaven',
+    'every',
+    'old',
+    "ain't",
+    'de facto',
+  ]);
   expect(lookupForms(form, (w) => known.has(w))[0]).toBe(base);
 });
 
@@ -74,7 +87,22 @@ test.each([
   ['long-grain', 'long grain', 'grain'],
   ['open-mindedness', 'open-minded -ness', 'open-minded'],
 ])('%s is answered by its parts %s, bonded as %s', (compound, labels, head) => {
-  const known = new Set(['open-minded', '-ness', 'non-', 'anti-', 'well-', '-free', 'free', 'empty', 'war', 'sugar', 'know', 'long', 'grain', 'well']);
+  const known = new Set([
+    'open-minded',
+    '-ness',
+    'non-',
+    'anti-',
+    'well-',
+    '-free',
+    'free',
+    'empty',
+    'war',
+    'sugar',
+    'know',
+    'long',
+    'grain',
+    'well',
+  ]);
   const parts = compoundParts(compound, (w) => known.has(w))!;
   expect(parts.map((p) => p.label).join(' ')).toBe(labels);
   expect(headOf(parts).lemma).toBe(head);

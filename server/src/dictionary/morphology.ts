@@ -12,20 +12,45 @@ const wink = createRequire(__filename)('wink-lemmatizer') as Lemmatizer;
 
 /** Suffix rules undoing regular inflection: [ending, replacement], tried in order. */
 const rules: readonly (readonly [string, string])[] = [
-  ['ies', 'y'], ['ied', 'y'], ['ses', 's'], ['xes', 'x'], ['zes', 'z'], ['ches', 'ch'], ['shes', 'sh'],
-  ['men', 'man'], ['ves', 'f'], ['ves', 'fe'],
-  ['es', 'e'], ['es', ''], ['s', ''],
-  ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', ''],
-  ['iest', 'y'], ['ier', 'y'], ['est', 'e'], ['est', ''], ['er', 'e'], ['er', ''],
-  ['ly', ''], ["'s", ''], ["s'", 's'],
-  ['ieth', 'y'], ['eth', 'e'], ['eth', ''],
+  ['ies', 'y'],
+  ['ied', 'y'],
+  ['ses', 's'],
+  ['xes', 'x'],
+  ['zes', 'z'],
+  ['ches', 'ch'],
+  ['shes', 'sh'],
+  ['men', 'man'],
+  ['ves', 'f'],
+  ['ves', 'fe'],
+  ['es', 'e'],
+  ['es', ''],
+  ['s', ''],
+  ['ed', 'e'],
+  ['ed', ''],
+  ['ing', 'e'],
+  ['ing', ''],
+  ['iest', 'y'],
+  ['ier', 'y'],
+  ['est', 'e'],
+  ['est', ''],
+  ['er', 'e'],
+  ['er', ''],
+  ['ly', ''],
+  ["'s", ''],
+  ["s'", 's'],
+  ['ieth', 'y'],
+  ['eth', 'e'],
+  ['eth', ''],
 ];
 
 const doubled = /([bcdfgklmnprstvz])\1$/;
 
 /** The text of a tapped word as a lookup key: lower case, without surrounding quotes or hyphens. */
 export function normalizeWord(text: string): string {
-  return text.toLowerCase().replace(/\u2019/g, "'").replace(/^['-]+|['-]+$/g, '');
+  return text
+    .toLowerCase()
+    .replace(/\u2019/g, "'")
+    .replace(/^['-]+|['-]+$/g, '');
 }
 
 /**

@@ -127,7 +127,9 @@ export function readWordnet(dir: string = wordnetDir()): Map<string, WordnetEntr
  * People WordNet names in full ("Mark Twain", "Samuel Clemens"), by the last word of the name ("Twain"):
  * the full name and the definition, at most a few of each.
  */
-export function readPersonNames(dir: string = wordnetDir()): Map<string, { full: string; definition: string }[]> {
+export function readPersonNames(
+  dir: string = wordnetDir(),
+): Map<string, { full: string; definition: string }[]> {
   const people = new Map<string, { full: string; definition: string }[]>();
   for (const line of fs.readFileSync(path.join(dir, 'data.noun'), 'latin1').split('\n')) {
     const f = line.split(' ', 4 + 2 * 255);
@@ -142,7 +144,8 @@ export function readPersonNames(dir: string = wordnetDir()): Map<string, { full:
       const last = words[words.length - 1];
       if (words.length < 2 || !/^[A-Z][a-z]+$/.test(last) || !/^[A-Z]/.test(words[0])) continue;
       const list = people.get(last) ?? [];
-      if (list.length < 3 && !list.some((p) => p.definition === definition)) list.push({ full: words.join(' '), definition });
+      if (list.length < 3 && !list.some((p) => p.definition === definition))
+        list.push({ full: words.join(' '), definition });
       people.set(last, list);
     }
   }

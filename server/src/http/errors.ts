@@ -14,7 +14,9 @@ export class HttpError extends Error {
 
 /** 429 with the whole seconds after which a retry can pass. */
 export const tooManyRequests = (message: string, retryAfterMs: number) =>
-  new HttpError(429, message, undefined, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
+  new HttpError(429, message, undefined, {
+    'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
+  });
 
 export const badRequest = (field: string, message: string) => new HttpError(400, message, field);
 export const notFound = (message: string) => new HttpError(404, message);

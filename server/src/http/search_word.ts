@@ -15,7 +15,8 @@ export async function searchOrRefuse<T>(field: string, search: () => Promise<T>)
     // By name, not instanceof: the native module keeps the error class (and its realm) of its first load.
     const sqlite = e as { name?: unknown; code?: unknown; message?: unknown } | null;
     const queryFault =
-      sqlite?.name === 'SqliteError' && (sqlite.code === 'SQLITE_ERROR' || /fts5/i.test(String(sqlite.message)));
+      sqlite?.name === 'SqliteError' &&
+      (sqlite.code === 'SQLITE_ERROR' || /fts5/i.test(String(sqlite.message)));
     if (queryFault) throw badRequest(field, 'cannot search for this text');
     throw e;
   }

@@ -53,7 +53,10 @@ export function securityHeaders(publicUrl: string | undefined): Record<string, s
 }
 
 /** Security headers on every answer, the web app's files and the API's alike. */
-export async function installSecurityHeaders(app: FastifyInstance, publicUrl: string | undefined): Promise<void> {
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  publicUrl: string | undefined,
+): Promise<void> {
   const headers = securityHeaders(publicUrl);
   app.addHook('onRequest', (_request, reply, next) => {
     reply.headers(headers);

@@ -12,13 +12,21 @@ let app: FastifyInstance;
 let base: string;
 const get = async (word: string) => {
   const res = await fetch(`${base}/api/v1/pronunciations/${word}/audio`);
-  return { status: res.status, type: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    body: Buffer.from(await res.arrayBuffer()),
+  };
 };
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veloma-audio-'));
   app = Fastify();
-  await audioRoutes(app, { speech: speechCache(dir, espeak ?? '/usr/bin/espeak-ng'), hasWord: (w) => dictionary.has(w), perMinute: 10 });
+  await audioRoutes(app, {
+    speech: speechCache(dir, espeak ?? '/usr/bin/espeak-ng'),
+    hasWord: (w) => dictionary.has(w),
+    perMinute: 10,
+  });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(async () => {
@@ -40,9 +48,12 @@ describeSpeech('pronunciation audio', () => {
     expect(readdirSync(dir)).toEqual(['apple.wav']);
   });
 
-  test.each(['zzyzx', '..%2F..%2Fetc%2Fpasswd', '..', 'apple%00', '-v', 'a%20b'])('refuses %s', async (word) => {
-    expect((await get(word)).status).toBe(404);
-  });
+  test.each(['zzyzx', '..%2F..%2Fetc%2Fpasswd', '..', 'apple%00', '-v', 'a%20b'])(
+    'refuses %s',
+    async (word) => {
+      expect((await get(word)).status).toBe(404);
+    },
+  );
 
   test('limits requests per client', async () => {
     const codes: number[] = [];
@@ -52,5 +63,7 @@ describeSpeech('pronunciation audio', () => {
 });
 
 test('audio addresses are absolute on the given base', () => {
-  expect(audioUrl('http://10.0.2.2:8080/', "o'clock")).toBe("http://10.0.2.2:8080/api/v1/pronunciations/o'clock/audio");
+  expect(audioUrl('http://10.0.2.2:8080/', "o'clock")).toBe(
+    "http://10.0.2.2:8080/api/v1/pronunciations/o'clock/audio",
+  );
 });

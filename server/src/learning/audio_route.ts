@@ -33,7 +33,13 @@ export async function audioRoutes(app: FastifyInstance, options: AudioRouteOptio
       AUDIO_PATH,
       {
         config: { rateLimit: { max: options.perMinute ?? 120, timeWindow: 60_000 } },
-        schema: { params: { type: 'object', properties: { word: { type: 'string', maxLength: 64 } }, required: ['word'] } },
+        schema: {
+          params: {
+            type: 'object',
+            properties: { word: { type: 'string', maxLength: 64 } },
+            required: ['word'],
+          },
+        },
       },
       async (request, reply) => {
         const word = request.params.word.toLowerCase();
@@ -46,7 +52,10 @@ export async function audioRoutes(app: FastifyInstance, options: AudioRouteOptio
         } catch (e) {
           if (!(e instanceof SpeechUnavailable)) throw e;
           request.log.error({ err: e }, 'no speech');
-          return reply.code(503).header('retry-after', '60').send({ errors: ['speech is not available right now'] });
+          return reply
+            .code(503)
+            .header('retry-after', '60')
+            .send({ errors: ['speech is not available right now'] });
         }
         return reply
           .header('cache-control', 'public, max-age=604800')

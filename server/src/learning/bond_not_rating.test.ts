@@ -33,7 +33,9 @@ async function play(word: string, steps: Step[]) {
   const logIn = async () =>
     (await s.app.inject({ url: `/api/v1/tokens/login?phone=${phone}&password=correct%20horse` })).json()
       .accessToken as string;
-  const userId = Number((await s.rows<{ id: number }>(`SELECT id FROM users WHERE phone = '${phone}'`))[0].id);
+  const userId = Number(
+    (await s.rows<{ id: number }>(`SELECT id FROM users WHERE phone = '${phone}'`))[0].id,
+  );
   const meaningId = decode<WordDto>((await s.as(token, { url: `/api/v1/words/${word}` })).body, WordDto)
     .meanings!.first!.id!;
   for (const step of steps) {

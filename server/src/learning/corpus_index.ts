@@ -53,7 +53,8 @@ export class CorpusIndex {
   /** Room for `articles` more articles whose lemma lists take `values` more values of `pairs` in all. */
   reserve(articles: number, values: number): void {
     const n = this.ids.length + articles;
-    for (const list of [this.alive, this.tokens, this.rareTokens, this.rareLemmas, this.from, this.to]) list.reserve(n);
+    for (const list of [this.alive, this.tokens, this.rareTokens, this.rareLemmas, this.from, this.to])
+      list.reserve(n);
     this.pairs.reserve(this.pairs.length + Math.ceil(values));
   }
 

@@ -18,9 +18,17 @@ let db: Db;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'veloma-corpus-'));
   db = openDatabase(path.join(dir, 'test.sqlite'));
-  const text = (i: number) => Array.from({ length: 30 }, (_, k) => (k % (3 + (i % 7)) === 0 ? RARE[(i + k) % RARE.length] : COMMON[k % COMMON.length])).join(' ');
+  const text = (i: number) =>
+    Array.from({ length: 30 }, (_, k) =>
+      k % (3 + (i % 7)) === 0 ? RARE[(i + k) % RARE.length] : COMMON[k % COMMON.length],
+    ).join(' ');
   await new SqliteArticleStore(db).upsertMany(
-    Array.from({ length: 300 }, (_, i) => ({ slug: `a/${i}`, source: i % 2 ? 'Quora' : 'Bedtime', title: `T${i}`, content: text(i) })),
+    Array.from({ length: 300 }, (_, i) => ({
+      slug: `a/${i}`,
+      source: i % 2 ? 'Quora' : 'Bedtime',
+      title: `T${i}`,
+      content: text(i),
+    })),
     0,
   );
 });
@@ -33,12 +41,19 @@ afterAll(() => {
 const builtAtOnce = () =>
   buildCorpusIndex(
     db
-      .prepare<[], { id: number; source: string; title: string; content: string }>('SELECT id, source, title, content FROM articles ORDER BY id')
+      .prepare<[], { id: number; source: string; title: string; content: string }>(
+        'SELECT id, source, title, content FROM articles ORDER BY id',
+      )
       .all()
-      .map((r) => ({ id: String(r.id), source: r.source, profile: profileText(`${r.title}\n${r.content}`, lexicon) })),
+      .map((r) => ({
+        id: String(r.id),
+        source: r.source,
+        profile: profileText(`${r.title}\n${r.content}`, lexicon),
+      })),
     lexicon,
   );
-const ranking = (index: ReturnType<typeof builtAtOnce>) => recommendArticles(index, learnerView(new Map(), lexicon, new Date()), lexicon, { limit: 300 });
+const ranking = (index: ReturnType<typeof builtAtOnce>) =>
+  recommendArticles(index, learnerView(new Map(), lexicon, new Date()), lexicon, { limit: 300 });
 
 test('profiles and indexes the stored articles in slices between turns of the event loop, then follows other connections', async () => {
   const corpus = new CorpusStore(db, lexicon);

@@ -33,7 +33,10 @@ export class CorpusStore {
   private exampleLemmas: Set<string> | undefined;
 
   /** The version it checks lives in the database, so the index follows articles written through any instance. */
-  constructor(source: Db | LearningData, private readonly lexicon: Lexicon) {
+  constructor(
+    source: Db | LearningData,
+    private readonly lexicon: Lexicon,
+  ) {
     this.index = new CorpusIndex(lexicon);
     this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
@@ -41,7 +44,9 @@ export class CorpusStore {
   /** Profiles every article that has none, at once; for the importer and tests (the service uses `upToDate`). */
   async profileMissing(): Promise<number> {
     const rows = await this.data.missingAfter(0, Number.MAX_SAFE_INTEGER);
-    await this.data.saveProfiles(rows.map((r) => stored(r.id, profileArticle(r.title, r.content, this.lexicon))));
+    await this.data.saveProfiles(
+      rows.map((r) => stored(r.id, profileArticle(r.title, r.content, this.lexicon))),
+    );
     return rows.length;
   }
 
@@ -106,7 +111,11 @@ export class CorpusStore {
       const started = performance.now();
       const pairsBefore = this.index.pairs.length;
       for (const r of rows) {
-        this.index.put({ id: String(r.id), source: r.source, profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) } });
+        this.index.put({
+          id: String(r.id),
+          source: r.source,
+          profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) },
+        });
         this.appliedSeq = r.seq;
       }
       // from the first slice's articles, room for all that follow: copying a doubled list of tens of
@@ -149,11 +158,13 @@ export class CorpusStore {
           if (out.length >= limit) break;
           const articleId = Number(index.ids[i]);
           this.sentencesOf(articleId).forEach((text, position) => {
-            if (out.length < limit && lemmasOf(text, lexicon).has(lemma)) out.push({ text, origin: String(articleId), position });
+            if (out.length < limit && lemmasOf(text, lexicon).has(lemma))
+              out.push({ text, origin: String(articleId), position });
           });
         }
         if (examples.has(lemma)) {
-          for (const text of this.data.examples(lemma, 8)) out.push({ text: asSentence(text), origin: 'dictionary', position: -1 });
+          for (const text of this.data.examples(lemma, 8))
+            out.push({ text: asSentence(text), origin: 'dictionary', position: -1 });
         }
         return out;
       },

@@ -20,7 +20,11 @@ const articles = [
       'Rain fell on the thistle and on the blossom. The cat sat in the garden all day.',
   },
 ];
-const examples = ['the blossom opened in the sun', 'she carried a lantern through the rain', 'a cup of cider'];
+const examples = [
+  'the blossom opened in the sun',
+  'she carried a lantern through the rain',
+  'a cup of cider',
+];
 const source = memorySentenceSource(articles, examples, lexicon);
 const fresh = learnerView(new Map(), lexicon, now);
 
@@ -30,7 +34,13 @@ function plannedWords(passage: string, view = fresh) {
   const planned = [...lemmasOf(plain, lexicon)].filter(view.isPlanned);
   const marked = [...passage.matchAll(/<em>([a-zA-Z'-]+)<\/em>/g)].map((m) => lexicon.lemmaOf(m[1]));
   const occurrences = tokenize(plain).filter((t) => planned.includes(lexicon.lemmaOf(t.text) ?? ''));
-  return { plain, planned, markedCount: marked.length, occurrences: occurrences.length, markedSet: new Set(marked) };
+  return {
+    plain,
+    planned,
+    markedCount: marked.length,
+    occurrences: occurrences.length,
+    markedSet: new Set(marked),
+  };
 }
 
 describe('generated passages', () => {
@@ -45,7 +55,8 @@ describe('generated passages', () => {
     const sentences = splitSentences(plain);
     expect(sentences.length).toBeGreaterThanOrEqual(2);
     expect(sentences.length).toBeLessThanOrEqual(5);
-    for (const s of sentences) expect(known.join(' ') + ' She carried a lantern through the rain. A cup of cider.').toContain(s);
+    for (const s of sentences)
+      expect(known.join(' ') + ' She carried a lantern through the rain. A cup of cider.').toContain(s);
   });
 
   test('two consecutive passages do not repeat their planned words', () => {

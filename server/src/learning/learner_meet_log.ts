@@ -19,21 +19,31 @@ export interface LearnerMeetLog {
   /** meets newer than `afterId`, in time order */
   newer(userId: number, afterId: number): Promise<MeetRecord[]>;
   /** up to `limit` meets with ids up to `upToId` that come after (`at`, `id`) in time order */
-  page(userId: number, upToId: number, after: { at: number; id: number }, limit: number): Promise<MeetRecord[]>;
+  page(
+    userId: number,
+    upToId: number,
+    after: { at: number; id: number },
+    limit: number,
+  ): Promise<MeetRecord[]>;
 }
 
 export class SqliteLearnerMeetLog implements LearnerMeetLog {
   private readonly stmts;
 
   constructor(db: Db) {
-    const select = 'SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id';
+    const select =
+      'SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id';
     this.stmts = {
-      changes: db.prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?').pluck(),
+      changes: db
+        .prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?')
+        .pluck(),
       mark: db.prepare<[number, number], { changes: number | null; maxId: number | null }>(
         `SELECT (SELECT changes FROM learner_meet_versions WHERE user_id = ?) AS changes,
           (SELECT max(id) FROM meets WHERE user_id = ?) AS maxId`,
       ),
-      newer: db.prepare<[number, number], MeetRecord>(`${select} WHERE m.user_id = ? AND m.id > ? ORDER BY m.created_at, m.id`),
+      newer: db.prepare<[number, number], MeetRecord>(
+        `${select} WHERE m.user_id = ? AND m.id > ? ORDER BY m.created_at, m.id`,
+      ),
       page: db.prepare<[number, number, number, number, number, number], MeetRecord>(
         `${select} WHERE m.user_id = ? AND m.id <= ? AND (m.created_at > ? OR (m.created_at = ? AND m.id > ?))
           ORDER BY m.created_at, m.id LIMIT ?`,
@@ -54,7 +64,12 @@ export class SqliteLearnerMeetLog implements LearnerMeetLog {
     return this.stmts.newer.all(userId, afterId);
   }
 
-  async page(userId: number, upToId: number, after: { at: number; id: number }, limit: number): Promise<MeetRecord[]> {
+  async page(
+    userId: number,
+    upToId: number,
+    after: { at: number; id: number },
+    limit: number,
+  ): Promise<MeetRecord[]> {
     return this.stmts.page.all(userId, upToId, after.at, after.at, after.id, limit);
   }
 }

@@ -30,7 +30,9 @@ export interface LearningData {
   /** articles with no profile and an id above `after`, in id order, at most `limit` */
   missingAfter(after: number, limit: number): Promise<{ id: number; title: string; content: string }[]>;
   /** `lemmas` and `names` as JSON */
-  saveProfiles(profiles: { articleId: number; tokens: number; lemmas: string; names: string }[]): Promise<void>;
+  saveProfiles(
+    profiles: { articleId: number; tokens: number; lemmas: string; names: string }[],
+  ): Promise<void>;
   /** articles without a profile */
   unprofiledCount(): Promise<number>;
   profileCount(): Promise<number>;
@@ -62,14 +64,20 @@ export function sqliteLearningData(db: Db): LearningData {
       `SELECT a.id, a.title, a.content FROM articles a
         WHERE a.id > ? AND NOT EXISTS (SELECT 1 FROM article_lemmas p WHERE p.article_id = a.id) ORDER BY a.id LIMIT ?`,
     ),
-    insert: db.prepare('INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas, names) VALUES (?, ?, ?, ?)'),
-    bondVersion: db.prepare<[number], number>('SELECT changes FROM learner_bond_versions WHERE user_id = ?').pluck(),
+    insert: db.prepare(
+      'INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas, names) VALUES (?, ?, ?, ?)',
+    ),
+    bondVersion: db
+      .prepare<[number], number>('SELECT changes FROM learner_bond_versions WHERE user_id = ?')
+      .pluck(),
     bonded: db.prepare<[number], { lemma: string; at: number }>(
       'SELECT e.lemma, b.created_at AS at FROM bonds b JOIN entries e ON e.id = b.entry_id WHERE b.user_id = ?',
     ),
     names: db.prepare<[number], string>('SELECT names FROM article_lemmas WHERE article_id = ?').pluck(),
     allNames: db.prepare<[], string>('SELECT names FROM article_lemmas').pluck(),
-    namesVersion: db.prepare<[], string>("SELECT count(*) || ':' || ifnull(max(seq), 0) FROM article_lemmas").pluck(),
+    namesVersion: db
+      .prepare<[], string>("SELECT count(*) || ':' || ifnull(max(seq), 0) FROM article_lemmas")
+      .pluck(),
     unprofiled: db
       .prepare<[], number>('SELECT (SELECT count(*) FROM articles) - (SELECT count(*) FROM article_lemmas)')
       .pluck(),
@@ -86,16 +94,22 @@ export function sqliteLearningData(db: Db): LearningData {
         'SELECT s.content FROM sentences s JOIN entries e ON e.id = s.entry_id WHERE e.lemma = ? ORDER BY s.id LIMIT ?',
       )
       .pluck(),
-    exampleLemmas: db.prepare<[], string>('SELECT DISTINCT e.lemma FROM sentences s JOIN entries e ON e.id = s.entry_id').pluck(),
+    exampleLemmas: db
+      .prepare<[], string>('SELECT DISTINCT e.lemma FROM sentences s JOIN entries e ON e.id = s.entry_id')
+      .pluck(),
     lemmaOf: db.prepare<[number], string>('SELECT lemma FROM entries WHERE id = ?').pluck(),
     entryOfWord: db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck(),
     spelled: db.prepare<[string], number>('SELECT 1 FROM pronunciations WHERE spelling = ? LIMIT 1').pluck(),
     readIds: db.prepare<[number], number>('SELECT article_id FROM histories WHERE user_id = ?').pluck(),
-    articleById: db.prepare<[number], ArticleRow>('SELECT id, source, title, content, thumbnail FROM articles WHERE id = ?'),
+    articleById: db.prepare<[number], ArticleRow>(
+      'SELECT id, source, title, content, thumbnail FROM articles WHERE id = ?',
+    ),
   };
-  const saveAll = db.transaction((rows: { articleId: number; tokens: number; lemmas: string; names: string }[]) => {
-    for (const r of rows) s.insert.run(r.articleId, r.tokens, r.lemmas, r.names);
-  });
+  const saveAll = db.transaction(
+    (rows: { articleId: number; tokens: number; lemmas: string; names: string }[]) => {
+      for (const r of rows) s.insert.run(r.articleId, r.tokens, r.lemmas, r.names);
+    },
+  );
   return {
     meets: new SqliteLearnerMeetLog(db),
     isOpen: () => db.open,
@@ -117,6 +131,7 @@ export function sqliteLearningData(db: Db): LearningData {
     lemmaOfEntry: (entryId) => s.lemmaOf.get(entryId),
     isDictionaryWord: (word) => s.entryOfWord.get(word) !== undefined || s.spelled.get(word) !== undefined,
     readArticleIds: async (userId) => s.readIds.all(userId),
-    articles: async (ids) => ids.map((id) => s.articleById.get(id)).filter((r): r is ArticleRow => r !== undefined),
+    articles: async (ids) =>
+      ids.map((id) => s.articleById.get(id)).filter((r): r is ArticleRow => r !== undefined),
   };
 }

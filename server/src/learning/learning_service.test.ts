@@ -24,7 +24,9 @@ beforeAll(() => {
   db = openDatabase(path.join(dir, 'test.sqlite'));
   stores = sqliteStores(db);
   const entry = db.prepare('INSERT INTO entries (lemma) VALUES (?)');
-  const meaning = db.prepare("INSERT INTO meanings (entry_id, rank, definition, source) VALUES (?, 0, ?, 'test')");
+  const meaning = db.prepare(
+    "INSERT INTO meanings (entry_id, rank, definition, source) VALUES (?, 0, ?, 'test')",
+  );
   for (const w of [...COMMON, ...RARE]) {
     const id = Number(entry.run(w).lastInsertRowid);
     meaningOf.set(w, Number(meaning.run(id, `the ${w}`).lastInsertRowid));
@@ -36,7 +38,8 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const entryOf = (w: string) => db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck().get(w)!;
+const entryOf = (w: string) =>
+  db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck().get(w)!;
 const meet = (w: string, quality: number) =>
   stores.meets.add(1, entryOf(w), { meaningId: meaningOf.get(w)!, articleId: null, quality }, clock);
 
@@ -51,7 +54,12 @@ describe('learning over the database', () => {
     clock += 3 * DAY;
     await stores.meets.addMany(
       1,
-      ['cider', 'garden'].map((w) => ({ entryId: entryOf(w), meaningId: meaningOf.get(w)!, articleId: null, quality: 1 })),
+      ['cider', 'garden'].map((w) => ({
+        entryId: entryOf(w),
+        meaningId: meaningOf.get(w)!,
+        articleId: null,
+        quality: 1,
+      })),
       clock,
     );
     await meet('apple', 0.8);
@@ -63,29 +71,51 @@ describe('learning over the database', () => {
   });
 
   test('articles are profiled when imported and again when their text changes; the ranking follows', async () => {
-    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const learning = modelLearning({
+      db,
+      now: () => clock,
+      dataDir: dir,
+      lexicon: testLexicon(),
+      espeak: null,
+    });
     const filler = (n: number) => Array.from({ length: n }, (_, i) => COMMON[i % 6]).join(' ');
     const [near, far, other] = await stores.articles.upsertMany(
       [
         { slug: 'near', source: 'news', title: 'Near', content: `${filler(48)} orchard.` },
-        { slug: 'far', source: 'news', title: 'Far', content: `${filler(20)} orchard harvest blossom meadow.` },
+        {
+          slug: 'far',
+          source: 'news',
+          title: 'Far',
+          content: `${filler(20)} orchard harvest blossom meadow.`,
+        },
         { slug: 'other', source: 'tales', title: 'Other', content: `${filler(48)} lantern.` },
       ],
       clock,
     );
     const ids = async (q: { source?: string; excludedIds?: number[] }) =>
-      (await learning.recommend({ userId: 1, source: '', excludedIds: [], offset: 0, limit: 10, ...q })).rows.map((r) => r.id);
+      (
+        await learning.recommend({ userId: 1, source: '', excludedIds: [], offset: 0, limit: 10, ...q })
+      ).rows.map((r) => r.id);
     expect(await ids({ source: 'news' })).toEqual([near, far]);
     expect(await ids({ source: 'news', excludedIds: [near] })).toEqual([far]);
     expect(db.prepare('SELECT count(*) FROM article_lemmas').pluck().get()).toBe(3);
 
-    await stores.articles.upsert({ slug: 'near', source: 'news', title: 'Near', content: 'orchard harvest thistle.' }, clock);
+    await stores.articles.upsert(
+      { slug: 'near', source: 'news', title: 'Near', content: 'orchard harvest thistle.' },
+      clock,
+    );
     expect(await ids({ source: 'news' })).toEqual([far, near]);
     expect(await ids({})).toContain(other);
   });
 
   test('planned words are marked for the learner, extraction and generation draw on them', async () => {
-    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const learning = modelLearning({
+      db,
+      now: () => clock,
+      dataDir: dir,
+      lexicon: testLexicon(),
+      espeak: null,
+    });
     const planned = await learning.plannedEntryIds(1);
     expect(planned.has(entryOf('thistle'))).toBe(true);
     expect(planned.has(entryOf('cat'))).toBe(false);
@@ -111,7 +141,9 @@ describe('learning over the database', () => {
       clock,
     );
     const ids = async (l = learning) =>
-      (await l.recommend({ userId: 1, source: 'fits', excludedIds: [], offset: 0, limit: 10 })).rows.map((r) => r.id);
+      (await l.recommend({ userId: 1, source: 'fits', excludedIds: [], offset: 0, limit: 10 })).rows.map(
+        (r) => r.id,
+      );
     expect(await ids()).toEqual([one, two]);
     expect(await ids()).toEqual([one, two]);
     await meet('lantern', 1);
@@ -120,21 +152,43 @@ describe('learning over the database', () => {
   });
 
   test('an article stored by another connection is recommended at the next request', async () => {
-    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const learning = modelLearning({
+      db,
+      now: () => clock,
+      dataDir: dir,
+      lexicon: testLexicon(),
+      espeak: null,
+    });
     const ids = async () =>
-      (await learning.recommend({ userId: 1, source: 'elsewhere', excludedIds: [], offset: 0, limit: 10 })).rows.map((r) => r.title);
+      (
+        await learning.recommend({ userId: 1, source: 'elsewhere', excludedIds: [], offset: 0, limit: 10 })
+      ).rows.map((r) => r.title);
     expect(await ids()).toEqual([]);
     const other = new Database(path.join(dir, 'test.sqlite'));
     other
-      .prepare("INSERT INTO articles (slug, source, title, content, created_at) VALUES ('x', 'elsewhere', 'Imported', 'A cat in the orchard.', 0)")
+      .prepare(
+        "INSERT INTO articles (slug, source, title, content, created_at) VALUES ('x', 'elsewhere', 'Imported', 'A cat in the orchard.', 0)",
+      )
       .run();
     other.close();
     expect(await ids()).toEqual(['Imported']);
   });
 
   test('marks on a page follow a meet at once and the forgetting curve later, with the same texts marked again', async () => {
-    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
-    const article = { id: 1, source: 'news', title: 'A thistle', content: 'The cat and the thistle, then thistles again.', thumbnail: null };
+    const learning = modelLearning({
+      db,
+      now: () => clock,
+      dataDir: dir,
+      lexicon: testLexicon(),
+      espeak: null,
+    });
+    const article = {
+      id: 1,
+      source: 'news',
+      title: 'A thistle',
+      content: 'The cat and the thistle, then thistles again.',
+      thumbnail: null,
+    };
     const marked = async () => {
       const planned = await learning.plannedEntryIds(1);
       const page = hitsPage({ rows: [article], total: 1, planned, dictionary: stores.dictionary, base: '' });
@@ -142,7 +196,10 @@ describe('learning over the database', () => {
       const { title, content } = page.searchHits[0].highlightFields;
       return [title?.[0] ?? article.title, content?.[0] ?? article.content];
     };
-    const withMarks = ['A <em>thistle</em>', 'The cat and the <em>thistle</em>, then <em>thistles</em> again.'];
+    const withMarks = [
+      'A <em>thistle</em>',
+      'The cat and the <em>thistle</em>, then <em>thistles</em> again.',
+    ];
     expect(await marked()).toEqual(withMarks);
     expect(await marked()).toEqual(withMarks);
     await meet('thistle', 1);
@@ -152,7 +209,13 @@ describe('learning over the database', () => {
   });
 
   test('a planned set holds while no word falls due; a word falling due, or the clock going back, makes another', async () => {
-    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const learning = modelLearning({
+      db,
+      now: () => clock,
+      dataDir: dir,
+      lexicon: testLexicon(),
+      espeak: null,
+    });
     await meet('lantern', 1);
     const before = await learning.plannedEntryIds(1);
     expect(before.has(entryOf('lantern'))).toBe(false);
@@ -171,18 +234,42 @@ describe('words never marked', () => {
   test('names, letters and abbreviations stay unmarked in an article even when planned or due', async () => {
     for (const w of ['gnu', 'b']) {
       const id = Number(db.prepare('INSERT INTO entries (lemma) VALUES (?)').run(w).lastInsertRowid);
-      meaningOf.set(w, Number(db.prepare("INSERT INTO meanings (entry_id, rank, definition, source) VALUES (?, 0, ?, 'test')").run(id, w).lastInsertRowid));
+      meaningOf.set(
+        w,
+        Number(
+          db
+            .prepare("INSERT INTO meanings (entry_id, rank, definition, source) VALUES (?, 0, ?, 'test')")
+            .run(id, w).lastInsertRowid,
+        ),
+      );
       await meet(w, 0.2);
     }
     clock += 30 * DAY;
     const title = 'Blossom And The Green Meadow';
-    const content = 'The meadow of Blossom Hall lay by a GNU and a b. Blossom waved at the gnu in the meadow.';
-    const [id] = await stores.articles.upsertMany([{ slug: 'names', source: 'names', title, content }], clock);
-    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const content =
+      'The meadow of Blossom Hall lay by a GNU and a b. Blossom waved at the gnu in the meadow.';
+    const [id] = await stores.articles.upsertMany(
+      [{ slug: 'names', source: 'names', title, content }],
+      clock,
+    );
+    const learning = modelLearning({
+      db,
+      now: () => clock,
+      dataDir: dir,
+      lexicon: testLexicon(),
+      espeak: null,
+    });
     const planned = await learning.plannedEntryIds(1);
     expect([planned.has(entryOf('gnu')), planned.has(entryOf('blossom'))]).toEqual([true, true]);
     const article = { id, source: 'names', title, content, thumbnail: null };
-    const page = hitsPage({ rows: [article], total: 1, planned, dictionary: stores.dictionary, base: '', unmarkable: learning.unmarkable });
+    const page = hitsPage({
+      rows: [article],
+      total: 1,
+      planned,
+      dictionary: stores.dictionary,
+      base: '',
+      unmarkable: learning.unmarkable,
+    });
     // a title-case title: its capitals say nothing, only the article's names stay unmarked
     expect(page.searchHits[0].highlightFields.title[0]).toBe('Blossom And The Green <em>Meadow</em>');
     expect(page.searchHits[0].highlightFields.content[0]).toBe(
@@ -192,26 +279,35 @@ describe('words never marked', () => {
 });
 
 describe('pronunciation audio of the service', () => {
-  (findEspeak() ? test : test.skip)('is offered for dictionary words and served without a token', async () => {
-    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon() });
-    expect(learning.pronunciationAudio('Apple', '美', 'http://127.0.0.1:9')).toBe(
-      'http://127.0.0.1:9/api/v1/pronunciations/apple/audio',
-    );
-    const app = Fastify();
-    await learning.routes!(app);
-    const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    try {
-      const ok = await fetch(`${base}/api/v1/pronunciations/apple/audio`);
-      expect(ok.status).toBe(200);
-      expect(ok.headers.get('content-type')).toBe('audio/wav');
-      expect((await fetch(`${base}/api/v1/pronunciations/qwxz/audio`)).status).toBe(404);
-    } finally {
-      await app.close();
-    }
-  });
+  (findEspeak() ? test : test.skip)(
+    'is offered for dictionary words and served without a token',
+    async () => {
+      const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon() });
+      expect(learning.pronunciationAudio('Apple', '美', 'http://127.0.0.1:9')).toBe(
+        'http://127.0.0.1:9/api/v1/pronunciations/apple/audio',
+      );
+      const app = Fastify();
+      await learning.routes!(app);
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      try {
+        const ok = await fetch(`${base}/api/v1/pronunciations/apple/audio`);
+        expect(ok.status).toBe(200);
+        expect(ok.headers.get('content-type')).toBe('audio/wav');
+        expect((await fetch(`${base}/api/v1/pronunciations/qwxz/audio`)).status).toBe(404);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   test('is absent without a synthesizer', () => {
-    const learning = modelLearning({ db, now: () => clock, dataDir: dir, lexicon: testLexicon(), espeak: null });
+    const learning = modelLearning({
+      db,
+      now: () => clock,
+      dataDir: dir,
+      lexicon: testLexicon(),
+      espeak: null,
+    });
     expect(learning.pronunciationAudio('apple', '美', 'http://127.0.0.1:9')).toBeUndefined();
   });
 });

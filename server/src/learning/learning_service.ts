@@ -37,10 +37,14 @@ export interface ModelLearning extends Learning {
  * the last rating (just after "忘记" the word is not known, though FSRS counts the answer as seen). Without a
  * rating it is a new card's, 0.
  */
-export function strengthFromMeets(meets: readonly Pick<MeetRow, 'quality' | 'createdAt'>[], now: number): number {
+export function strengthFromMeets(
+  meets: readonly Pick<MeetRow, 'quality' | 'createdAt'>[],
+  now: number,
+): number {
   let card;
   const sorted = [...meets].sort((a, b) => a.createdAt - b.createdAt);
-  for (const m of sorted) card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
+  for (const m of sorted)
+    card = applyEncounter(card, { kind: 'meet', quality: m.quality, at: new Date(m.createdAt) });
   const last = sorted[sorted.length - 1];
   return last ? Math.min(recall(card, new Date(now)), last.quality) : 0;
 }
@@ -85,7 +89,12 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // asked of the set and the markings made for it are reused.
   const instance = ++instances;
   const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
-  const plannedFor = (userId: number, changes: string, states: ReadonlyMap<string, number>, view: LearnerView): PlannedEntries => {
+  const plannedFor = (
+    userId: number,
+    changes: string,
+    states: ReadonlyMap<string, number>,
+    view: LearnerView,
+  ): PlannedEntries => {
     const due = view.due;
     const key = `${instance}:${userId}:${changes}:${due.length}:${due.length > 0 ? states.get(due[due.length - 1]) : ''}`;
     const previous = views.get(userId)?.planned;
@@ -200,4 +209,3 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
   };
 }
-

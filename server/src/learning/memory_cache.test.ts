@@ -44,27 +44,38 @@ test('meets stored before the counters existed are counted per learner', () => {
 });
 
 test.each([
-  ['added', `INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (1, 1, 1, 0.8, ${2 * DAY})`],
+  [
+    'added',
+    `INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (1, 1, 1, 0.8, ${2 * DAY})`,
+  ],
   ['changed', 'UPDATE meets SET quality = 0.2 WHERE id = (SELECT max(id) FROM meets WHERE user_id = 1)'],
   ['removed', 'DELETE FROM meets WHERE id = (SELECT min(id) FROM meets WHERE user_id = 1)'],
-])('a meet %s by any connection is taken into the kept memory, which then equals a replay', async (_what, sql) => {
-  const live = new MemoryCache(db);
-  const before = (await live.of(1)).changes;
-  const other = new Database(path.join(dir, 'test.sqlite'));
-  other.prepare(sql).run();
-  other.close();
-  const after = await live.of(1);
-  expect(after.changes).toBeGreaterThan(before);
-  same(after, await replayed(1));
-  same(await live.of(2), await replayed(2));
-});
+])(
+  'a meet %s by any connection is taken into the kept memory, which then equals a replay',
+  async (_what, sql) => {
+    const live = new MemoryCache(db);
+    const before = (await live.of(1)).changes;
+    const other = new Database(path.join(dir, 'test.sqlite'));
+    other.prepare(sql).run();
+    other.close();
+    const after = await live.of(1);
+    expect(after.changes).toBeGreaterThan(before);
+    same(after, await replayed(1));
+    same(await live.of(2), await replayed(2));
+  },
+);
 
 test('a long history is loaded in chunks between turns of the event loop and equals a replay; meets written meanwhile follow', async () => {
-  const insert = db.prepare('INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (3, ?, ?, ?, ?)');
-  db.prepare("INSERT INTO users (id, phone, password_hash, created_at) VALUES (3, '13800000003', 'x', 0)").run();
+  const insert = db.prepare(
+    'INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (3, ?, ?, ?, ?)',
+  );
+  db.prepare(
+    "INSERT INTO users (id, phone, password_hash, created_at) VALUES (3, '13800000003', 'x', 0)",
+  ).run();
   db.transaction(() => {
     // out of id order in time, so the replay order is the stored times'
-    for (let i = 0; i < 2500; i++) insert.run(1 + (i % 2), 1 + (i % 2), [0.2, 0.6, 1][i % 3], ((i * 7919) % 2500) * 3_600_000);
+    for (let i = 0; i < 2500; i++)
+      insert.run(1 + (i % 2), 1 + (i % 2), [0.2, 0.6, 1][i % 3], ((i * 7919) % 2500) * 3_600_000);
   })();
   const live = new MemoryCache(db);
   let turns = 0;

@@ -33,7 +33,10 @@ export class MemoryCache {
   private readonly updating = new Map<number, Promise<unknown>>();
   private readonly log: LearnerMeetLog;
 
-  constructor(source: Db | LearnerMeetLog, private readonly limit = 4000) {
+  constructor(
+    source: Db | LearnerMeetLog,
+    private readonly limit = 4000,
+  ) {
     this.log = 'prepare' in source ? new SqliteLearnerMeetLog(source) : source;
   }
 
@@ -106,7 +109,11 @@ export class MemoryCache {
 
   private apply(memory: LearnerMemory, rows: MeetRecord[]) {
     for (const r of rows) {
-      const card = applyEncounter(memory.cards.get(r.lemma), { kind: 'meet', quality: r.quality, at: new Date(r.at) });
+      const card = applyEncounter(memory.cards.get(r.lemma), {
+        kind: 'meet',
+        quality: r.quality,
+        at: new Date(r.at),
+      });
       memory.cards.set(r.lemma, card);
       memory.dueAt.set(r.lemma, dueAt(card));
       memory.count++;

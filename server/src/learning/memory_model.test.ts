@@ -87,7 +87,12 @@ describe('planning over the memory model', () => {
   });
 
   test('words marked known in a batch are known for a while, then come back when due', () => {
-    const batch: Encounter[] = ['harvest', 'garden'].map((word) => ({ word, kind: 'batch', quality: 0, at: at(0) }));
+    const batch: Encounter[] = ['harvest', 'garden'].map((word) => ({
+      word,
+      kind: 'batch',
+      quality: 0,
+      at: at(0),
+    }));
     const card = replayEncounters(batch).get('harvest')!;
     const due = (dueAt(card) - t0.getTime()) / DAY;
     expect(due).toBeGreaterThan(3);

@@ -59,7 +59,11 @@ describe('names', () => {
   });
 
   test.each([
-    ['an attribution', 'A light wife doth make a heavy husband.\n\t\t-- Samuel Beckett', ['Samuel', 'Beckett']],
+    [
+      'an attribution',
+      'A light wife doth make a heavy husband.\n\t\t-- Samuel Beckett',
+      ['Samuel', 'Beckett'],
+    ],
     ['after an initial', 'To be or not to be.\n\t\t-- Wm. Shakespeare, "Hamlet"', ['Shakespeare']],
     ['a nationality', 'Dating a Canadian.\n-- Canadian novelist Robertson Davies', ['Canadian']],
     ['a quoted name', 'He said to Harry:\n\t"Ernest, the rich are different."', ['Ernest']],

@@ -21,7 +21,9 @@ export function bareWord(written: string): string {
 /** A single letter ("b", "I") or a word in capitals only ("GNU", "FORTUNE", "TV"), plural ones too ("WASPs"). */
 export function isLetterOrAbbreviation(written: string): boolean {
   const w = bareWord(written);
-  return w.replace(/[^A-Za-z]/g, '').length <= 1 || (/[A-Z]/.test(w) && !/[a-z]/.test(w)) || /^[A-Z]{2,}s$/.test(w);
+  return (
+    w.replace(/[^A-Za-z]/g, '').length <= 1 || (/[A-Z]/.test(w) && !/[a-z]/.test(w)) || /^[A-Z]{2,}s$/.test(w)
+  );
 }
 
 const CAPITALISED = /^[A-Z][a-z]/;
@@ -53,7 +55,9 @@ export function isCommonLowerCase(word: string, lexicon: Lexicon): boolean {
 
 /** Whether a capitalised word stands right before or after the token that is no lower-case word at all. */
 function nextToName(text: string, token: Token, lexicon: Lexicon): boolean {
-  const before = /(?<![A-Za-z'-])([A-Z][a-z][A-Za-z'-]*) $/.exec(text.slice(Math.max(0, token.start - 40), token.start));
+  const before = /(?<![A-Za-z'-])([A-Z][a-z][A-Za-z'-]*) $/.exec(
+    text.slice(Math.max(0, token.start - 40), token.start),
+  );
   const after = /^ ([A-Z][a-z][A-Za-z'-]*)(?![A-Za-z'-])/.exec(text.slice(token.end, token.end + 40));
   return [before?.[1], after?.[1]].some((w) => {
     const word = w === undefined ? '' : bareWord(w);

@@ -36,7 +36,8 @@ describe('planned words', () => {
   });
 
   test('extraction skips the tapped word, stop words and repeats, planned words first', () => {
-    const task = 'The cat ate an apple in the [orchard] and the apples fell; a cider, a cat, a meadow and the garden.';
+    const task =
+      'The cat ate an apple in the [orchard] and the apples fell; a cider, a cat, a meadow and the garden.';
     const words = extractWords(task, view, lexicon);
     expect(words).toEqual(['cider', 'garden', 'meadow']);
     expect(extractWords('', view, lexicon)).toEqual([]);

@@ -20,7 +20,10 @@ const articles = [
   { id: 'easy', content: text(50, []) }, // 100 %
   { id: 'near', content: text(50, ['apple']) }, // 98 %
   { id: 'near-more', content: text(50, ['apple', 'cider']) }, // 96 %, two planned words
-  { id: 'hard', content: text(50, ['apple', 'cider', 'orchard', 'harvest', 'meadow', 'thistle', 'blossom', 'lantern']) },
+  {
+    id: 'hard',
+    content: text(50, ['apple', 'cider', 'orchard', 'harvest', 'meadow', 'thistle', 'blossom', 'lantern']),
+  },
   { id: 'empty', content: '' },
 ];
 const index = buildCorpusIndex(
@@ -46,7 +49,10 @@ describe('recommendation', () => {
     );
     const read = new Set(['a']);
     expect(ids(recommendArticles(twins, fresh, lexicon, { limit: 10, read }))).toEqual(['b', 'c', 'a']);
-    const some = recommendArticles(index, fresh, lexicon, { limit: 10, candidates: ['near', 'easy', 'hard'] });
+    const some = recommendArticles(index, fresh, lexicon, {
+      limit: 10,
+      candidates: ['near', 'easy', 'hard'],
+    });
     expect(ids(some)).toEqual(['near', 'easy', 'hard']);
     const noNearMore = recommendArticles(index, fresh, lexicon, { limit: 2, offset: 1, excluded: ['near'] });
     expect(ids(noNearMore)).toEqual(['easy', 'hard']);

@@ -90,7 +90,11 @@ export interface Scored {
 }
 
 /** Positions with their scores, best first (ties by position). */
-export function scoredPositions(index: CorpusIndex, positions: Iterable<number>, deltas: Int8Array): Scored[] {
+export function scoredPositions(
+  index: CorpusIndex,
+  positions: Iterable<number>,
+  deltas: Int8Array,
+): Scored[] {
   const { base } = scorer(index, deltas);
   const scored: Scored[] = [];
   for (const i of positions) scored.push({ i, base: base(i) });
@@ -98,10 +102,18 @@ export function scoredPositions(index: CorpusIndex, positions: Iterable<number>,
 }
 
 /** The asked page of scored positions: read articles after unread ones of the same score. */
-export function pageOf(index: CorpusIndex, scored: readonly Scored[], deltas: Int8Array, options: RecommendOptions): ArticleFit[] {
+export function pageOf(
+  index: CorpusIndex,
+  scored: readonly Scored[],
+  deltas: Int8Array,
+  options: RecommendOptions,
+): ArticleFit[] {
   const read = options.read ?? new Set<string>();
   const isRead = (i: number) => Number(read.has(index.ids[i]));
-  const order = read.size === 0 ? scored : [...scored].sort((a, b) => a.base + isRead(a.i) - (b.base + isRead(b.i)) || a.i - b.i);
+  const order =
+    read.size === 0
+      ? scored
+      : [...scored].sort((a, b) => a.base + isRead(a.i) - (b.base + isRead(b.i)) || a.i - b.i);
   const offset = options.offset ?? 0;
   const { figures } = scorer(index, deltas);
   return order.slice(offset, offset + options.limit).map(({ i }): ArticleFit => {
@@ -110,7 +122,8 @@ export function pageOf(index: CorpusIndex, scored: readonly Scored[], deltas: In
   });
 }
 
-export const inSource = (index: CorpusIndex, i: number, source: string) => source === '' || index.sourceAt[i] === source;
+export const inSource = (index: CorpusIndex, i: number, source: string) =>
+  source === '' || index.sourceAt[i] === source;
 
 /**
  * Closest to the coverage target first, then more planned words, then unread before read, then in index
@@ -125,9 +138,14 @@ export function recommendArticles(
   const source = options.source ?? '';
   const excluded = new Set(options.excluded ?? []);
   const all = options.candidates
-    ? [...options.candidates].map((id) => index.position.get(id)).filter((i): i is number => i !== undefined && inSource(index, i, source))
+    ? [...options.candidates]
+        .map((id) => index.position.get(id))
+        .filter((i): i is number => i !== undefined && inSource(index, i, source))
     : index.positionsOf(source);
   const positions = all.filter((i) => !excluded.has(index.ids[i]));
   const deltas = learnerDeltas(index, view, lexicon);
-  return { page: pageOf(index, scoredPositions(index, positions, deltas), deltas, options), total: positions.length };
+  return {
+    page: pageOf(index, scoredPositions(index, positions, deltas), deltas, options),
+    total: positions.length,
+  };
 }

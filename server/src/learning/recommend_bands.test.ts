@@ -21,7 +21,9 @@ function articles(n: number, seed: number): IndexedArticle[] {
   return Array.from({ length: n }, (_, i) => {
     const rareShare = random() * 0.15;
     const words = Array.from({ length: 20 + Math.floor(random() * 80) }, () =>
-      random() < rareShare ? RARE[Math.floor(random() * RARE.length)] : COMMON[Math.floor(random() * COMMON.length)],
+      random() < rareShare
+        ? RARE[Math.floor(random() * RARE.length)]
+        : COMMON[Math.floor(random() * COMMON.length)],
     );
     return { id: String(i + 1), source: sources[i % 2], profile: profileText(words.join(' '), lexicon) };
   });
@@ -60,19 +62,22 @@ describe('ranking from coverage bands', () => {
   const fresh = buildCorpusIndex(list, lexicon);
   const written = builtByWrites(list);
 
-  test.each(Object.entries(views))('on a corpus smaller than its candidates it is the full ranking (%s)', (_who, view) => {
-    for (const options of [
-      { limit: 10 },
-      { limit: 10, source: 'Bedtime' },
-      { limit: 5, offset: 7, excluded: ['3', '4', '12'], read: new Set(['1', '9']) },
-    ]) {
-      const full = recommendArticles(fresh, view, lexicon, options);
-      expect(recommendByBands(fresh, view, lexicon, options)).toEqual(full);
-      // an index kept up by writes ranks as one built at once
-      expect(recommendByBands(written, view, lexicon, options)).toEqual(full);
-      expect(recommendArticles(written, view, lexicon, options)).toEqual(full);
-    }
-  });
+  test.each(Object.entries(views))(
+    'on a corpus smaller than its candidates it is the full ranking (%s)',
+    (_who, view) => {
+      for (const options of [
+        { limit: 10 },
+        { limit: 10, source: 'Bedtime' },
+        { limit: 5, offset: 7, excluded: ['3', '4', '12'], read: new Set(['1', '9']) },
+      ]) {
+        const full = recommendArticles(fresh, view, lexicon, options);
+        expect(recommendByBands(fresh, view, lexicon, options)).toEqual(full);
+        // an index kept up by writes ranks as one built at once
+        expect(recommendByBands(written, view, lexicon, options)).toEqual(full);
+        expect(recommendArticles(written, view, lexicon, options)).toEqual(full);
+      }
+    },
+  );
 
   test('kept candidates follow exclusions and a changed index', () => {
     const index = buildCorpusIndex(articles(40, 3), lexicon);
@@ -81,14 +86,22 @@ describe('ranking from coverage bands', () => {
     const excluded = first.page.map((f) => f.id);
     const next = recommendByBands(index, view, lexicon, { limit: 10, excluded, learnerKey: 'k' });
     expect(next).toEqual(recommendArticles(index, view, lexicon, { limit: 10, excluded }));
-    index.put({ id: 'best', source: 'Quora', profile: profileText(`${'cat '.repeat(48)} apple orchard`, lexicon) });
+    index.put({
+      id: 'best',
+      source: 'Quora',
+      profile: profileText(`${'cat '.repeat(48)} apple orchard`, lexicon),
+    });
     expect(recommendByBands(index, view, lexicon, { limit: 10, learnerKey: 'k' })).toEqual(
       recommendArticles(index, view, lexicon, { limit: 10 }),
     );
   });
 
   test('every live article sits in exactly one band of its source and of all', () => {
-    const inBands = (source: string) => written.bandsOf(source).bands.flat().sort((a, b) => a - b);
+    const inBands = (source: string) =>
+      written
+        .bandsOf(source)
+        .bands.flat()
+        .sort((a, b) => a - b);
     expect(inBands('')).toEqual(written.positionsOf(''));
     expect(inBands('Quora')).toEqual(written.positionsOf('Quora'));
     expect(written.bandsOf('').count).toBe(list.length);

@@ -50,7 +50,12 @@ function scoredCandidates(
     const probes = Math.min(PROBES_PER_BAND, list.length);
     for (let k = 0; k < probes; k++) sum += figures(list[Math.floor((k * list.length) / probes)]).coverage;
     const coverage = sum / probes;
-    landing.push({ band, bucket: coverageBucket(coverage, 1), distance: Math.max(low - coverage, coverage - high, 0), coverage });
+    landing.push({
+      band,
+      bucket: coverageBucket(coverage, 1),
+      distance: Math.max(low - coverage, coverage - high, 0),
+      coverage,
+    });
   }
   // nearest first; inside the target, fewer known words first (more planned words)
   landing.sort((a, b) => a.bucket - b.bucket || a.distance - b.distance || a.coverage - b.coverage);
@@ -99,7 +104,12 @@ const kept = new Map<string, Kept>();
 function keptFor(index: CorpusIndex, view: LearnerView, lexicon: Lexicon, key: string | undefined): Kept {
   const found = key === undefined ? undefined : kept.get(key);
   if (found && found.index === index && found.version === index.version) return found;
-  const fresh = { index, version: index.version, deltas: learnerDeltas(index, view, lexicon), bySource: new Map() };
+  const fresh = {
+    index,
+    version: index.version,
+    deltas: learnerDeltas(index, view, lexicon),
+    bySource: new Map(),
+  };
   if (key !== undefined) {
     kept.delete(key);
     if (kept.size >= LEARNERS_KEPT) kept.delete(kept.keys().next().value!);
@@ -136,7 +146,14 @@ export function recommendByBands(
   let usable = excluded.size === 0 ? scored : scored.filter((s) => !excluded.has(s.i));
   // exclusions or a deep page used up the kept candidates: draw fresh ones around them
   if (usable.length < need && usable.length < count - excluded.size) {
-    usable = scoredCandidates(index, view, learner.deltas, source, excluded, Math.max(BAND_CANDIDATES, 4 * need));
+    usable = scoredCandidates(
+      index,
+      view,
+      learner.deltas,
+      source,
+      excluded,
+      Math.max(BAND_CANDIDATES, 4 * need),
+    );
   }
   return { page: pageOf(index, usable, learner.deltas, options), total: count - excluded.size };
 }

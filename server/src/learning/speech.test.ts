@@ -84,7 +84,9 @@ test('a synthesizer that writes nothing (a full disk) never leaves a 0-byte 200 
 
 test('a cut-short file is not kept either', async () => {
   fs.writeFileSync(path.join(work, 'short.wav'), wav(4000).subarray(0, 3000));
-  const { base, speechDir } = await serve(synthesizer('short.sh', `cp "${path.join(work, 'short.wav')}" "$out"`));
+  const { base, speechDir } = await serve(
+    synthesizer('short.sh', `cp "${path.join(work, 'short.wav')}" "$out"`),
+  );
   expect((await audio(base, 'garden')).status).toBe(503);
   expect(fs.readdirSync(speechDir)).toEqual([]);
 });

@@ -32,10 +32,15 @@ export class SpeechUnavailable extends Error {}
  * "fmt " chunk comes before a non-empty "data" chunk that fits in the file.
  */
 export function isCompleteWav(bytes: Buffer): boolean {
-  if (bytes.length < 12 || bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WAVE') return false;
+  if (
+    bytes.length < 12 ||
+    bytes.toString('latin1', 0, 4) !== 'RIFF' ||
+    bytes.toString('latin1', 8, 12) !== 'WAVE'
+  )
+    return false;
   if (bytes.readUInt32LE(4) + 8 !== bytes.length) return false;
   let format = false;
-  for (let at = 12; at + 8 <= bytes.length; ) {
+  for (let at = 12; at + 8 <= bytes.length;) {
     const id = bytes.toString('latin1', at, at + 4);
     const size = bytes.readUInt32LE(at + 4);
     if (id === 'fmt ') format = true;
@@ -70,12 +75,17 @@ export function speechCache(dir: string, espeak: string): SpeechCache {
     const partial = path.join(dir, `.${word}.${process.pid}.${Date.now()}.partial`);
     try {
       await new Promise<void>((resolve, reject) => {
-        execFile(espeak, ['-v', 'en-us', '-s', '150', '-w', partial, '--', word], { timeout: 10_000 }, (error) =>
-          error ? reject(new SpeechUnavailable(`the synthesizer failed: ${error.message}`)) : resolve(),
+        execFile(
+          espeak,
+          ['-v', 'en-us', '-s', '150', '-w', partial, '--', word],
+          { timeout: 10_000 },
+          (error) =>
+            error ? reject(new SpeechUnavailable(`the synthesizer failed: ${error.message}`)) : resolve(),
         );
       });
       const bytes = await fs.readFile(partial).catch(() => Buffer.alloc(0));
-      if (!isCompleteWav(bytes)) throw new SpeechUnavailable(`the synthesizer wrote no complete WAV file for "${word}"`);
+      if (!isCompleteWav(bytes))
+        throw new SpeechUnavailable(`the synthesizer wrote no complete WAV file for "${word}"`);
       await fs.rename(partial, file);
       return file;
     } finally {

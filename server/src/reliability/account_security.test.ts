@@ -38,7 +38,9 @@ describe('passwords and access tokens', () => {
     await s.learner('13811110001', 'the same password');
     await s.learner('13811110002', 'the same password');
     const hashes = (
-      await s.rows<{ password_hash: string }>("SELECT password_hash FROM users WHERE phone IN ('13811110001', '13811110002')")
+      await s.rows<{ password_hash: string }>(
+        "SELECT password_hash FROM users WHERE phone IN ('13811110001', '13811110002')",
+      )
     ).map((r) => r.password_hash);
     expect(hashes).toHaveLength(2);
     for (const hash of hashes) {

@@ -22,7 +22,9 @@ function send(base: string, method: string, path: string, body?: object): Promis
     req.on('response', (res) => {
       let data = '';
       res.on('data', (chunk: Buffer) => (data += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body: data }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body: data }),
+      );
     });
     req.on('error', reject);
     req.end(text);
@@ -78,7 +80,9 @@ describe('floods from one address', () => {
   test('registrations beyond the limit get 429 with Retry-After; another address still registers', async () => {
     const { s, base } = await listening({ VELOMA_REGISTRATIONS_PER_ADDRESS: '5' });
     try {
-      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => register(base, String(13870000000 + i))));
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => register(base, String(13870000000 + i))),
+      );
       expect(tally(answers)).toEqual({ 200: 5, 429: 35 });
       const refused = answers.find((a) => a.status === 429)!;
       expect(JSON.parse(refused.body)).toEqual({ errors: [expect.any(String)] });
@@ -101,7 +105,9 @@ describe('floods from one address', () => {
     const { s, base } = await listening({ VELOMA_LOGINS_PER_ADDRESS: '6' });
     try {
       await s.learner('13871110001', 'the right password'); // its own login is the first
-      const answers = await Promise.all(Array.from({ length: 30 }, () => login(base, '13871110001', 'the right password')));
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () => login(base, '13871110001', 'the right password')),
+      );
       expect(tally(answers)).toEqual({ 200: 5, 429: 25 });
       expect(answers.find((a) => a.status === 429)!.retryAfter).toBe('600');
     } finally {
@@ -113,14 +119,20 @@ describe('floods from one address', () => {
 test('a second service on the same database file (a connection of its own) sees the first one’s failed logins', async () => {
   const { s, base } = await listening({ VELOMA_LOGIN_FAILURES_PER_PHONE: '3' });
   const second = await createService({
-    env: loadEnv({ VELOMA_DATA_DIR: s.dataDir, VELOMA_DATABASE_URL: s.databaseUrl ?? '', VELOMA_LOGIN_FAILURES_PER_PHONE: '3' }),
+    env: loadEnv({
+      VELOMA_DATA_DIR: s.dataDir,
+      VELOMA_DATABASE_URL: s.databaseUrl ?? '',
+      VELOMA_LOGIN_FAILURES_PER_PHONE: '3',
+    }),
     now: s.clock.now,
     logger: false,
   });
   try {
     await s.learner('13872220001', 'the right password');
     for (let i = 0; i < 3; i++) expect((await login(base, '13872220001', `guess ${i}`)).status).toBe(400);
-    const other = await second.app.inject({ url: '/api/v1/tokens/login?phone=13872220001&password=the%20right%20password' });
+    const other = await second.app.inject({
+      url: '/api/v1/tokens/login?phone=13872220001&password=the%20right%20password',
+    });
     expect(other.statusCode).toBe(429);
   } finally {
     await second.app.close();

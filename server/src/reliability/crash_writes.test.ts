@@ -110,7 +110,10 @@ test('kill -9 during 1000 mixed writes: integrity ok, every acknowledged write p
     expect(acked.bonds.filter((id) => !stored.bonds.has(id))).toEqual([]);
 
     // The same data directory serves again, and the learner's token still works there.
-    const again = await spawnService(dataDir, service.databaseUrl ? { VELOMA_DATABASE_URL: service.databaseUrl } : {});
+    const again = await spawnService(
+      dataDir,
+      service.databaseUrl ? { VELOMA_DATABASE_URL: service.databaseUrl } : {},
+    );
     try {
       const meets = (await (
         await fetch(`${again.baseUrl}/api/v1/meets?wordId=run`, { headers })

@@ -13,7 +13,19 @@ afterAll(() => s.close());
 
 /** Reading text as a learner's generated passages pile up: words, spaces, punctuation. */
 function textOf(length: number): string {
-  const words = ['The', 'garden', 'was', 'quiet,', 'and', 'the', 'lantern', 'glowed.', 'She', 'smiled', 'again.'];
+  const words = [
+    'The',
+    'garden',
+    'was',
+    'quiet,',
+    'and',
+    'the',
+    'lantern',
+    'glowed.',
+    'She',
+    'smiled',
+    'again.',
+  ];
   let text = '';
   for (let i = 0; text.length < length; i++) text += `${words[i % words.length]} `;
   return text.slice(0, length);
@@ -33,7 +45,9 @@ test('2 000 excluded article ids are answered', async () => {
 });
 
 test('a request line past the header limit gets 431 in the error shape', async () => {
-  const answer = await fetch(`${base}/api/v1/sentences/generated?beforeText=${'a'.repeat(70_000)}`, { headers: bearer });
+  const answer = await fetch(`${base}/api/v1/sentences/generated?beforeText=${'a'.repeat(70_000)}`, {
+    headers: bearer,
+  });
   expect(answer.status).toBe(431);
   expect(await answer.json()).toEqual({ errors: [expect.any(String)] });
   expect((await fetch(`${base}/health`)).status).toBe(200);

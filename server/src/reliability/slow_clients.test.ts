@@ -5,11 +5,17 @@ import { learnerOn, spawnService } from '../test_support/spawned_service';
 let service: SpawnedService;
 let port: number;
 beforeAll(async () => {
-  service = await spawnService(undefined, { VELOMA_REQUEST_TIMEOUT: '3', VELOMA_HEADERS_TIMEOUT: '2' }, { probe: true });
+  service = await spawnService(
+    undefined,
+    { VELOMA_REQUEST_TIMEOUT: '3', VELOMA_HEADERS_TIMEOUT: '2' },
+    { probe: true },
+  );
   port = Number(new URL(service.baseUrl).port);
   // memory is compared from here on: first let the start-up work (the corpus index, loaded in slices) finish
   const token = await learnerOn(service.baseUrl, '13800000009');
-  await fetch(`${service.baseUrl}/api/v1/articles?source=&page=0&size=1`, { headers: { authorization: `Bearer ${token}` } });
+  await fetch(`${service.baseUrl}/api/v1/articles?source=&page=0&size=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
 }, 60_000);
 afterAll(() => service.stop());
 
@@ -60,7 +66,9 @@ test('300 slow registration bodies are cut off by the request time-out; /health 
 }, 60_000);
 
 test('a body longer than its route allows is refused at once with 413, in the error shape', async () => {
-  const sockets = Array.from({ length: 50 }, () => slowRequest(registrationHead(250_000), '{"phone":"1', 10_000));
+  const sockets = Array.from({ length: 50 }, () =>
+    slowRequest(registrationHead(250_000), '{"phone":"1', 10_000),
+  );
   const answers = await Promise.all(sockets.map((s) => s.closed));
   expect(new Set(answers.map(statusOf))).toEqual(new Set([413]));
   expect(bodyOf(answers[0])).toEqual({ errors: [expect.any(String)] });
@@ -72,7 +80,11 @@ test('a request head that never ends is closed by the head time-out', async () =
 }, 30_000);
 
 test('past the connection bound new connections are refused; once the slow ones are cut off, /health answers', async () => {
-  const bounded = await spawnService(undefined, { VELOMA_REQUEST_TIMEOUT: '2', VELOMA_HEADERS_TIMEOUT: '2', VELOMA_MAX_CONNECTIONS: '40' });
+  const bounded = await spawnService(undefined, {
+    VELOMA_REQUEST_TIMEOUT: '2',
+    VELOMA_HEADERS_TIMEOUT: '2',
+    VELOMA_MAX_CONNECTIONS: '40',
+  });
   const boundedPort = Number(new URL(bounded.baseUrl).port);
   /** A connection that sends `text`; resolves with what came back once it is closed. */
   const open = (text: string) => {

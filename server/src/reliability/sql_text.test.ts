@@ -17,15 +17,16 @@ const ALLOWED: Record<string, string> = {
   // A loop counter over the migration steps; PRAGMA takes no parameters.
   'db/database.ts: db.pragma(`user_version = ${step + 1}`)': 'a number from code',
   // The copy into PostgreSQL names tables and columns, which take no parameters, from its fixed table list.
-  "db/pg/table_copy.ts: from.prepare(`SELECT ${names.join(', ')} FROM ${spec.table} ORDER BY ${spec.order}`)": 'names from code',
+  'db/pg/table_copy.ts: from.prepare(selectAll)': 'names from code',
   'db/pg/table_copy.ts: to.query(insert, columns)': 'names from code, the values bound',
   'db/pg/table_copy.ts: to.query(': 'names from code',
-  "db/pg/pg_dictionary.ts: db.prepare(`INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)":
-    'names from code, the values bound',
+  'db/pg/pg_dictionary.ts: db.prepare(insertRow)': 'names from code, the values bound',
   'db/pg/pg_dictionary.ts: pool.query({': 'names from code, the offset bound',
   // Test databases: names made of a prefix, the process id and counters; DDL takes no parameters.
-  "test_support/pg_test_database.ts: admin.query(`CREATE DATABASE ${name} TEMPLATE ${options.empty ? 'template0' : pgTemplate}`)": 'names from code',
-  'test_support/pg_test_database.ts: pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)': 'a name from code',
+  "test_support/pg_test_database.ts: admin.query(`CREATE DATABASE ${name} TEMPLATE ${options.empty ? 'template0' : pgTemplate}`)":
+    'names from code',
+  'test_support/pg_test_database.ts: pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)':
+    'a name from code',
   // The tests' own read-only look into the database, with statements written in the tests.
   'test_support/service.ts: service.pool.query(sql)': 'test statements',
   'test_support/service.ts: service.db!.prepare(sql)': 'test statements',

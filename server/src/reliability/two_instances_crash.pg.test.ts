@@ -14,7 +14,9 @@ test('kill -9 of one of two instances during 1000 writes through both: every ack
     const token = await learnerOn(a.baseUrl, '13866660002');
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
     const meanings = await Promise.all(
-      WORDS.map(async (w) => String((await (await fetch(`${b.baseUrl}/api/v1/words/${w}`, { headers })).json()).meanings[0].id)),
+      WORDS.map(async (w) =>
+        String((await (await fetch(`${b.baseUrl}/api/v1/words/${w}`, { headers })).json()).meanings[0].id),
+      ),
     );
     const acked = { meets: [] as string[], bonds: [] as string[], ofA: 0, ofB: 0 };
     const killAt = 200 + Math.floor(Math.random() * 300);
@@ -26,7 +28,9 @@ test('kill -9 of one of two instances during 1000 writes through both: every ack
       const answer = await fetch(`${via.baseUrl}/api/v1/${bond ? 'bonds' : 'meets'}`, {
         method: 'POST',
         headers,
-        body: JSON.stringify(bond ? { meaningId, articleId: '' } : { meaningId, articleId: '', quality: 0.6 }),
+        body: JSON.stringify(
+          bond ? { meaningId, articleId: '' } : { meaningId, articleId: '', quality: 0.6 },
+        ),
       });
       if (answer.status !== 200) return;
       const id = String((await answer.json()).id);
@@ -38,7 +42,8 @@ test('kill -9 of one of two instances during 1000 writes through both: every ack
       while (next < WRITES) {
         const i = next++;
         await write(i).catch(() => undefined); // through the killed instance: not acknowledged
-        if (acked.meets.length + acked.bonds.length >= killAt && a.child.signalCode === null) a.child.kill('SIGKILL');
+        if (acked.meets.length + acked.bonds.length >= killAt && a.child.signalCode === null)
+          a.child.kill('SIGKILL');
       }
     };
     await Promise.all(Array.from({ length: 16 }, writer));
@@ -50,7 +55,8 @@ test('kill -9 of one of two instances during 1000 writes through both: every ack
 
     const pool = openPgPool(a.databaseUrl!, 1);
     try {
-      const ids = async (table: string) => new Set((await pool.query<{ id: number }>(`SELECT id FROM ${table}`)).rows.map((r) => String(r.id)));
+      const ids = async (table: string) =>
+        new Set((await pool.query<{ id: number }>(`SELECT id FROM ${table}`)).rows.map((r) => String(r.id)));
       const [meets, bonds] = [await ids('meets'), await ids('bonds')];
       expect(acked.meets.filter((id) => !meets.has(id))).toEqual([]);
       expect(acked.bonds.filter((id) => !bonds.has(id))).toEqual([]);

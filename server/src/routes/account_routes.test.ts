@@ -10,7 +10,9 @@ afterAll(() => s.close());
 const register = (phone: unknown, password: unknown) =>
   s.app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone, password } });
 const login = (phone: string, password: string) =>
-  s.app.inject({ url: `/api/v1/tokens/login?phone=${encodeURIComponent(phone)}&password=${encodeURIComponent(password)}` });
+  s.app.inject({
+    url: `/api/v1/tokens/login?phone=${encodeURIComponent(phone)}&password=${encodeURIComponent(password)}`,
+  });
 const refresh = (refreshToken: string, bearer?: string) =>
   s.app.inject({
     method: 'POST',
@@ -42,7 +44,11 @@ describe('registration', () => {
   });
 
   test('a missing field is named', async () => {
-    const answer = await s.app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone: '13800000003' } });
+    const answer = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/users',
+      payload: { phone: '13800000003' },
+    });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().validationErrors).toHaveProperty('password');
   });
@@ -129,7 +135,9 @@ test('after the limit of failed logins per phone, the next attempt is 429 even w
   try {
     await limited.learner('13833334444', 'right password');
     const attempt = (password: string) =>
-      limited.app.inject({ url: `/api/v1/tokens/login?phone=13833334444&password=${encodeURIComponent(password)}` });
+      limited.app.inject({
+        url: `/api/v1/tokens/login?phone=13833334444&password=${encodeURIComponent(password)}`,
+      });
     for (let i = 0; i < 3; i++) expect((await attempt('wrong')).statusCode).toBe(400);
     expect((await attempt('right password')).statusCode).toBe(429);
     limited.clock.advance(3_600_001);

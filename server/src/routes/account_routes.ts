@@ -21,7 +21,8 @@ interface Credentials {
 export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Body: Credentials }>('/api/v1/users', { schema: { body: credentials } }, async (request) => {
     const { phone, password } = request.body;
-    if (!phonePattern.test(phone)) throw badRequest('phone', 'a phone number is 6 to 15 digits, optionally after a +');
+    if (!phonePattern.test(phone))
+      throw badRequest('phone', 'a phone number is 6 to 15 digits, optionally after a +');
     const length = [...password].length;
     if (length < 8 || length > 72) throw badRequest('password', 'a password has 8 to 72 characters');
     await ctx.limits.registration(request.ip);
@@ -30,18 +31,22 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return {};
   });
 
-  app.get<{ Querystring: Credentials }>('/api/v1/tokens/login', { schema: { querystring: credentials } }, async (request, reply) => {
-    const { phone, password } = request.query;
-    const attempt = await ctx.limits.login(phone, request.ip);
-    const user = phonePattern.test(phone) ? await ctx.stores.users.findByPhone(phone) : undefined;
-    if (!(await verifyPassword(user?.passwordHash, password)) || !user) {
-      await attempt.failed();
-      throw new HttpError(400, 'wrong phone number or password');
-    }
-    await attempt.succeeded();
-    reply.header('cache-control', 'no-store');
-    return ctx.tokens.login(user.id);
-  });
+  app.get<{ Querystring: Credentials }>(
+    '/api/v1/tokens/login',
+    { schema: { querystring: credentials } },
+    async (request, reply) => {
+      const { phone, password } = request.query;
+      const attempt = await ctx.limits.login(phone, request.ip);
+      const user = phonePattern.test(phone) ? await ctx.stores.users.findByPhone(phone) : undefined;
+      if (!(await verifyPassword(user?.passwordHash, password)) || !user) {
+        await attempt.failed();
+        throw new HttpError(400, 'wrong phone number or password');
+      }
+      await attempt.succeeded();
+      reply.header('cache-control', 'no-store');
+      return ctx.tokens.login(user.id);
+    },
+  );
 
   app.post<{ Body: { refreshToken: string } }>(
     '/api/v1/tokens/refresh',

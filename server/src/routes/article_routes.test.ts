@@ -21,7 +21,9 @@ const page = async (url: string, as = token) => {
 const hits = (p: SearchHitsArticle): SearchHitArticle[] => [...p.searchHits!];
 const ids = (p: SearchHitsArticle) => hits(p).map((h) => h.content!.id!);
 const recommend = (source: string, excluded: string[] = ['']) =>
-  page(`/api/v1/articles?${excluded.map((e) => `excludedArticleIds=${e}&`).join('')}source=${encodeURIComponent(source)}&page=0&size=10`);
+  page(
+    `/api/v1/articles?${excluded.map((e) => `excludedArticleIds=${e}&`).join('')}source=${encodeURIComponent(source)}&page=0&size=10`,
+  );
 
 describe('recommended articles', () => {
   test('"" covers every source, a source key only its own, and excluded ids never come back', async () => {
@@ -41,9 +43,16 @@ describe('recommended articles', () => {
     const found = hits(await page('/api/v1/articles/word?wordId=lantern&page=0&size=10'));
     const lanternStory = found.find((h) => h.content!.title!.startsWith('The Lantern Keeper'))!;
     expect(lanternStory.highlightFields!.size).toBe(0);
-    const meaningId = decode<WordDto>((await s.as(token, { url: '/api/v1/words/lantern' })).body, WordDto).meanings!.first!.id;
-    await s.as(token, { method: 'POST', url: '/api/v1/bonds', payload: { meaningId, articleId: lanternStory.content!.id, quality: 1 } });
-    const again = hits(await page('/api/v1/articles/word?wordId=lantern&page=0&size=10')).find((h) => h.id === lanternStory.id)!;
+    const meaningId = decode<WordDto>((await s.as(token, { url: '/api/v1/words/lantern' })).body, WordDto)
+      .meanings!.first!.id;
+    await s.as(token, {
+      method: 'POST',
+      url: '/api/v1/bonds',
+      payload: { meaningId, articleId: lanternStory.content!.id, quality: 1 },
+    });
+    const again = hits(await page('/api/v1/articles/word?wordId=lantern&page=0&size=10')).find(
+      (h) => h.id === lanternStory.id,
+    )!;
     const title = again.highlightFields!.get('title')!.first!;
     const content = again.highlightFields!.get('content')!.first!;
     expect(title).toBe('The <em>Lantern</em> Keeper of Willow Bend');
@@ -70,13 +79,20 @@ describe('search by word', () => {
     expect(second.totalHits).toBe(all.totalHits);
   });
 
-  test.each([`' " - * ( AND NEAR OR`, 'NEAR(a b)', '"', 'a*', 'title:x', 'AND', '', ' '])('the text %j is never query syntax', async (text) => {
-    const answer = await s.as(token, { url: `/api/v1/articles/word?wordId=${encodeURIComponent(text)}&page=0&size=10` });
-    expect([200, 400]).toContain(answer.statusCode);
-  });
+  test.each([`' " - * ( AND NEAR OR`, 'NEAR(a b)', '"', 'a*', 'title:x', 'AND', '', ' '])(
+    'the text %j is never query syntax',
+    async (text) => {
+      const answer = await s.as(token, {
+        url: `/api/v1/articles/word?wordId=${encodeURIComponent(text)}&page=0&size=10`,
+      });
+      expect([200, 400]).toContain(answer.statusCode);
+    },
+  );
 
   test('a 10 KB word is refused with 400', async () => {
-    const answer = await s.as(token, { url: `/api/v1/articles/word?wordId=${'a'.repeat(10_240)}&page=0&size=10` });
+    const answer = await s.as(token, {
+      url: `/api/v1/articles/word?wordId=${'a'.repeat(10_240)}&page=0&size=10`,
+    });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().validationErrors).toHaveProperty('wordId');
   });
@@ -84,7 +100,11 @@ describe('search by word', () => {
 
 describe('reading history', () => {
   const read = (id: string, as = token) =>
-    s.as(as, { method: 'POST', url: `/api/v1/histories?articleId=${id}`, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    s.as(as, {
+      method: 'POST',
+      url: `/api/v1/histories?articleId=${id}`,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
 
   test('one entry per article, the latest read first, each learner their own', async () => {
     const reader = (await s.learner()).accessToken;
@@ -101,13 +121,21 @@ describe('reading history', () => {
 
   test('read articles drop behind unread ones in the recommendation', async () => {
     const reader = (await s.learner()).accessToken;
-    const before = ids(await page('/api/v1/articles?excludedArticleIds=&source=Bedtime&page=0&size=10', reader));
+    const before = ids(
+      await page('/api/v1/articles?excludedArticleIds=&source=Bedtime&page=0&size=10', reader),
+    );
     await read(before[0], reader);
-    const after = ids(await page('/api/v1/articles?excludedArticleIds=&source=Bedtime&page=0&size=10', reader));
+    const after = ids(
+      await page('/api/v1/articles?excludedArticleIds=&source=Bedtime&page=0&size=10', reader),
+    );
     expect(after[after.length - 1]).toBe(before[0]);
   });
 
-  test.each([['999999', 404], ['abc', 404], ['', 404]])('article id %j gives %i', async (id, status) => {
+  test.each([
+    ['999999', 404],
+    ['abc', 404],
+    ['', 404],
+  ])('article id %j gives %i', async (id, status) => {
     expect((await read(id)).statusCode).toBe(status);
   });
 });

@@ -16,11 +16,24 @@ export function phraseOf(text: string): string {
 export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { articles, histories, dictionary } = ctx.stores;
 
-  const page = async (request: FastifyRequest, rows: (ArticleRow & { score?: number })[], total: number, totalIsLowerBound = false) => {
+  const page = async (
+    request: FastifyRequest,
+    rows: (ArticleRow & { score?: number })[],
+    total: number,
+    totalIsLowerBound = false,
+  ) => {
     const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
     const unmarkable = ctx.learning.unmarkable?.bind(ctx.learning);
     if (planned.size > 0) await compileAhead(rows, dictionary, unmarkable);
-    return hitsPage({ rows, total, totalIsLowerBound, planned, dictionary, base: ctx.baseUrl(request), unmarkable });
+    return hitsPage({
+      rows,
+      total,
+      totalIsLowerBound,
+      planned,
+      dictionary,
+      base: ctx.baseUrl(request),
+      unmarkable,
+    });
   };
 
   app.get<{ Querystring: PageQuery & { excludedArticleIds?: string[]; source?: string } }>(
@@ -39,7 +52,9 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
     async (request) => {
       const q = request.query;
-      const excludedIds = (q.excludedArticleIds ?? []).map(parseId).filter((id): id is number => id !== undefined);
+      const excludedIds = (q.excludedArticleIds ?? [])
+        .map(parseId)
+        .filter((id): id is number => id !== undefined);
       const result = await ctx.learning.recommend({
         userId: learnerOf(request).userId,
         source: q.source ?? '',
@@ -55,7 +70,11 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/api/v1/articles/word',
     {
       schema: {
-        querystring: { type: 'object', required: ['wordId'], properties: { wordId: searchWordSchema, ...pageProperties(10) } },
+        querystring: {
+          type: 'object',
+          required: ['wordId'],
+          properties: { wordId: searchWordSchema, ...pageProperties(10) },
+        },
       },
     },
     async (request) => {
@@ -69,7 +88,9 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Querystring: { articleId: string } }>(
     '/api/v1/histories',
     {
-      schema: { querystring: { type: 'object', required: ['articleId'], properties: { articleId: articleIdSchema } } },
+      schema: {
+        querystring: { type: 'object', required: ['articleId'], properties: { articleId: articleIdSchema } },
+      },
     },
     async (request) => {
       const id = parseId(request.query.articleId);

@@ -32,7 +32,9 @@ async function forgeries(): Promise<[string, string | undefined][]> {
   const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
   const otherKey = new TextEncoder().encode('a key that is not the service key, 32+ bytes');
   const unsigned = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${payload}.`;
-  const raised = Buffer.from(JSON.stringify({ ...claims, sub: String(Number(claims.sub) + 1) })).toString('base64url');
+  const raised = Buffer.from(JSON.stringify({ ...claims, sub: String(Number(claims.sub) + 1) })).toString(
+    'base64url',
+  );
   return [
     ['no token', undefined],
     ['garbage', 'not-a-token'],
@@ -45,7 +47,12 @@ async function forgeries(): Promise<[string, string | undefined][]> {
 test.each(routes)('%s %s answers 401 without a valid token and works with one', async (method, url, body) => {
   const payload = body ? { payload: body } : {};
   for (const [, token] of await forgeries()) {
-    const answer = await s.app.inject({ method: method as 'GET', url, ...payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    const answer = await s.app.inject({
+      method: method as 'GET',
+      url,
+      ...payload,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
     expect(answer.statusCode).toBe(401);
     expect(answer.json().errors).toHaveLength(1);
   }
@@ -61,16 +68,29 @@ test('an unknown API path is a JSON 404', async () => {
 });
 
 test('a failure inside a route answers 500 without any detail', async () => {
-  const broken = await startTestService({}, {
-    learning: () => {
-      throw new Error('never built');
+  const broken = await startTestService(
+    {},
+    {
+      learning: () => {
+        throw new Error('never built');
+      },
     },
-  }).catch((e: Error) => e);
+  ).catch((e: Error) => e);
   expect(broken).toBeInstanceOf(Error);
-  const failing = await startTestService({}, { learning: (deps) => ({ ...plainLearning(deps), recommend: () => Promise.reject(new Error('disk at /srv/x.db is gone')) }) });
+  const failing = await startTestService(
+    {},
+    {
+      learning: (deps) => ({
+        ...plainLearning(deps),
+        recommend: () => Promise.reject(new Error('disk at /srv/x.db is gone')),
+      }),
+    },
+  );
   try {
     const { accessToken } = await failing.learner();
-    const answer = await failing.as(accessToken, { url: '/api/v1/articles?excludedArticleIds=&source=&page=0&size=10' });
+    const answer = await failing.as(accessToken, {
+      url: '/api/v1/articles?excludedArticleIds=&source=&page=0&size=10',
+    });
     expect(answer.statusCode).toBe(500);
     expect(answer.json()).toEqual({ errors: ['internal error'] });
   } finally {

@@ -5,7 +5,12 @@ import type { MeetRow } from '../db/meet_store';
 
 /** Answers in the shapes the app's wire models read; absent values are left out, never null. */
 
-export function wordDto(id: string, content: EntryContent, hasBond: boolean, audio: (symbolLocale: string) => string | undefined) {
+export function wordDto(
+  id: string,
+  content: EntryContent,
+  hasBond: boolean,
+  audio: (symbolLocale: string) => string | undefined,
+) {
   return {
     id,
     meanings: content.meanings.map((m) => ({ id: String(m.id), definition: m.definition })),
@@ -28,7 +33,9 @@ export function articleDto(a: ArticleRow, base: string) {
     id: String(a.id),
     content: a.content,
     title: a.title,
-    ...(a.thumbnail ? { thumbnail: /^https?:\/\//.test(a.thumbnail) ? a.thumbnail : base + a.thumbnail } : {}),
+    ...(a.thumbnail
+      ? { thumbnail: /^https?:\/\//.test(a.thumbnail) ? a.thumbnail : base + a.thumbnail }
+      : {}),
   };
 }
 

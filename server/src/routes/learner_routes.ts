@@ -56,16 +56,20 @@ export function learnerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const strengthOf = async (learner: Learner, entryId: number) =>
     ctx.learning.bondStrength(await meets.forEntry(learner.userId, entryId), ctx.now());
 
-  app.post<{ Body: EncounterBody }>('/api/v1/bonds', { schema: { body: encounterBody(false) } }, async (request) => {
-    const learner = learnerOf(request);
-    const meaning = await meaningOf(request.body.meaningId);
-    // the article and quality are still checked, but a bond is no rating: only meets feed the memory model
-    await articleOf(request.body.articleId);
-    const quality = request.body.quality ?? 1;
-    if (!Number.isFinite(quality)) throw badRequest('quality', 'must be a number from 0 to 1');
-    const { bond } = await bonds.create(learner.userId, meaning.entryId, ctx.now());
-    return bondDto(bond, await strengthOf(learner, bond.entryId));
-  });
+  app.post<{ Body: EncounterBody }>(
+    '/api/v1/bonds',
+    { schema: { body: encounterBody(false) } },
+    async (request) => {
+      const learner = learnerOf(request);
+      const meaning = await meaningOf(request.body.meaningId);
+      // the article and quality are still checked, but a bond is no rating: only meets feed the memory model
+      await articleOf(request.body.articleId);
+      const quality = request.body.quality ?? 1;
+      if (!Number.isFinite(quality)) throw badRequest('quality', 'must be a number from 0 to 1');
+      const { bond } = await bonds.create(learner.userId, meaning.entryId, ctx.now());
+      return bondDto(bond, await strengthOf(learner, bond.entryId));
+    },
+  );
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/bonds',
@@ -84,13 +88,22 @@ export function learnerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return {};
   });
 
-  app.post<{ Body: EncounterBody & { quality: number } }>('/api/v1/meets', { schema: { body: encounterBody(true) } }, async (request) => {
-    if (!Number.isFinite(request.body.quality)) throw badRequest('quality', 'must be a number from 0 to 1');
-    const meaning = await meaningOf(request.body.meaningId);
-    const articleId = await articleOf(request.body.articleId);
-    const row = await meets.add(learnerOf(request).userId, meaning.entryId, { meaningId: meaning.id, articleId, quality: request.body.quality }, ctx.now());
-    return meetDto(row);
-  });
+  app.post<{ Body: EncounterBody & { quality: number } }>(
+    '/api/v1/meets',
+    { schema: { body: encounterBody(true) } },
+    async (request) => {
+      if (!Number.isFinite(request.body.quality)) throw badRequest('quality', 'must be a number from 0 to 1');
+      const meaning = await meaningOf(request.body.meaningId);
+      const articleId = await articleOf(request.body.articleId);
+      const row = await meets.add(
+        learnerOf(request).userId,
+        meaning.entryId,
+        { meaningId: meaning.id, articleId, quality: request.body.quality },
+        ctx.now(),
+      );
+      return meetDto(row);
+    },
+  );
 
   app.post<{ Body: { articleId?: string; wordIds: string[] } }>(
     '/api/v1/meets/batch',
@@ -99,7 +112,10 @@ export function learnerRoutes(app: FastifyInstance, ctx: RouteContext): void {
         body: {
           type: 'object',
           required: ['wordIds'],
-          properties: { articleId: articleIdSchema, wordIds: { type: 'array', items: wordIdSchema, maxItems: 500 } },
+          properties: {
+            articleId: articleIdSchema,
+            wordIds: { type: 'array', items: wordIdSchema, maxItems: 500 },
+          },
         },
       },
     },

@@ -20,7 +20,10 @@ export function sentenceRoutes(app: FastifyInstance, ctx: RouteContext): void {
       },
     },
     async (request, reply) => {
-      const passage = await ctx.learning.generatePassage(learnerOf(request).userId, request.query.beforeText ?? '');
+      const passage = await ctx.learning.generatePassage(
+        learnerOf(request).userId,
+        request.query.beforeText ?? '',
+      );
       reply.type('text/plain; charset=utf-8');
       return passage;
     },

@@ -32,7 +32,11 @@ export function wordRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/api/v1/words',
     {
       schema: {
-        querystring: { type: 'object', required: ['task'], properties: { task: { type: 'string', maxLength: 2000 } } },
+        querystring: {
+          type: 'object',
+          required: ['task'],
+          properties: { task: { type: 'string', maxLength: 2000 } },
+        },
       },
     },
     async (request) => {

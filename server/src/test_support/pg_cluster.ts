@@ -44,7 +44,9 @@ export function freePort(): Promise<number> {
  */
 export async function startPgCluster(options: { durable?: boolean } = {}): Promise<PgCluster> {
   if (!fs.existsSync(path.join(pgBin, 'initdb'))) {
-    throw new Error(`PostgreSQL's programs are not in ${pgBin}: apt-get install postgresql (or set VELOMA_PG_BIN)`);
+    throw new Error(
+      `PostgreSQL's programs are not in ${pgBin}: apt-get install postgresql (or set VELOMA_PG_BIN)`,
+    );
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-pg-'));
   if (process.getuid?.() === 0) {
@@ -55,11 +57,32 @@ export async function startPgCluster(options: { durable?: boolean } = {}): Promi
   const data = path.join(dir, 'data');
   const port = await freePort();
   try {
-    run('initdb', ['-D', data, '-U', 'veloma', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'veloma',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
     // fsync off for tests: the cluster lives for one run, and a crash of the service, not of the machine, is
     // tested; a benchmark keeps it on, as SQLite keeps synchronous=FULL
     const settings = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=300${options.durable ? '' : ' -c fsync=off'}`;
-    run('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      settings,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
   } catch (e) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw e;

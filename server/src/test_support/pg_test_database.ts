@@ -16,7 +16,10 @@ export interface TestDatabase {
 /** A fresh database on the run's cluster, a copy of the template (or `empty`); `drop` removes it. */
 export async function createTestDatabase(options: { empty?: boolean } = {}): Promise<TestDatabase> {
   const base = process.env.VELOMA_TEST_PG_URL;
-  if (!base) throw new Error('no PostgreSQL cluster: run the tests of the PostgreSQL project (its global set-up starts one)');
+  if (!base)
+    throw new Error(
+      'no PostgreSQL cluster: run the tests of the PostgreSQL project (its global set-up starts one)',
+    );
   const name = `veloma_test_${process.pid}_${++made}_${Date.now() % 1e6}`;
   const admin = openPgPool(`${base}postgres`, 1);
   try {

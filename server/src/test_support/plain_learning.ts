@@ -34,7 +34,12 @@ function asSentence(text: string): string {
  * A passage of dictionary example sentences for planned words that the text so far does not yet hold;
  * with nothing planned (or all used) it draws words that have examples, so every passage marks a word.
  */
-async function examplePassage(stores: Stores, planned: number[], beforeText: string, seed: number): Promise<string> {
+async function examplePassage(
+  stores: Stores,
+  planned: number[],
+  beforeText: string,
+  seed: number,
+): Promise<string> {
   const pieces: string[] = [];
   const tryEntries = async (ids: number[]) => {
     for (const entry of await stores.dictionary.entries(ids)) {
@@ -50,7 +55,8 @@ async function examplePassage(stores: Stores, planned: number[], beforeText: str
     }
   };
   await tryEntries(planned);
-  if (pieces.length === 0) await tryEntries((await stores.dictionary.entriesWithSentences(seed, 12)).map((e) => e.id));
+  if (pieces.length === 0)
+    await tryEntries((await stores.dictionary.entriesWithSentences(seed, 12)).map((e) => e.id));
   return pieces.join(' ');
 }
 

@@ -71,9 +71,15 @@ export async function startTestService(
       return service.db!.prepare(sql).all() as T[];
     },
     async learner(phone = String(phones++), password = 'correct horse') {
-      const created = await service.app.inject({ method: 'POST', url: '/api/v1/users', payload: { phone, password } });
+      const created = await service.app.inject({
+        method: 'POST',
+        url: '/api/v1/users',
+        payload: { phone, password },
+      });
       if (created.statusCode !== 200) throw new Error(`registration failed: ${created.body}`);
-      const login = await service.app.inject({ url: `/api/v1/tokens/login?phone=${encodeURIComponent(phone)}&password=${encodeURIComponent(password)}` });
+      const login = await service.app.inject({
+        url: `/api/v1/tokens/login?phone=${encodeURIComponent(phone)}&password=${encodeURIComponent(password)}`,
+      });
       if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
       return login.json();
     },
@@ -86,5 +92,7 @@ export function decode<T>(body: string, root: object): T {
 }
 
 export function decodeList<T>(body: string, root: object): T[] {
-  return [...(standardSerializers.deserialize(JSON.parse(body), FullType.list(FullType.of(root))) as Iterable<T>)];
+  return [
+    ...(standardSerializers.deserialize(JSON.parse(body), FullType.list(FullType.of(root))) as Iterable<T>),
+  ];
 }

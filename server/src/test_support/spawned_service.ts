@@ -32,7 +32,8 @@ export async function spawnService(
 ): Promise<SpawnedService> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-spawned-'));
   // in the PostgreSQL test project a service gets a fresh database unless it is handed one
-  const database = env.VELOMA_DATABASE_URL === undefined && onPostgres() ? await createTestDatabase() : undefined;
+  const database =
+    env.VELOMA_DATABASE_URL === undefined && onPostgres() ? await createTestDatabase() : undefined;
   const databaseUrl = env.VELOMA_DATABASE_URL ?? database?.url;
   // Node itself with tsx's loader, not the tsx command: that one runs the program in a child of its own, so
   // a kill -9 would hit the wrapper and leave the service running.

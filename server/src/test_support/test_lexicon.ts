@@ -8,7 +8,21 @@ export function smallLexicon(words: string[], common: number): Lexicon {
   return buildLexicon(new Map(words.map((w, i) => [w, words.length - i])), new Map(), common);
 }
 
-export const COMMON = ['cat', 'dog', 'house', 'walk', 'garden', 'tree', 'day', 'water', 'read', 'book', 'child', 'rain', 'sun'];
+export const COMMON = [
+  'cat',
+  'dog',
+  'house',
+  'walk',
+  'garden',
+  'tree',
+  'day',
+  'water',
+  'read',
+  'book',
+  'child',
+  'rain',
+  'sun',
+];
 export const RARE = ['apple', 'orchard', 'harvest', 'cider', 'blossom', 'meadow', 'lantern', 'thistle'];
 
 export const testLexicon = (): Lexicon => smallLexicon([...COMMON, ...RARE], COMMON.length);

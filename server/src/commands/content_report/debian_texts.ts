@@ -27,14 +27,22 @@ function ensureFortunes(log: (msg: string) => void): boolean {
   return fs.existsSync(fortunesDir);
 }
 
-const isText = (file: string) => fs.statSync(file).isFile() && !file.endsWith('.dat') && !file.endsWith('.u8');
+const isText = (file: string) =>
+  fs.statSync(file).isFile() && !file.endsWith('.dat') && !file.endsWith('.u8');
 
 /** Fortunes files hold pieces between "%" lines; a run of 40 of them makes one article. */
 function fortuneArticles(file: string): ForeignText[] {
-  const pieces = fs.readFileSync(file, 'utf8').split(/^%\s*$/m).map((p) => p.trim()).filter(Boolean);
+  const pieces = fs
+    .readFileSync(file, 'utf8')
+    .split(/^%\s*$/m)
+    .map((p) => p.trim())
+    .filter(Boolean);
   const out: ForeignText[] = [];
   for (let i = 0; i < pieces.length; i += 40) {
-    out.push({ title: `${path.basename(file)} ${i / 40 + 1}`, content: pieces.slice(i, i + 40).join('\n\n') });
+    out.push({
+      title: `${path.basename(file)} ${i / 40 + 1}`,
+      content: pieces.slice(i, i + 40).join('\n\n'),
+    });
   }
   return out;
 }

@@ -15,7 +15,27 @@ interface Lemmatizer {
 const load = createRequire(__filename);
 
 /** Pieces the subtitles' tokenizer cut off contractions ("don" of don't, "ll" of we'll): no lemmas. */
-const clitics = new Set(['don', 'isn', 'ain', 'doesn', 'didn', 'wasn', 'aren', 'weren', 'hasn', 'haven', 'hadn', 'couldn', 'wouldn', 'shouldn', 'mustn', 'needn', 'll', 've', 're']);
+const clitics = new Set([
+  'don',
+  'isn',
+  'ain',
+  'doesn',
+  'didn',
+  'wasn',
+  'aren',
+  'weren',
+  'hasn',
+  'haven',
+  'hadn',
+  'couldn',
+  'wouldn',
+  'shouldn',
+  'mustn',
+  'needn',
+  'll',
+  've',
+  're',
+]);
 
 /**
  * The most frequent English lemmas of spoken English (SUBTLEX-US word counts), each form taken to its base,

@@ -15,7 +15,10 @@ export async function newLearner(service: Service, phone = '13800000001'): Promi
   });
   if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
   const { accessToken } = login.json() as { accessToken: string };
-  const userId = service.db!.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone);
+  const userId = service
+    .db!.prepare<[string], number>('SELECT id FROM users WHERE phone = ?')
+    .pluck()
+    .get(phone);
   if (userId === undefined) throw new Error('the learner was not stored');
   return {
     userId,
@@ -47,5 +50,9 @@ export const hasChinese = (text: string | undefined) => text !== undefined && /[
 /** Whether an advertised link plays: 200, a WAV type and more than a WAV header. */
 export async function audioPlays(service: Service, link: string): Promise<boolean> {
   const res = await service.app.inject({ url: new URL(link).pathname });
-  return res.statusCode === 200 && /audio\/wav/.test(String(res.headers['content-type'])) && res.rawPayload.length > 44;
+  return (
+    res.statusCode === 200 &&
+    /audio\/wav/.test(String(res.headers['content-type'])) &&
+    res.rawPayload.length > 44
+  );
 }

@@ -22,7 +22,14 @@ function startsSentence(text: string, start: number): boolean {
 }
 
 /** Plain inflections back to a base WordNet may list: "wasps", "replied", "slouching" ("holmes" is no "holm"). */
-const INFLECTIONS: [RegExp, string][] = [[/s$/, ''], [/ies$/, 'y'], [/ied$/, 'y'], [/e?d$/, ''], [/ing$/, ''], [/ing$/, 'e']];
+const INFLECTIONS: [RegExp, string][] = [
+  [/s$/, ''],
+  [/ies$/, 'y'],
+  [/ied$/, 'y'],
+  [/e?d$/, ''],
+  [/ing$/, ''],
+  [/ing$/, 'e'],
+];
 
 /** Whether English writes the word in lower case: the texts do, or WordNet does (the word or a plain base). */
 function writtenLowerCase(written: string, lower: ReadonlySet<string>): boolean {
@@ -35,7 +42,9 @@ function writtenLowerCase(written: string, lower: ReadonlySet<string>): boolean 
 /** Whether a capitalised word that English never writes in lower case stands right before or after `start`. */
 function nextToName(text: string, start: number, written: string, lower: ReadonlySet<string>): boolean {
   const before = /(?<![A-Za-z'-])([A-Z][a-z][A-Za-z'-]*) $/.exec(text.slice(Math.max(0, start - 40), start));
-  const after = /^ ([A-Z][a-z][A-Za-z'-]*)(?![A-Za-z'-])/.exec(text.slice(start + written.length, start + written.length + 40));
+  const after = /^ ([A-Z][a-z][A-Za-z'-]*)(?![A-Za-z'-])/.exec(
+    text.slice(start + written.length, start + written.length + 40),
+  );
   return [before?.[1], after?.[1]].some((w) => w !== undefined && !writtenLowerCase(w, lower));
 }
 
@@ -45,12 +54,18 @@ function nextToName(text: string, start: number, written: string, lower: Readonl
  * inside a sentence when the texts never do and it stands next to such a name ("Sherlock Holmes", "Ty Coon");
  * a capital alone says nothing ("the Initial Developer", "the United States", "(Hereinafter").
  */
-export function wrongKind(text: string, start: number, written: string, lower: ReadonlySet<string>): WrongKind | undefined {
+export function wrongKind(
+  text: string,
+  start: number,
+  written: string,
+  lower: ReadonlySet<string>,
+): WrongKind | undefined {
   const letters = written.replace(/[^A-Za-z]/g, '');
   if (letters.length === 1) return 'letter';
   // a word in capitals or capitalised mid-sentence is a word of its own when the text also has it in lower case
   if (lower.has(written.toLowerCase())) return undefined;
-  if (letters.length >= 2 && (letters === letters.toUpperCase() || /^[A-Z]{2,}s$/.test(letters))) return 'abbreviation';
+  if (letters.length >= 2 && (letters === letters.toUpperCase() || /^[A-Z]{2,}s$/.test(letters)))
+    return 'abbreviation';
   if (!/^[A-Z]/.test(written)) return undefined;
   if (!writtenLowerCase(written, lower)) return 'name';
   return !startsSentence(text, start) && nextToName(text, start, written, lower) ? 'name' : undefined;

@@ -17,7 +17,8 @@ export async function copySqliteToPg(from: Db, pool: PgPool): Promise<Record<str
     // a refresh token names its successor, which comes later in id order
     await client.query('SET CONSTRAINTS ALL DEFERRED');
     const counts: Record<string, number> = {};
-    for (const spec of [...dictionaryTables, ...serviceTables]) counts[spec.table] = await copyTable(from, client, spec);
+    for (const spec of [...dictionaryTables, ...serviceTables])
+      counts[spec.table] = await copyTable(from, client, spec);
     return counts;
   });
 }

@@ -56,7 +56,8 @@ export class PgArticleStore implements ArticleStore {
   }
 
   async get(id: number): Promise<ArticleRow | undefined> {
-    return (await this.pool.query<ArticleRow>(`SELECT ${columns} FROM articles a WHERE a.id = $1`, [id])).rows[0];
+    return (await this.pool.query<ArticleRow>(`SELECT ${columns} FROM articles a WHERE a.id = $1`, [id]))
+      .rows[0];
   }
 
   async recommend(q: RecommendQuery): Promise<ArticlePage> {
@@ -69,13 +70,20 @@ export class PgArticleStore implements ArticleStore {
           ORDER BY h.id IS NOT NULL, a.id DESC LIMIT $4 OFFSET $5`,
         [q.source, q.excludedIds, q.userId, q.limit, q.offset],
       ),
-      this.pool.query<{ n: number }>(`SELECT count(*) AS n FROM articles a WHERE ${filter}`, [q.source, q.excludedIds]),
+      this.pool.query<{ n: number }>(`SELECT count(*) AS n FROM articles a WHERE ${filter}`, [
+        q.source,
+        q.excludedIds,
+      ]),
     ]);
     return { rows: page.rows, total: count.rows[0].n };
   }
 
   /** As on SQLite: the newest `rankedMatches` matches ranked by relevance, older ones after them, newest first. */
-  async search(phrase: string, offset: number, limit: number): Promise<ArticlePage<ArticleRow & { score: number }>> {
+  async search(
+    phrase: string,
+    offset: number,
+    limit: number,
+  ): Promise<ArticlePage<ArticleRow & { score: number }>> {
     const words = wordsOfPhrase(phrase);
     const ranked = await this.rankedFor(words);
     let hits = ranked.hits.slice(offset, offset + limit);
@@ -88,15 +96,20 @@ export class PgArticleStore implements ArticleStore {
       );
       hits = hits.concat(older.rows);
     }
-    const { rows } = await this.pool.query<ArticleRow>(`SELECT ${columns} FROM articles a WHERE a.id = ANY($1::bigint[])`, [
-      hits.map((h) => h.id),
-    ]);
+    const { rows } = await this.pool.query<ArticleRow>(
+      `SELECT ${columns} FROM articles a WHERE a.id = ANY($1::bigint[])`,
+      [hits.map((h) => h.id)],
+    );
     const byId = new Map(rows.map((r) => [r.id, r]));
     const page = hits.flatMap(({ id, score }) => {
       const row = byId.get(id);
       return row ? [{ ...row, score }] : [];
     });
-    return { rows: page, total: Math.min(ranked.counted, searchCountCap), totalIsLowerBound: ranked.counted > searchCountCap };
+    return {
+      rows: page,
+      total: Math.min(ranked.counted, searchCountCap),
+      totalIsLowerBound: ranked.counted > searchCountCap,
+    };
   }
 
   /**
@@ -104,7 +117,8 @@ export class PgArticleStore implements ArticleStore {
    * article write moves it, so a kept ranking is never one another instance outdated.
    */
   private async rankedFor(words: string): Promise<Ranked> {
-    const version = (await this.pool.query<{ version: number }>('SELECT version FROM corpus_version')).rows[0].version;
+    const version = (await this.pool.query<{ version: number }>('SELECT version FROM corpus_version')).rows[0]
+      .version;
     let ranked = this.ranked.get(words);
     this.ranked.delete(words);
     if (ranked?.version !== version) {
@@ -114,10 +128,10 @@ export class PgArticleStore implements ArticleStore {
             WHERE search @@ q ORDER BY id DESC LIMIT $2) newest ORDER BY score DESC, id`,
           [words, rankedMatches],
         ),
-        this.pool.query<{ n: number }>(`SELECT count(*) AS n FROM (SELECT 1 FROM articles, ${tsQuery} q WHERE search @@ q LIMIT $2) m`, [
-          words,
-          searchCountCap + 1,
-        ]),
+        this.pool.query<{ n: number }>(
+          `SELECT count(*) AS n FROM (SELECT 1 FROM articles, ${tsQuery} q WHERE search @@ q LIMIT $2) m`,
+          [words, searchCountCap + 1],
+        ),
       ]);
       ranked = { version, hits: hits.rows, counted: count.rows[0].n };
     }

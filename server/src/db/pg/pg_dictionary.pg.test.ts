@@ -18,7 +18,9 @@ test('a database filled from another build gets its own copy of the dictionary, 
     same.close();
 
     await pool.query("INSERT INTO dictionary_builds (version, built_at) VALUES ('an older build', '')");
-    await pool.query("UPDATE meanings SET definition = 'a stream of water (as stored here)' WHERE id = (SELECT min(m.id) FROM meanings m JOIN entries e ON e.id = m.entry_id WHERE e.lemma = 'river')");
+    await pool.query(
+      "UPDATE meanings SET definition = 'a stream of water (as stored here)' WHERE id = (SELECT min(m.id) FROM meanings m JOIN entries e ON e.id = m.entry_id WHERE e.lemma = 'river')",
+    );
     const copied = await localDictionary(pool, dictionaryCacheDir, dataDir, () => undefined);
     try {
       expect(path.dirname(copied.name)).toBe(dataDir);

@@ -11,8 +11,21 @@ const meetSelect = `SELECT m.id, m.quality, m.created_at AS "createdAt", m.meani
   FROM meets m JOIN meanings mn ON mn.id = m.meaning_id LEFT JOIN articles a ON a.id = m.article_id`;
 const bondSelect = `SELECT b.id, b.entry_id AS "entryId", e.lemma FROM bonds b JOIN entries e ON e.id = b.entry_id`;
 
-async function addMeet(db: PgQueryable, userId: number, entryId: number, m: NewMeet, now: number): Promise<MeetRow> {
-  const { rows } = await db.query<{ id: number }>(insertMeet, [userId, m.meaningId, entryId, m.articleId, m.quality, now]);
+async function addMeet(
+  db: PgQueryable,
+  userId: number,
+  entryId: number,
+  m: NewMeet,
+  now: number,
+): Promise<MeetRow> {
+  const { rows } = await db.query<{ id: number }>(insertMeet, [
+    userId,
+    m.meaningId,
+    entryId,
+    m.articleId,
+    m.quality,
+    now,
+  ]);
   return (await db.query<MeetRow>(`${meetSelect} WHERE m.id = $1`, [rows[0].id])).rows[0];
 }
 
@@ -49,26 +62,34 @@ export class PgBondStore implements BondStore {
       'INSERT INTO bonds (user_id, entry_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING id',
       [userId, entryId, now],
     );
-    const { rows } = await this.pool.query<BondRow>(`${bondSelect} WHERE b.user_id = $1 AND b.entry_id = $2`, [userId, entryId]);
+    const { rows } = await this.pool.query<BondRow>(
+      `${bondSelect} WHERE b.user_id = $1 AND b.entry_id = $2`,
+      [userId, entryId],
+    );
     return { bond: rows[0], created: (inserted.rowCount ?? 0) > 0 };
   }
 
   async remove(userId: number, entryId: number): Promise<boolean> {
-    const { rowCount } = await this.pool.query('DELETE FROM bonds WHERE user_id = $1 AND entry_id = $2', [userId, entryId]);
+    const { rowCount } = await this.pool.query('DELETE FROM bonds WHERE user_id = $1 AND entry_id = $2', [
+      userId,
+      entryId,
+    ]);
     return (rowCount ?? 0) > 0;
   }
 
   async page(userId: number, offset: number, limit: number): Promise<BondRow[]> {
-    const { rows } = await this.pool.query<BondRow>(`${bondSelect} WHERE b.user_id = $1 ORDER BY b.id DESC LIMIT $2 OFFSET $3`, [
-      userId,
-      limit,
-      offset,
-    ]);
+    const { rows } = await this.pool.query<BondRow>(
+      `${bondSelect} WHERE b.user_id = $1 ORDER BY b.id DESC LIMIT $2 OFFSET $3`,
+      [userId, limit, offset],
+    );
     return rows;
   }
 
   async has(userId: number, entryId: number): Promise<boolean> {
-    const { rowCount } = await this.pool.query('SELECT 1 FROM bonds WHERE user_id = $1 AND entry_id = $2', [userId, entryId]);
+    const { rowCount } = await this.pool.query('SELECT 1 FROM bonds WHERE user_id = $1 AND entry_id = $2', [
+      userId,
+      entryId,
+    ]);
     return (rowCount ?? 0) > 0;
   }
 

@@ -17,14 +17,20 @@ beforeAll(async () => {
   database = await createTestDatabase();
   mine = openPgPool(database.url, 2);
   other = openPgPool(database.url, 2);
-  await mine.query("INSERT INTO users (id, phone, password_hash, created_at) VALUES (1, '13800000001', 'x', 0), (2, '13800000002', 'x', 0)");
+  await mine.query(
+    "INSERT INTO users (id, phone, password_hash, created_at) VALUES (1, '13800000001', 'x', 0), (2, '13800000002', 'x', 0)",
+  );
   meaning = (
     await mine.query<{ id: number; entryId: number }>(
       `SELECT m.id, m.entry_id AS "entryId" FROM meanings m JOIN entries e ON e.id = m.entry_id WHERE e.lemma = 'river' LIMIT 1`,
     )
   ).rows[0];
   const meets = new PgMeetStore(mine);
-  for (const [user, quality, at] of [[1, 0.4, 0], [1, 1, DAY], [2, 1, 0]]) {
+  for (const [user, quality, at] of [
+    [1, 0.4, 0],
+    [1, 1, DAY],
+    [2, 1, 0],
+  ]) {
     await meets.add(user, meaning.entryId, { meaningId: meaning.id, articleId: null, quality }, at);
   }
 });
@@ -34,20 +40,32 @@ afterAll(async () => {
 });
 
 test.each([
-  ['added', `INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) SELECT 1, id, entry_id, 0.8, ${2 * DAY} FROM meanings WHERE id = $1`],
-  ['changed', 'UPDATE meets SET quality = 0.2 WHERE id = (SELECT max(id) FROM meets WHERE user_id = 1) AND $1::bigint > 0'],
-  ['removed', 'DELETE FROM meets WHERE id = (SELECT min(id) FROM meets WHERE user_id = 1) AND $1::bigint > 0'],
-])('a meet %s through another instance is taken into the kept memory, which then equals a replay', async (_what, sql) => {
-  const live = new MemoryCache((await pgLearningData(mine)).meets);
-  const before = await live.of(1);
-  const beforeChanges = before.changes;
-  await other.query(sql, [meaning.id]);
-  const after = await live.of(1);
-  expect(after.changes).toBeGreaterThan(beforeChanges);
-  const replayed = await new MemoryCache((await pgLearningData(other)).meets).of(1);
-  expect([...after.dueAt]).toEqual([...replayed.dueAt]);
-  expect(after.cards).toEqual(replayed.cards);
-});
+  [
+    'added',
+    `INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) SELECT 1, id, entry_id, 0.8, ${2 * DAY} FROM meanings WHERE id = $1`,
+  ],
+  [
+    'changed',
+    'UPDATE meets SET quality = 0.2 WHERE id = (SELECT max(id) FROM meets WHERE user_id = 1) AND $1::bigint > 0',
+  ],
+  [
+    'removed',
+    'DELETE FROM meets WHERE id = (SELECT min(id) FROM meets WHERE user_id = 1) AND $1::bigint > 0',
+  ],
+])(
+  'a meet %s through another instance is taken into the kept memory, which then equals a replay',
+  async (_what, sql) => {
+    const live = new MemoryCache((await pgLearningData(mine)).meets);
+    const before = await live.of(1);
+    const beforeChanges = before.changes;
+    await other.query(sql, [meaning.id]);
+    const after = await live.of(1);
+    expect(after.changes).toBeGreaterThan(beforeChanges);
+    const replayed = await new MemoryCache((await pgLearningData(other)).meets).of(1);
+    expect([...after.dueAt]).toEqual([...replayed.dueAt]);
+    expect(after.cards).toEqual(replayed.cards);
+  },
+);
 
 test('the corpus index follows an article written through another instance, profiled once', async () => {
   const corpus = new CorpusStore(await pgLearningData(mine), testLexicon());
@@ -60,6 +78,9 @@ test('the corpus index follows an article written through another instance, prof
   const after = await corpus.upToDate();
   expect(after.ids).toContain(String(id));
   expect(after.size).toBe(before.length + 1);
-  const profiles = await mine.query<{ n: number }>('SELECT count(*) AS n FROM article_lemmas WHERE article_id = $1', [id]);
+  const profiles = await mine.query<{ n: number }>(
+    'SELECT count(*) AS n FROM article_lemmas WHERE article_id = $1',
+    [id],
+  );
   expect(profiles.rows[0].n).toBe(1);
 });

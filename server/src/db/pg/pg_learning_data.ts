@@ -37,7 +37,10 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
     meets: new PgLearnerMeetLog(pool),
     isOpen: () => !pool.ending,
     async bondVersion(userId) {
-      const { rows } = await pool.query<{ changes: number }>('SELECT changes FROM learner_bond_versions WHERE user_id = $1', [userId]);
+      const { rows } = await pool.query<{ changes: number }>(
+        'SELECT changes FROM learner_bond_versions WHERE user_id = $1',
+        [userId],
+      );
       return rows[0]?.changes ?? 0;
     },
     async bondedLemmas(userId) {
@@ -68,7 +71,12 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
           await client.query(
             `INSERT INTO article_lemmas (article_id, tokens, lemmas, names)
              SELECT * FROM unnest($1::bigint[], $2::int[], $3::text[], $4::text[]) ON CONFLICT (article_id) DO NOTHING`,
-            [batch.map((p) => p.articleId), batch.map((p) => p.tokens), batch.map((p) => p.lemmas), batch.map((p) => p.names)],
+            [
+              batch.map((p) => p.articleId),
+              batch.map((p) => p.tokens),
+              batch.map((p) => p.lemmas),
+              batch.map((p) => p.names),
+            ],
           );
         }
       });
@@ -83,7 +91,9 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
       return (await pool.query<{ n: number }>('SELECT count(*) AS n FROM article_lemmas')).rows[0].n;
     },
     async pendingProfiles(seq) {
-      return (await pool.query<{ n: number }>('SELECT count(*) AS n FROM article_lemmas WHERE seq > $1', [seq])).rows[0].n;
+      return (
+        await pool.query<{ n: number }>('SELECT count(*) AS n FROM article_lemmas WHERE seq > $1', [seq])
+      ).rows[0].n;
     },
     async profilesSince(seq, limit) {
       const { rows } = await pool.query<ProfileRow & { content: string; names: string }>(
@@ -99,7 +109,9 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
       return rows.map(({ content: _c, names: _n, ...r }) => r);
     },
     async profiledIds() {
-      return (await pool.query<{ id: number }>('SELECT article_id AS id FROM article_lemmas')).rows.map((r) => r.id);
+      return (await pool.query<{ id: number }>('SELECT article_id AS id FROM article_lemmas')).rows.map(
+        (r) => r.id,
+      );
     },
     articleContent: (id) => contents.get(id),
     articleNames: (id) => names.get(id),
@@ -109,7 +121,10 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
     lemmaOfEntry: (entryId) => lemmaOf.get(entryId),
     isDictionaryWord: (word) => lemmas.has(word) || spelled.has(word),
     async readArticleIds(userId) {
-      const { rows } = await pool.query<{ id: number }>('SELECT article_id AS id FROM histories WHERE user_id = $1', [userId]);
+      const { rows } = await pool.query<{ id: number }>(
+        'SELECT article_id AS id FROM histories WHERE user_id = $1',
+        [userId],
+      );
       return rows.map((r) => r.id);
     },
     async articles(ids) {
@@ -123,14 +138,18 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
   };
 }
 
-const meetColumns = 'SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id';
+const meetColumns =
+  'SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id';
 
 /** A learner's meets on PostgreSQL; the change counter is kept by a trigger in every writing transaction. */
 class PgLearnerMeetLog implements LearnerMeetLog {
   constructor(private readonly pool: PgPool) {}
 
   async changes(userId: number): Promise<number> {
-    const { rows } = await this.pool.query<{ changes: number }>('SELECT changes FROM learner_meet_versions WHERE user_id = $1', [userId]);
+    const { rows } = await this.pool.query<{ changes: number }>(
+      'SELECT changes FROM learner_meet_versions WHERE user_id = $1',
+      [userId],
+    );
     return rows[0]?.changes ?? 0;
   }
 
@@ -144,14 +163,19 @@ class PgLearnerMeetLog implements LearnerMeetLog {
   }
 
   async newer(userId: number, afterId: number): Promise<MeetRecord[]> {
-    const { rows } = await this.pool.query<MeetRecord>(`${meetColumns} WHERE m.user_id = $1 AND m.id > $2 ORDER BY m.created_at, m.id`, [
-      userId,
-      afterId,
-    ]);
+    const { rows } = await this.pool.query<MeetRecord>(
+      `${meetColumns} WHERE m.user_id = $1 AND m.id > $2 ORDER BY m.created_at, m.id`,
+      [userId, afterId],
+    );
     return rows;
   }
 
-  async page(userId: number, upToId: number, after: { at: number; id: number }, limit: number): Promise<MeetRecord[]> {
+  async page(
+    userId: number,
+    upToId: number,
+    after: { at: number; id: number },
+    limit: number,
+  ): Promise<MeetRecord[]> {
     const { rows } = await this.pool.query<MeetRecord>(
       `${meetColumns} WHERE m.user_id = $1 AND m.id <= $2 AND (m.created_at, m.id) > ($3::bigint, $4::bigint)
         ORDER BY m.created_at, m.id LIMIT $5`,

@@ -12,14 +12,15 @@ export class PgLimitStore implements LimitStore {
   reserve(rules: LimitRule[], now: number): Promise<Reservation> {
     return inTransaction(this.pool, async (client) => {
       const keys = [...new Set(rules.map((r) => r.key))].sort();
-      for (const key of keys) await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+      for (const key of keys)
+        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
       let retryAfterMs = 0;
       for (const rule of rules) {
         const since = now - rule.windowMs;
-        const { rows } = await client.query<{ n: number }>('SELECT count(*) AS n FROM attempt_marks WHERE key = $1 AND at > $2', [
-          rule.key,
-          since,
-        ]);
+        const { rows } = await client.query<{ n: number }>(
+          'SELECT count(*) AS n FROM attempt_marks WHERE key = $1 AND at > $2',
+          [rule.key, since],
+        );
         const n = rows[0].n;
         if (n < rule.limit) continue;
         // room comes back when enough of the oldest marks in the window have aged out
@@ -40,7 +41,8 @@ export class PgLimitStore implements LimitStore {
   }
 
   async release(marks: number[]): Promise<void> {
-    if (marks.length > 0) await this.pool.query('DELETE FROM attempt_marks WHERE id = ANY($1::bigint[])', [marks]);
+    if (marks.length > 0)
+      await this.pool.query('DELETE FROM attempt_marks WHERE id = ANY($1::bigint[])', [marks]);
   }
 
   async sweep(before: number, batch: number): Promise<number> {

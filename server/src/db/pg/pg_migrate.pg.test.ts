@@ -16,7 +16,9 @@ test('four instances preparing one empty database at once: each step, the dictio
         preparePg(pool, {
           dictionaryFile,
           underLock: async () => {
-            const { rowCount } = await pool.query("INSERT INTO meta (key, value) VALUES ('seed', 'x') ON CONFLICT DO NOTHING");
+            const { rowCount } = await pool.query(
+              "INSERT INTO meta (key, value) VALUES ('seed', 'x') ON CONFLICT DO NOTHING",
+            );
             seeded += rowCount ?? 0;
           },
         }),

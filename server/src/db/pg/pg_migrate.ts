@@ -7,14 +7,19 @@ import { copyTable, dictionaryTables } from './table_copy';
 const setupLock = 74_656_320_018;
 
 async function applySteps(client: PgClient, upTo: number): Promise<number> {
-  await client.query('CREATE TABLE IF NOT EXISTS schema_steps (step integer PRIMARY KEY, applied_at bigint NOT NULL)');
+  await client.query(
+    'CREATE TABLE IF NOT EXISTS schema_steps (step integer PRIMARY KEY, applied_at bigint NOT NULL)',
+  );
   const { rows } = await client.query<{ step: number | null }>('SELECT max(step) AS step FROM schema_steps');
   const current = rows[0].step ?? 0;
   for (let step = current; step < upTo; step++) {
     await client.query('BEGIN');
     try {
       await client.query(pgMigrations[step]);
-      await client.query('INSERT INTO schema_steps (step, applied_at) VALUES ($1, $2)', [step + 1, Date.now()]);
+      await client.query('INSERT INTO schema_steps (step, applied_at) VALUES ($1, $2)', [
+        step + 1,
+        Date.now(),
+      ]);
       await client.query('COMMIT');
     } catch (e) {
       await client.query('ROLLBACK');
@@ -54,7 +59,10 @@ export interface PgSetup {
  * Brings the database up to the current schema under a session advisory lock, so any number of
  * instances may start together: the first does the work, the rest find it done.
  */
-export async function preparePg(pool: PgPool, setup: PgSetup = {}): Promise<{ steps: number; dictionary: boolean }> {
+export async function preparePg(
+  pool: PgPool,
+  setup: PgSetup = {},
+): Promise<{ steps: number; dictionary: boolean }> {
   const client = await pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [setupLock]);

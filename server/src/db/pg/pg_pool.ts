@@ -8,7 +8,9 @@ export type PgQueryable = Pick<pg.Pool, 'query'>;
 // Ids, counts and epoch-millisecond times are bigint columns; every value of ours fits a JS number.
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 export function openPgPool(url: string, max = 10): PgPool {

@@ -1,4 +1,10 @@
-import type { NewFamily, RefreshTokenRow, RefreshTokenStore, RotateOutcome, RotateRequest } from '../refresh_token_store';
+import type {
+  NewFamily,
+  RefreshTokenRow,
+  RefreshTokenStore,
+  RotateOutcome,
+  RotateRequest,
+} from '../refresh_token_store';
 import { revokedFamilyKeepMs } from '../refresh_token_store';
 import { inTransaction, type PgClient, type PgPool, type PgQueryable } from './pg_pool';
 
@@ -78,14 +84,31 @@ export class PgRefreshTokenStore implements RefreshTokenStore {
       if (!token || token.revokedAt !== null || token.expiresAt <= r.now) return { kind: 'invalid' };
       const successor = async (id: number) => (await client.query<RefreshTokenRow>(tokenRow, [id])).rows[0];
       if (token.usedAt === null) {
-        const successorId = await insertToken(client, token.familyId, r.successorHash, token.id, r.now, r.ttlMs);
-        await client.query('UPDATE refresh_tokens SET used_at = $1, successor_id = $2 WHERE id = $3', [r.now, successorId, token.id]);
-        await client.query('UPDATE refresh_families SET expires_at = $1 WHERE id = $2', [r.now + r.ttlMs, token.familyId]);
+        const successorId = await insertToken(
+          client,
+          token.familyId,
+          r.successorHash,
+          token.id,
+          r.now,
+          r.ttlMs,
+        );
+        await client.query('UPDATE refresh_tokens SET used_at = $1, successor_id = $2 WHERE id = $3', [
+          r.now,
+          successorId,
+          token.id,
+        ]);
+        await client.query('UPDATE refresh_families SET expires_at = $1 WHERE id = $2', [
+          r.now + r.ttlMs,
+          token.familyId,
+        ]);
         const expired = await client.query<{ id: number }>(
           'SELECT id FROM refresh_families WHERE user_id = $1 AND expires_at <= $2 LIMIT 100',
           [token.userId, r.now],
         );
-        await deleteFamilies(client, expired.rows.map((e) => e.id));
+        await deleteFamilies(
+          client,
+          expired.rows.map((e) => e.id),
+        );
         return { kind: 'rotated', successor: await successor(successorId) };
       }
       if (r.now - token.usedAt <= r.graceMs && token.successorId !== null) {
@@ -113,7 +136,10 @@ export class PgRefreshTokenStore implements RefreshTokenStore {
         'SELECT id FROM refresh_families WHERE expires_at <= $1 ORDER BY expires_at LIMIT $2 FOR UPDATE SKIP LOCKED',
         [now, batch],
       );
-      return deleteFamilies(client, rows.map((r) => r.id));
+      return deleteFamilies(
+        client,
+        rows.map((r) => r.id),
+      );
     });
   }
 }

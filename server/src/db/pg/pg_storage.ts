@@ -20,7 +20,13 @@ export interface PgStorage {
  */
 export async function openPgStorage(
   url: string,
-  options: { dictionaryCacheDir: string; dataDir: string; log: (msg: string) => void; now: number; poolSize?: number },
+  options: {
+    dictionaryCacheDir: string;
+    dataDir: string;
+    log: (msg: string) => void;
+    now: number;
+    poolSize?: number;
+  },
 ): Promise<PgStorage> {
   const pool = openPgPool(url, options.poolSize);
   try {
@@ -29,7 +35,10 @@ export async function openPgStorage(
       "SELECT count(*) AS n FROM information_schema.tables WHERE table_name = 'dictionary_builds'",
     );
     // the built dictionary is only needed (and built) for a database that has none yet
-    const dictionaryFile = rows[0].n === 0 || !(await hasDictionary(pool)) ? ensureDictionaryFile(options.dictionaryCacheDir, options.log) : undefined;
+    const dictionaryFile =
+      rows[0].n === 0 || !(await hasDictionary(pool))
+        ? ensureDictionaryFile(options.dictionaryCacheDir, options.log)
+        : undefined;
     const { steps, dictionary } = await preparePg(pool, {
       dictionaryFile,
       underLock: async () => {
@@ -37,7 +46,8 @@ export async function openPgStorage(
           {
             articles,
             seededVersion: async () =>
-              (await pool.query<{ value: string }>("SELECT value FROM meta WHERE key = 'seed_articles'")).rows[0]?.value,
+              (await pool.query<{ value: string }>("SELECT value FROM meta WHERE key = 'seed_articles'"))
+                .rows[0]?.value,
             setSeededVersion: async (version) => {
               await pool.query(
                 "INSERT INTO meta (key, value) VALUES ('seed_articles', $1) ON CONFLICT (key) DO UPDATE SET value = excluded.value",

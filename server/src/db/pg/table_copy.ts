@@ -12,10 +12,22 @@ export interface TableSpec {
 }
 
 export const dictionaryTables: readonly TableSpec[] = [
-  { table: 'entries', columns: { id: 'bigint', lemma: 'text', weight: 'integer', verb_weight: 'integer' }, order: 'id', identity: 'id' },
+  {
+    table: 'entries',
+    columns: { id: 'bigint', lemma: 'text', weight: 'integer', verb_weight: 'integer' },
+    order: 'id',
+    identity: 'id',
+  },
   {
     table: 'meanings',
-    columns: { id: 'bigint', entry_id: 'bigint', rank: 'integer', pos: 'text', definition: 'text', source: 'text' },
+    columns: {
+      id: 'bigint',
+      entry_id: 'bigint',
+      rank: 'integer',
+      pos: 'text',
+      definition: 'text',
+      source: 'text',
+    },
     order: 'id',
     identity: 'id',
   },
@@ -36,10 +48,21 @@ export const dictionaryTables: readonly TableSpec[] = [
 
 /** Everything else a service database holds, in an order that satisfies the references. */
 export const serviceTables: readonly TableSpec[] = [
-  { table: 'users', columns: { id: 'bigint', phone: 'text', password_hash: 'text', created_at: 'bigint' }, order: 'id', identity: 'id' },
+  {
+    table: 'users',
+    columns: { id: 'bigint', phone: 'text', password_hash: 'text', created_at: 'bigint' },
+    order: 'id',
+    identity: 'id',
+  },
   {
     table: 'refresh_families',
-    columns: { id: 'bigint', user_id: 'bigint', created_at: 'bigint', revoked_at: 'bigint', expires_at: 'bigint' },
+    columns: {
+      id: 'bigint',
+      user_id: 'bigint',
+      created_at: 'bigint',
+      revoked_at: 'bigint',
+      expires_at: 'bigint',
+    },
     order: 'id',
     identity: 'id',
   },
@@ -61,11 +84,24 @@ export const serviceTables: readonly TableSpec[] = [
   },
   {
     table: 'articles',
-    columns: { id: 'bigint', slug: 'text', source: 'text', title: 'text', content: 'text', thumbnail: 'text', created_at: 'bigint' },
+    columns: {
+      id: 'bigint',
+      slug: 'text',
+      source: 'text',
+      title: 'text',
+      content: 'text',
+      thumbnail: 'text',
+      created_at: 'bigint',
+    },
     order: 'id',
     identity: 'id',
   },
-  { table: 'bonds', columns: { id: 'bigint', user_id: 'bigint', entry_id: 'bigint', created_at: 'bigint' }, order: 'id', identity: 'id' },
+  {
+    table: 'bonds',
+    columns: { id: 'bigint', user_id: 'bigint', entry_id: 'bigint', created_at: 'bigint' },
+    order: 'id',
+    identity: 'id',
+  },
   {
     table: 'meets',
     columns: {
@@ -80,10 +116,24 @@ export const serviceTables: readonly TableSpec[] = [
     order: 'id',
     identity: 'id',
   },
-  { table: 'histories', columns: { id: 'bigint', user_id: 'bigint', article_id: 'bigint', read_at: 'bigint' }, order: 'id', identity: 'id' },
+  {
+    table: 'histories',
+    columns: { id: 'bigint', user_id: 'bigint', article_id: 'bigint', read_at: 'bigint' },
+    order: 'id',
+    identity: 'id',
+  },
   { table: 'meta', columns: { key: 'text', value: 'text' }, order: 'key' },
-  { table: 'article_lemmas', columns: { article_id: 'bigint', tokens: 'integer', lemmas: 'text', names: 'text' }, order: 'seq' },
-  { table: 'attempt_marks', columns: { id: 'bigint', key: 'text', at: 'bigint' }, order: 'id', identity: 'id' },
+  {
+    table: 'article_lemmas',
+    columns: { article_id: 'bigint', tokens: 'integer', lemmas: 'text', names: 'text' },
+    order: 'seq',
+  },
+  {
+    table: 'attempt_marks',
+    columns: { id: 'bigint', key: 'text', at: 'bigint' },
+    order: 'id',
+    identity: 'id',
+  },
 ];
 
 const batchSize = 5000;
@@ -94,7 +144,8 @@ const batchSize = 5000;
  */
 export async function copyTable(from: Db, to: PgQueryable, spec: TableSpec): Promise<number> {
   const names = Object.keys(spec.columns);
-  const select = from.prepare(`SELECT ${names.join(', ')} FROM ${spec.table} ORDER BY ${spec.order}`).raw(true);
+  const selectAll = `SELECT ${names.join(', ')} FROM ${spec.table} ORDER BY ${spec.order}`;
+  const select = from.prepare(selectAll).raw(true);
   const arrays = names.map((n, i) => `$${i + 1}::${spec.columns[n]}[]`).join(', ');
   const insert = `INSERT INTO ${spec.table} (${names.join(', ')}) SELECT * FROM unnest(${arrays})`;
   let columns: unknown[][] = names.map(() => []);

@@ -46,7 +46,8 @@ export interface RefreshTokenStore {
 /** A revoked family is kept this long (a stolen copy presented meanwhile is told it was reused), then deleted. */
 export const revokedFamilyKeepMs = 24 * 3_600_000;
 
-interface TokenState {
+/** The presented token as a rotation reads it, with its family's learner and revocation. */
+export interface TokenState {
   id: number;
   familyId: number;
   userId: number;
@@ -54,6 +55,19 @@ interface TokenState {
   usedAt: number | null;
   successorId: number | null;
   revokedAt: number | null;
+}
+
+/**
+ * What presenting this token does, on any engine: nothing for an unknown, revoked or expired one; a successor
+ * for an unspent one; the successor it already got when spent within the grace window; else the family is closed.
+ */
+export function rotationStep(
+  token: TokenState | undefined,
+  r: Pick<RotateRequest, 'now' | 'graceMs'>,
+): 'invalid' | 'rotate' | 'replay' | 'reuse' {
+  if (!token || token.revokedAt !== null || token.expiresAt <= r.now) return 'invalid';
+  if (token.usedAt === null) return 'rotate';
+  return r.now - token.usedAt <= r.graceMs && token.successorId !== null ? 'replay' : 'reuse';
 }
 
 export class SqliteRefreshTokenStore implements RefreshTokenStore {
@@ -126,8 +140,9 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
     );
     this.rotateTx = db.transaction((r: RotateRequest): RotateOutcome => {
       const token = this.byHash.get(r.tokenHash);
-      if (!token || token.revokedAt !== null || token.expiresAt <= r.now) return { kind: 'invalid' };
-      if (token.usedAt === null) {
+      const step = rotationStep(token, r);
+      if (step === 'invalid' || !token) return { kind: 'invalid' };
+      if (step === 'rotate') {
         const info = this.insertToken.run(
           token.familyId,
           r.successorHash,
@@ -142,9 +157,7 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
         this.deleteTx(this.expiredOf.all(token.userId, r.now));
         return { kind: 'rotated', successor: this.byId.get(successorId)! };
       }
-      if (r.now - token.usedAt <= r.graceMs && token.successorId !== null) {
-        return { kind: 'replayed', successor: this.byId.get(token.successorId)! };
-      }
+      if (step === 'replay') return { kind: 'replayed', successor: this.byId.get(token.successorId!)! };
       this.revoke.run({ now: r.now, keep: revokedFamilyKeepMs, id: token.familyId });
       return { kind: 'reused' };
     });

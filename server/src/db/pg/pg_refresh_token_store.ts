@@ -5,7 +5,7 @@ import type {
   RotateOutcome,
   RotateRequest,
 } from '../refresh_token_store';
-import { revokedFamilyKeepMs } from '../refresh_token_store';
+import { revokedFamilyKeepMs, rotationStep, type TokenState } from '../refresh_token_store';
 import { inTransaction, type PgClient, type PgPool, type PgQueryable } from './pg_pool';
 
 const tokenRow = `SELECT t.id, t.family_id AS "familyId", f.user_id AS "userId", t.access_issued_at AS "accessIssuedAt"
@@ -65,15 +65,7 @@ export class PgRefreshTokenStore implements RefreshTokenStore {
    */
   async rotate(r: RotateRequest): Promise<RotateOutcome> {
     return inTransaction(this.pool, async (client) => {
-      const { rows } = await client.query<{
-        id: number;
-        familyId: number;
-        userId: number;
-        expiresAt: number;
-        usedAt: number | null;
-        successorId: number | null;
-        revokedAt: number | null;
-      }>(
+      const { rows } = await client.query<TokenState>(
         `SELECT t.id, t.family_id AS "familyId", f.user_id AS "userId", t.expires_at AS "expiresAt", t.used_at AS "usedAt",
                 t.successor_id AS "successorId", f.revoked_at AS "revokedAt"
            FROM refresh_tokens t JOIN refresh_families f ON f.id = t.family_id
@@ -81,9 +73,10 @@ export class PgRefreshTokenStore implements RefreshTokenStore {
         [r.tokenHash],
       );
       const token = rows[0];
-      if (!token || token.revokedAt !== null || token.expiresAt <= r.now) return { kind: 'invalid' };
+      const step = rotationStep(token, r);
+      if (step === 'invalid' || !token) return { kind: 'invalid' };
       const successor = async (id: number) => (await client.query<RefreshTokenRow>(tokenRow, [id])).rows[0];
-      if (token.usedAt === null) {
+      if (step === 'rotate') {
         const successorId = await insertToken(
           client,
           token.familyId,
@@ -111,9 +104,7 @@ export class PgRefreshTokenStore implements RefreshTokenStore {
         );
         return { kind: 'rotated', successor: await successor(successorId) };
       }
-      if (r.now - token.usedAt <= r.graceMs && token.successorId !== null) {
-        return { kind: 'replayed', successor: await successor(token.successorId) };
-      }
+      if (step === 'replay') return { kind: 'replayed', successor: await successor(token.successorId!) };
       await client.query(
         'UPDATE refresh_families SET revoked_at = $1::bigint, expires_at = LEAST(expires_at, $1::bigint + $2::bigint) WHERE id = $3 AND revoked_at IS NULL',
         [r.now, revokedFamilyKeepMs, token.familyId],

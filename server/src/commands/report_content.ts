@@ -37,7 +37,12 @@ interface CheckedWord {
   right: boolean;
 }
 
-const sampleFile = path.join(__dirname, '..', 'dictionary', 'checked_sample.json');
+const sampleDir = path.join(__dirname, '..', 'dictionary');
+/** Two samples: one drawn before the hand review of the commonest lemmas, one drawn after it. */
+const sampleFiles: [string, string][] = [
+  [path.join(sampleDir, 'checked_sample.json'), '(drawn before the review)'],
+  [path.join(sampleDir, 'checked_sample_after_review.json'), '(drawn after the review)'],
+];
 
 async function lemmaFigures(service: Service, learner: Learner) {
   // English lemmas: words WordNet writes in lower case (not only as names), or words of our own lists
@@ -61,18 +66,27 @@ async function lemmaFigures(service: Service, learner: Learner) {
     'goal >= 95 %',
   );
   log(`  e.g. without: ${missing.join(', ')}`);
-  if (!fs.existsSync(sampleFile)) return line('hand-checked sample', 'no sample file');
-  const sample = JSON.parse(fs.readFileSync(sampleFile, 'utf8')) as CheckedWord[];
-  let right = 0;
-  for (const { word, meaning, right: judged } of sample) {
-    const { first } = await lookUpWord(learner, word);
-    if (judged && first === meaning) right++;
+  for (const [file, drawn] of sampleFiles) {
+    if (!fs.existsSync(file)) {
+      line(`hand-checked sample ${drawn}`, 'no sample file');
+      continue;
+    }
+    const sample = JSON.parse(fs.readFileSync(file, 'utf8')) as CheckedWord[];
+    let right = 0;
+    const changed: string[] = [];
+    for (const { word, meaning, right: judged } of sample) {
+      const { first } = await lookUpWord(learner, word);
+      if (judged && first === meaning) right++;
+      if (first !== meaning) changed.push(word);
+    }
+    line(
+      `hand-checked sample of ${sample.length} ${drawn}: right`,
+      pct(right, sample.length),
+      'goal >= 95 %',
+    );
+    if (changed.length > 0)
+      log(`  first meaning changed since judged (counted wrong): ${changed.join(', ')}`);
   }
-  line(
-    `hand-checked sample of ${sample.length}: Chinese first meaning right`,
-    pct(right, sample.length),
-    'goal >= 95 %',
-  );
 }
 
 async function textFigures(service: Service, learning: Learning, learner: Learner) {

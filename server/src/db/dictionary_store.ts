@@ -59,7 +59,9 @@ const HAN = /[\u3400-\u9fff]/;
 const withoutPos = (definition: string) => definition.replace(/^(?:[a-z]+[./]\s*)+/i, '');
 
 /**
- * The form's own entry, unless a base form's verb is in more common use than the form as a whole:
+ * The form's own entry when our gloss lists name it ("art", "wound", "thought" are words of their own
+ * before they are forms of be, wind and think), else the irregular pair's base, else the form's own entry
+ * unless a base form's verb is in more common use than the form as a whole:
  * "running" and "saw" are read as run and see, "evening" stays evening and "news" stays news.
  * Our gloss lists name the everyday words: a form they name is a word of its own ("letter", "let's"),
  * and a form they do not name is read as the base they name ("years" as year, not WordNet's "old age").
@@ -69,11 +71,11 @@ function pickEntry<T extends { lemma: string; weight: number; verbWeight: number
   written: string,
   candidates: T[],
 ): T | undefined {
+  const own = candidates.find((c) => c.lemma === written);
+  if (own?.glossed) return own;
   const irregular = irregularForms.get(written);
   const listed = irregular === undefined ? undefined : candidates.find((c) => c.lemma === irregular);
   if (listed) return listed;
-  const own = candidates.find((c) => c.lemma === written);
-  if (own?.glossed) return own;
   const glossedBase = candidates.find((c) => c.glossed);
   if (glossedBase) return glossedBase;
   if (!own)
@@ -155,7 +157,7 @@ export class SqliteDictionaryStore implements DictionaryStore {
       .find((e) => e !== undefined);
     const namesake = name && entryOf(normalizeWord(name.lemma));
     const isWord = (e: typeof namesake) =>
-      e && (e.glossed || e.weight + e.verbWeight > commonWeight || spokenLowerCase().has(e.lemma));
+      e && (e.weight + e.verbWeight > commonWeight || spokenLowerCase().has(e.lemma));
     if (name && !isWord(namesake)) return this.remember(word, name.id);
     const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) =>
       entryOf(lemma)!,

@@ -1,7 +1,8 @@
 /**
  * Irregular inflections that suffix rules cannot undo, as "form base" pairs.
  * Our own list of the common English irregular verbs and plurals. Where a form names a pair here, the pair
- * decides; a form that is a word of its own in most uses ("better", "people") is left out.
+ * decides unless our gloss lists name the form itself; a form that is a word of its own in most uses
+ * ("better", "people") is left out.
  */
 const pairs = `
 am be is be are be was be were be been be being be 's be

@@ -29,8 +29,8 @@ test.each([
   ['children', 'n. 孩子；儿童'],
   ['grandchildren', 'n. 孙子；孙女；外孙'],
   ['hath', 'v. 有；吃；让（has, had, having）'],
-  // China the country before china the porcelain
-  ['China', 'n. 中国；瓷器'],
+  // China the country, not china the porcelain
+  ['China', 'n. 中国'],
   // a name the dictionary lacks as a word answers its Chinese name
   ['Richard', 'n. 理查德（人名）'],
 ])('"%s" leads with %p', async (id, first) => {
@@ -40,18 +40,18 @@ test.each([
 test.each([
   // a capitalised tap of a word that is also a name answers the name, a lower-case one the word
   ['Harry', /^n\. 哈里/],
-  ['harry', /^v\. annoy continually/],
+  ['harry', /^v\. 不断骚扰/],
   ["Harry's", /^n\. 哈里/],
   ['Twain', /^n\. Mark Twain: United States writer/],
   ['twain', /^n\. two items/],
   ['John', /^n\. 约翰（人名）/],
-  ['john', /^n\. a room or building equipped with one or more toilets/],
+  ['john', /^n\. 厕所/],
   // abbreviations as written
   ['XML', /^abbr\. 可扩展标记语言/],
   ['BMW', /^abbr\. 宝马$/],
   ['GPL', /^abbr\. GNU 通用公共许可证/],
   // a capitalised word in common use stays the word: a capital at a sentence's start says nothing
-  ['Bill', /^n\. 单；法案/],
+  ['Bill', /^n\. 账单；法案/],
   ['Mark', /^n\. 记号/],
   // … and so does one spoken English mostly writes in lower case
   ['Chase', /^v\. 追逐/],
@@ -101,7 +101,7 @@ test.each([
   ['sugar-free', ['sugar 糖', '-free 无…的；免…的']],
   ['careful--your', ['your 你的；你们的', 'careful 小心的；仔细的']],
   ['Repaper', ['paper 纸；报纸；论文', 're- 再…；重新…']],
-  ['wastepaper', ['paper 纸；报纸；论文', 'waste 耗费；糟蹋；耗']],
+  ['wastepaper', ['paper 纸；报纸；论文', 'waste 浪费；滥用']],
 ])('compound "%s" is answered by its parts, each labelled', async (id, chinese) => {
   const meanings = await meaningsOf(id);
   expect(meanings.slice(0, chinese.length)).toEqual(chinese);
@@ -146,17 +146,22 @@ interface Checked {
   right: boolean;
 }
 
-const sample = JSON.parse(fs.readFileSync(path.join(__dirname, 'checked_sample.json'), 'utf8')) as Checked[];
+const samples = ['checked_sample.json', 'checked_sample_after_review.json'];
 
-test('the hand-checked sample: every first meaning judged right is still given', async () => {
-  expect(sample).toHaveLength(200);
-  const changed: string[] = [];
-  for (const { word, meaning } of sample.filter((c) => c.right)) {
-    const first = (await meaningsOf(word))[0];
-    if (first !== meaning) changed.push(`${word}: ${first} (judged right: ${meaning})`);
-  }
-  expect(changed).toEqual([]);
-}, 60_000);
+test.each(samples)(
+  'the hand-checked sample %s: every first meaning judged right is still given',
+  async (file) => {
+    const sample = JSON.parse(fs.readFileSync(path.join(__dirname, file), 'utf8')) as Checked[];
+    expect(sample).toHaveLength(200);
+    const changed: string[] = [];
+    for (const { word, meaning } of sample.filter((c) => c.right)) {
+      const first = (await meaningsOf(word))[0];
+      if (first !== meaning) changed.push(`${word}: ${first} (judged right: ${meaning})`);
+    }
+    expect(changed).toEqual([]);
+  },
+  60_000,
+);
 
 test('a database taking a newer version of the lists keeps one set of Chinese meanings, names included', async () => {
   s.db.prepare("UPDATE dictionary_builds SET version = 'glosses-older' WHERE version LIKE 'glosses-%'").run();

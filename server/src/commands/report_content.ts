@@ -40,8 +40,8 @@ interface CheckedWord {
 const sampleDir = path.join(__dirname, '..', 'dictionary');
 /** Two samples: one drawn before the hand review of the commonest lemmas, one drawn after it. */
 const sampleFiles: [string, string][] = [
-  [path.join(sampleDir, 'checked_sample.json'), '(drawn before the review)'],
-  [path.join(sampleDir, 'checked_sample_after_review.json'), '(drawn after the review)'],
+  [path.join(sampleDir, 'checked_sample.json'), '(before the review)'],
+  [path.join(sampleDir, 'checked_sample_after_review.json'), '(after the review)'],
 ];
 
 async function lemmaFigures(service: Service, learner: Learner) {

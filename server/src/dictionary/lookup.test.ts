@@ -62,8 +62,33 @@ test.each([
   ["ol'", /^adj\. 老的/],
   ['de-facto', /^adj\. 事实上/],
   ['open-mindedness', /^open-minded /],
+  // a name nobody lists that the pronouncing dictionary can say is sounded out, as written and possessive
+  ['Zelazny', /^n\. 泽拉兹尼（音译名）$/],
+  ["Zorn's", /^n\. 佐恩（音译名）$/],
+  ['MacDuff', /（音译名）$/],
+  // … and so is a rare word the subtitles mostly write as a name, while the lower-case word stays the word
+  ['Milo', /^n\. 迈洛（音译名）$/],
+  ['milo', /高粱|sorghum/],
+  // a rare word at a sentence's start, and a form of a common word, stay words
+  ['Sorghum', /^n\. 高粱/],
+  ['Goes', /^v\. 去/],
+  // a single letter is the letter first; "a" and "I" are words
+  ['b', /^n\. 字母 B$/],
+  ['K', /^n\. 字母 K$/],
+  ['I', /^pron\. 我/],
 ])('tapped "%s" leads with %p', async (id, first) => {
   expect((await meaningsOf(id))[0]).toMatch(first);
+});
+
+test.each([
+  // lower case is never a name; a word in capitals is no name to sound out; nobody knows the rest
+  'zelazny',
+  'ZELAZNY',
+  'XCF',
+  'Karamazov',
+])('"%s" is answered 404', async (id) => {
+  const answer = await s.as(token, { url: `/api/v1/words/${encodeURIComponent(id)}` });
+  expect(answer.statusCode).toBe(404);
 });
 
 test.each([

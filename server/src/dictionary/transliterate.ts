@@ -215,5 +215,8 @@ export function transliterate(spelling: string, arpabet: string): string | undef
   return out;
 }
 
-/** Part of the dictionary's version: the table and these rules (bump the number when a rule here or in `sounded_names` changes). */
+/**
+ * Part of the dictionary's version: the table and these rules (bump the number when a rule here or in
+ * `sounded_names` changes).
+ */
 export const transliterationVersion = () => `t2:${nameSoundsText()}`;

@@ -158,7 +158,7 @@ export class SqliteDictionaryStore implements DictionaryStore {
     // a name only transliterated is no answer to a word in capitals: "NASA" is not a name to sound out
     const name = forms.map(entryOf).find((e) => e !== undefined && !(capitals && e.sounded));
     const namesake = name && entryOf(normalizeWord(name.lemma));
-    if (name && !(namesake && inCommonUse(namesake, !name.sounded))) return this.remember(word, name.id);
+    if (name && !(namesake && inCommonUse(namesake))) return this.remember(word, name.id);
     const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) =>
       entryOf(lemma)!,
     );

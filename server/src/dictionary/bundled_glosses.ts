@@ -74,7 +74,7 @@ export function ensureBundledGlosses(db: Db): number | undefined {
     }
     meanings += importCedictGlosses(db, glossSource);
     // after CC-CEDICT's names, which keep their entries
-    meanings += importSoundedNames(db, glossSource);
+    meanings += importSoundedNames(db);
     meanings += importLetterNames(db);
     db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(
       version,

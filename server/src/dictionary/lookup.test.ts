@@ -66,10 +66,8 @@ test.each([
   ['Zelazny', /^n\. 泽拉兹尼（音译名）$/],
   ["Zorn's", /^n\. 佐恩（音译名）$/],
   ['MacDuff', /（音译名）$/],
-  // … and so is a rare word the subtitles mostly write as a name, while the lower-case word stays the word
-  ['Milo', /^n\. 迈洛（音译名）$/],
-  ['milo', /高粱|sorghum/],
-  // a rare word at a sentence's start, and a form of a common word, stay words
+  // a word of the dictionary, however rare, and a form of one stay words at a sentence's start
+  ['Milo', /高粱|sorghum/],
   ['Sorghum', /^n\. 高粱/],
   ['Goes', /^v\. 去/],
   // a single letter is the letter first; "a" and "I" are words

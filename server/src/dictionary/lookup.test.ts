@@ -185,5 +185,7 @@ test('a database taking a newer version of the lists keeps one set of Chinese me
   s.db.prepare("UPDATE dictionary_builds SET version = 'glosses-older' WHERE version LIKE 'glosses-%'").run();
   expect(ensureBundledGlosses(s.db)).toBeGreaterThan(30_000);
   expect(await meaningsOf('Richard')).toEqual(['n. 理查德（人名）']);
+  expect(await meaningsOf('Zelazny')).toEqual(['n. 泽拉兹尼（音译名）']);
+  expect((await meaningsOf('b')).filter((m) => han.test(m))).toEqual(['n. 字母 B']);
   expect((await meaningsOf('forehead')).filter((m) => han.test(m))).toEqual(['n. 额头；额；脑门']);
 }, 60_000);

@@ -94,7 +94,7 @@ function nameForms(word: string): { forms: string[]; capitals: boolean } {
     .replace(/\u2019/g, "'")
     .replace(/^['-]+|['-]+$/g, '')
     .replace(/'s?$/, '');
-  const title = written[0] + written.slice(1).toLowerCase();
+  const title = written.charAt(0) + written.slice(1).toLowerCase();
   if (/^[A-Z][a-z]+$/.test(written)) return { forms: [written], capitals: false };
   // "MacDuff", "McCarthy", "O'Brien"
   if (/^(?:Mac|Mc|O'|D')[A-Z][a-z]+$/.test(written))

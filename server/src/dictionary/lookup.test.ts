@@ -145,7 +145,7 @@ test('a compound bonded by its first meaning shows as bonded', async () => {
   expect(decode<WordDto>(again.body, WordDto).hasBond).toBe(true);
 });
 
-test.each(['non-free', 'sugar-free', 'time-consuming', 'forehead', 'went'])(
+test.each(['non-free', 'sugar-free', 'time-consuming', 'forehead', 'went', 'Zelazny'])(
   'every audio link advertised for "%s" plays',
   async (id) => {
     const links = (await wordOf(id))

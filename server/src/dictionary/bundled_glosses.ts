@@ -72,9 +72,9 @@ export function ensureBundledGlosses(db: Db): number | undefined {
     for (const file of glossFiles) {
       meanings += importCsvDictionary(db, fs.readFileSync(file, 'utf8'), glossSource).meanings;
     }
-    meanings += importCedictGlosses(db, glossSource);
+    const cedict = importCedictGlosses(db, glossSource);
     // after CC-CEDICT's names, which keep their entries
-    meanings += importSoundedNames(db);
+    meanings += cedict.meanings + importSoundedNames(db, cedict.names);
     meanings += importLetterNames(db);
     db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(
       version,

@@ -66,6 +66,9 @@ test.each([
   ['Zelazny', /^n\. 泽拉兹尼（音译名）$/],
   ["Zorn's", /^n\. 佐恩（音译名）$/],
   ['MacDuff', /（音译名）$/],
+  // CC-CEDICT's Chinese for a name it writes alone comes before any sounding out, with or without CMU's sound
+  ['Chrysler', /^n\. 克莱斯勒$/],
+  ['Coriolanus', /^n\. 科利奥兰纳斯$/],
   // a word of the dictionary, however rare, and a form of one stay words at a sentence's start
   ['Milo', /高粱|sorghum/],
   ['Sorghum', /^n\. 高粱/],

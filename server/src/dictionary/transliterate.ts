@@ -219,4 +219,4 @@ export function transliterate(spelling: string, arpabet: string): string | undef
  * Part of the dictionary's version: the table and these rules (bump the number when a rule here or in
  * `sounded_names` changes).
  */
-export const transliterationVersion = () => `t4:${nameSoundsText()}`;
+export const transliterationVersion = () => `t5:${nameSoundsText()}`;

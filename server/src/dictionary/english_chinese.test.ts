@@ -1,12 +1,8 @@
 import type { CedictEntry } from './cedict_reader';
 import type { ChineseUse } from './chinese_frequencies';
-import {
-  chineseAbbreviations,
-  chineseLines,
-  chineseNames,
-  englishChineseIndex,
-  properNames,
-} from './english_chinese';
+import * as englishChinese from './english_chinese';
+
+const { chineseAbbreviations, chineseLines, chineseNames, englishChineseIndex, properNames } = englishChinese;
 
 const entry = (simplified: string, pinyin: string, ...senses: string[]): CedictEntry => ({
   simplified,

@@ -20,6 +20,8 @@ import { frequentLemmas } from './content_report/frequent_lemmas';
 import { audioPlays, hasChinese, type Learner, lookUpWord, newLearner } from './content_report/probe';
 import { cutPieces, lowerCaseWords as textLowerCase, wrongKind } from './content_report/word_kinds';
 
+/** `--list-missing` prints every word answered 404, with the kind the report takes it for. */
+const listMissing = process.argv.includes('--list-missing');
 const log = (msg: string) => process.stderr.write(`${msg}\n`);
 const pct = (n: number, of: number) => (of === 0 ? 'n/a' : `${((100 * n) / of).toFixed(1)} %`);
 const line = (label: string, value: string, goal = '') =>
@@ -192,6 +194,7 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
   let missingWords = 0;
   let wordCount = 0;
   const absent: string[] = [];
+  const unanswered: { written: string; kind: string }[] = [];
   const withAudio: { word: string; link: string }[] = [];
   for (const [key, { written, at, start }] of distinct) {
     const answer = await lookUpWord(learner, written);
@@ -199,6 +202,7 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
     if (isWord) wordCount++;
     if (answer.status === 404) {
       missing++;
+      unanswered.push({ written, kind: wrongKind(at, start, written, lower) ?? 'word' });
       if (isWord) {
         missingWords++;
         if (absent.length < 15) absent.push(key);
@@ -209,6 +213,7 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
   line(`distinct words (${distinct.size}) answered 404`, pct(missing, distinct.size), 'goal <= 2 %');
   line(`  of them not names, letters, abbreviations (${wordCount})`, pct(missingWords, wordCount));
   log(`  e.g. ${absent.join(', ')}`);
+  if (listMissing) for (const { written, kind } of unanswered) console.log(`404\t${kind}\t${written}`);
   // the audio route allows 120 requests a minute per address: every hyphened word, then a sample
   const hyphened = withAudio.filter((a) => a.word.includes('-'));
   const others = withAudio.filter((a) => !a.word.includes('-'));

@@ -1,8 +1,9 @@
 import { glossSource } from '../dictionary/bundled_glosses';
+import { inCommonUse } from '../dictionary/common_use';
 import { type CompoundPart, compoundParts, headOf } from '../dictionary/compounds';
 import { irregularForms } from '../dictionary/irregular_forms';
 import { lookupForms, normalizeWord } from '../dictionary/morphology';
-import { spokenLowerCase } from '../dictionary/spoken_case';
+import { soundedSource } from '../dictionary/sounded_names';
 import type { Db } from './database';
 
 export interface MeaningRow {
@@ -52,8 +53,6 @@ export interface DictionaryStore {
 }
 
 const cacheLimit = 200_000;
-/** A word WordNet's corpus tags more often than this ("mark", "bill", "will") is read as the word when capitalised. */
-const commonWeight = 3;
 const HAN = /[\u3400-\u9fff]/;
 /** "adj. 自由的" → "自由的": a part's meaning is shown after the part, not after its part of speech. */
 const withoutPos = (definition: string) => definition.replace(/^(?:[a-z]+[./]\s*)+/i, '');
@@ -88,18 +87,22 @@ function pickEntry<T extends { lemma: string; weight: number; verbWeight: number
 
 /**
  * The name entries a tapped word written with a capital may be: "Harry", "Harry's" → Harry (哈里, not
- * "annoy continually"), "Twain" → Mark Twain, "XML" and "GNU" as written, then as a name ("Gnu").
- * Words our lists name, that WordNet's corpus tags often or that spoken English mostly writes in lower case
- * ("Bill", "Mark", "May", "Chase", "Turkey") stay words: a capital at a sentence's start says nothing.
+ * "不断骚扰"), "Twain" → Mark Twain, "MacDuff" as written, then as "Macduff", "XML" and "GNU" as
+ * written, then as a name ("Gnu"). Words in common use (`inCommonUse`: "Bill", "Mark", "May", "Chase",
+ * "Turkey") stay words: a capital at a sentence's start says nothing.
  */
-function nameForms(word: string): string[] {
+function nameForms(word: string): { forms: string[]; capitals: boolean } {
   const written = word
     .replace(/\u2019/g, "'")
     .replace(/^['-]+|['-]+$/g, '')
     .replace(/'s?$/, '');
-  if (/^[A-Z][a-z]+$/.test(written)) return [written];
-  if (/^[A-Z]{2,}$/.test(written)) return [written, written[0] + written.slice(1).toLowerCase()];
-  return [];
+  const title = written.charAt(0) + written.slice(1).toLowerCase();
+  if (/^[A-Z][a-z]+$/.test(written)) return { forms: [written], capitals: false };
+  // "MacDuff", "McCarthy", "O'Brien"
+  if (/^(?:Mac|Mc|O'|D')[A-Z][a-z]+$/.test(written))
+    return { forms: [written, title.replace(/'/g, '')], capitals: false };
+  if (/^[A-Z]{2,}$/.test(written)) return { forms: [written, title], capitals: true };
+  return { forms: [], capitals: false };
 }
 
 export class SqliteDictionaryStore implements DictionaryStore {
@@ -118,10 +121,11 @@ export class SqliteDictionaryStore implements DictionaryStore {
   constructor(private readonly db: Db) {
     this.entryByLemma = db.prepare<
       [string, string],
-      EntryRow & { weight: number; verbWeight: number; glossed: number }
+      EntryRow & { weight: number; verbWeight: number; glossed: number; sounded: number }
     >(
       `SELECT id, lemma, weight, verb_weight AS verbWeight,
-              EXISTS (SELECT 1 FROM meanings m WHERE m.entry_id = entries.id AND m.source = ?) AS glossed
+              EXISTS (SELECT 1 FROM meanings m WHERE m.entry_id = entries.id AND m.source = ?) AS glossed,
+              EXISTS (SELECT 1 FROM meanings m WHERE m.entry_id = entries.id AND m.source = '${soundedSource}') AS sounded
          FROM entries WHERE lemma = ?`,
     );
     this.entryById = db.prepare<[number], EntryRow>('SELECT id, lemma FROM entries WHERE id = ?');
@@ -152,13 +156,11 @@ export class SqliteDictionaryStore implements DictionaryStore {
     const cached = this.cache.get(word);
     if (cached !== undefined) return cached ?? undefined;
     const entryOf = (lemma: string) => this.entryByLemma.get(glossSource, lemma);
-    const name = nameForms(word)
-      .map(entryOf)
-      .find((e) => e !== undefined);
+    const { forms, capitals } = nameForms(word);
+    // a name only transliterated is no answer to a word in capitals: "NASA" is not a name to sound out
+    const name = forms.map(entryOf).find((e) => e !== undefined && !(capitals && e.sounded));
     const namesake = name && entryOf(normalizeWord(name.lemma));
-    const isWord = (e: typeof namesake) =>
-      e && (e.weight + e.verbWeight > commonWeight || spokenLowerCase().has(e.lemma));
-    if (name && !isWord(namesake)) return this.remember(word, name.id);
+    if (name && !(namesake && inCommonUse(namesake))) return this.remember(word, name.id);
     const candidates = lookupForms(word, (candidate) => entryOf(candidate) !== undefined).map((lemma) =>
       entryOf(lemma)!,
     );

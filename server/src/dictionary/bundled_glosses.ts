@@ -4,13 +4,17 @@ import path from 'node:path';
 import type { Db } from '../db/database';
 import { cedictSource, cedictVersion, importCedictGlosses } from './cedict_glosses';
 import { importCsvDictionary } from './csv_import';
+import { importLetterNames, letterSource } from './letter_names';
+import { importSoundedNames, soundedSource } from './sounded_names';
+import { transliterationVersion } from './transliterate';
 
 /**
  * Our own gloss lists, in the import format: the function words WordNet leaves out (articles, pronouns,
  * auxiliaries, contractions, numbers, prepositions, conjunctions) with English definitions, Chinese
  * translations for the commonest content words, common abbreviations WordNet lacks ("PDF", "GPL"), the word parts that answer hyphened compounds ("non-",
  * "-free"), and corrections of what CC-CEDICT ranks first. They are imported into every built dictionary,
- * and CC-CEDICT's Chinese for every other entry after them.
+ * CC-CEDICT's Chinese for every other entry after them, then the names nobody lists, sounded out, and the
+ * letters.
  */
 export const glossFiles: readonly string[] = [
   'function_words.csv',
@@ -30,7 +34,8 @@ export function glossesVersion(): string {
   if (digest === undefined) {
     const hash = crypto.createHash('sha256');
     for (const file of glossFiles) hash.update(path.basename(file)).update(fs.readFileSync(file));
-    hash.update(cedictVersion());
+    // the names sounded out and the letters are rules of ours: their version goes with the lists'
+    hash.update(cedictVersion()).update(transliterationVersion()).update('letters-1');
     digest = `glosses-${hash.digest('hex').slice(0, 12)}`;
   }
   return digest;
@@ -53,6 +58,8 @@ function dropEarlierGlosses(db: Db): void {
     : db.prepare('DELETE FROM meanings WHERE source = ?');
   drop.run(glossSource);
   drop.run(cedictSource);
+  drop.run(soundedSource);
+  drop.run(letterSource);
 }
 
 /** Imports the lists unless this version of them is in already; answers how many meanings it added. */
@@ -65,7 +72,10 @@ export function ensureBundledGlosses(db: Db): number | undefined {
     for (const file of glossFiles) {
       meanings += importCsvDictionary(db, fs.readFileSync(file, 'utf8'), glossSource).meanings;
     }
-    meanings += importCedictGlosses(db, glossSource);
+    const cedict = importCedictGlosses(db, glossSource);
+    // after CC-CEDICT's names, which keep their entries
+    meanings += cedict.meanings + importSoundedNames(db, cedict.names);
+    meanings += importLetterNames(db);
     db.prepare('INSERT INTO dictionary_builds (version, built_at) VALUES (?, ?)').run(
       version,
       new Date().toISOString(),

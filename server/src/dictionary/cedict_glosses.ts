@@ -8,6 +8,7 @@ import {
   chineseLines,
   chineseNames,
   englishChineseIndex,
+  properNames,
 } from './english_chinese';
 import { lowerCaseWords } from './lower_case_words';
 
@@ -22,9 +23,12 @@ export function cedictVersion(): string {
 /**
  * Chinese meanings from CC-CEDICT for every entry our own lists give none, ranked after ours and before
  * WordNet's English definitions, one line per part of speech in the order of the entry's WordNet senses.
- * Answers how many meanings it added.
+ * Answers how many meanings it added, and the names CC-CEDICT writes with a capital (`properNames`).
  */
-export function importCedictGlosses(db: Db, ownSource: string): number {
+export function importCedictGlosses(
+  db: Db,
+  ownSource: string,
+): { meanings: number; names: ReadonlyMap<string, string> } {
   const entries = readCedict();
   const uses = readChineseFrequencies();
   const index = englishChineseIndex(entries, uses);
@@ -51,7 +55,7 @@ export function importCedictGlosses(db: Db, ownSource: string): number {
       added += insert.run(id, -50_000 + i, line.slice(0, line.indexOf(' ')), line, cedictSource).changes;
     });
   }
-  return added + names;
+  return { meanings: added + names, names: properNames(index) };
 }
 
 /**

@@ -54,18 +54,26 @@ export function compoundParts(text: string, isEntry: (lemma: string) => boolean)
   return parts;
 }
 
-function closedParts(word: string, isEntry: (lemma: string) => boolean): CompoundPart[] | undefined {
+/** A closed word that is a prefix and a word: "ungarnished", "sublicense". */
+export function prefixedParts(word: string, isEntry: (lemma: string) => boolean): CompoundPart[] | undefined {
   if (!/^[a-z]{7,}$/.test(word)) return undefined;
-  const wordOf = (piece: string) => lookupForms(piece, isEntry)[0];
   for (let i = 2; i <= 5 && word.length - i >= 4; i++) {
     const prefix = `${word.slice(0, i)}-`;
-    const rest = wordOf(word.slice(i));
-    if (isEntry(prefix) && rest)
+    const rest = isEntry(prefix) ? lookupForms(word.slice(i), isEntry)[0] : undefined;
+    if (rest)
       return [
         { label: prefix, lemma: prefix, affix: true },
         { label: word.slice(i), lemma: rest, affix: false },
       ];
   }
+  return undefined;
+}
+
+function closedParts(word: string, isEntry: (lemma: string) => boolean): CompoundPart[] | undefined {
+  if (!/^[a-z]{7,}$/.test(word)) return undefined;
+  const prefixed = prefixedParts(word, isEntry);
+  if (prefixed) return prefixed;
+  const wordOf = (piece: string) => lookupForms(piece, isEntry)[0];
   // the cut whose shorter side is longest: "seatcovers" is seat + covers, not seatc + overs
   for (const i of [...Array(word.length - 7).keys()]
     .map((k) => k + 4)

@@ -1,6 +1,8 @@
 import type { CedictEntry } from './cedict_reader';
 import type { ChineseUse } from './chinese_frequencies';
-import { chineseAbbreviations, chineseLines, chineseNames, englishChineseIndex } from './english_chinese';
+import * as englishChinese from './english_chinese';
+
+const { chineseAbbreviations, chineseLines, chineseNames, englishChineseIndex, properNames } = englishChinese;
 
 const entry = (simplified: string, pinyin: string, ...senses: string[]): CedictEntry => ({
   simplified,
@@ -91,5 +93,21 @@ test('names and abbreviations in the ways CC-CEDICT writes them', () => {
   expect([...chineseAbbreviations(entries, new Map())]).toEqual([
     ['XML', '可扩展标记语言'],
     ['BMW', '宝马'],
+  ]);
+});
+
+test('names CC-CEDICT writes with a capital, each with its best ranked Chinese; words written in lower case are none', () => {
+  const index = englishChineseIndex(
+    [
+      entry('克莱斯勒', 'Ke4 lai2 si1 le4', 'Chrysler (car company)'),
+      entry('丽江市', 'Li4 jiang1 shi4', 'Lijiang (city)'),
+      entry('丽江', 'Li4 jiang1', 'Lijiang'),
+      entry('苹果', 'ping2 guo3', 'apple'),
+    ],
+    used(['丽江', 900, 'ns'], ['丽江市', 10, 'ns']),
+  );
+  expect([...properNames(index)]).toEqual([
+    ['chrysler', '克莱斯勒'],
+    ['lijiang', '丽江'],
   ]);
 });

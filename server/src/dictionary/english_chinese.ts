@@ -130,6 +130,20 @@ export function englishChineseIndex(
   return index;
 }
 
+/**
+ * CC-CEDICT's Chinese for the names its English writes with a capital and alone ("Chrysler": 克莱斯勒,
+ * "Coriolanus": 科利奥兰纳斯), the best ranked of each, keyed by the name in lower case.
+ */
+export function properNames(index: EnglishChineseIndex): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const [word, candidates] of index) {
+    let best: Candidate | undefined;
+    for (const c of candidates) if (c.proper && !c.verb && (!best || c.score > best.score)) best = c;
+    if (best) names.set(word, best.chinese);
+  }
+  return names;
+}
+
 const perPart = 3;
 const floor = 1;
 const margin = 0.8;

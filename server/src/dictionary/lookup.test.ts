@@ -62,8 +62,34 @@ test.each([
   ["ol'", /^adj\. 老的/],
   ['de-facto', /^adj\. 事实上/],
   ['open-mindedness', /^open-minded /],
+  // a name nobody lists that the pronouncing dictionary can say is sounded out, as written and possessive
+  ['Zelazny', /^n\. 泽拉兹尼（音译名）$/],
+  ["Zorn's", /^n\. 佐恩（音译名）$/],
+  ['MacDuff', /（音译名）$/],
+  // CC-CEDICT's Chinese for a name it writes alone comes before any sounding out, with or without CMU's sound
+  ['Chrysler', /^n\. 克莱斯勒$/],
+  ['Coriolanus', /^n\. 科利奥兰纳斯$/],
+  // a word of the dictionary, however rare, and a form of one stay words at a sentence's start
+  ['Milo', /高粱|sorghum/],
+  ['Sorghum', /^n\. 高粱/],
+  ['Goes', /^v\. 去/],
+  // a single letter is the letter first; "a" and "I" are words
+  ['b', /^n\. 字母 B$/],
+  ['K', /^n\. 字母 K$/],
+  ['I', /^pron\. 我/],
 ])('tapped "%s" leads with %p', async (id, first) => {
   expect((await meaningsOf(id))[0]).toMatch(first);
+});
+
+test.each([
+  // lower case is never a name; a word in capitals is no name to sound out; nobody knows the rest
+  'zelazny',
+  'ZELAZNY',
+  'XCF',
+  'Karamazov',
+])('"%s" is answered 404', async (id) => {
+  const answer = await s.as(token, { url: `/api/v1/words/${encodeURIComponent(id)}` });
+  expect(answer.statusCode).toBe(404);
 });
 
 test.each([
@@ -122,7 +148,7 @@ test('a compound bonded by its first meaning shows as bonded', async () => {
   expect(decode<WordDto>(again.body, WordDto).hasBond).toBe(true);
 });
 
-test.each(['non-free', 'sugar-free', 'time-consuming', 'forehead', 'went'])(
+test.each(['non-free', 'sugar-free', 'time-consuming', 'forehead', 'went', 'Zelazny'])(
   'every audio link advertised for "%s" plays',
   async (id) => {
     const links = (await wordOf(id))
@@ -167,5 +193,7 @@ test('a database taking a newer version of the lists keeps one set of Chinese me
   s.db.prepare("UPDATE dictionary_builds SET version = 'glosses-older' WHERE version LIKE 'glosses-%'").run();
   expect(ensureBundledGlosses(s.db)).toBeGreaterThan(30_000);
   expect(await meaningsOf('Richard')).toEqual(['n. 理查德（人名）']);
+  expect(await meaningsOf('Zelazny')).toEqual(['n. 泽拉兹尼（音译名）']);
+  expect((await meaningsOf('b')).filter((m) => han.test(m))).toEqual(['n. 字母 B']);
   expect((await meaningsOf('forehead')).filter((m) => han.test(m))).toEqual(['n. 额头；额；脑门']);
 }, 60_000);

@@ -210,7 +210,11 @@ async function textFigures(service: Service, learning: Learning, learner: Learne
     }
     for (const link of answer.audio) withAudio.push({ word: key, link });
   }
-  line(`distinct words (${distinct.size}) answered 404`, pct(missing, distinct.size), 'goal <= 2 %');
+  line(
+    `distinct words (${distinct.size}) answered 404`,
+    `${pct(missing, distinct.size)} (${missing})`,
+    'goal <= 2 %',
+  );
   line(`  of them not names, letters, abbreviations (${wordCount})`, pct(missingWords, wordCount));
   log(`  e.g. ${absent.join(', ')}`);
   if (listMissing) for (const { written, kind } of unanswered) console.log(`404\t${kind}\t${written}`);

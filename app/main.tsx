@@ -11,6 +11,7 @@ import type { Navigator } from './navigation';
 import { debugLog } from './platform/log';
 import { setDefaultLocale, setLocaleMessages } from './platform/relative_time';
 import { ProviderScope, useContainer } from './platform/state';
+import { initialSafeArea } from './shell/initial_safe_area';
 import { LoginGate } from './shell/login_gate';
 import { RootView } from './shell/root_view';
 import { fetchShell } from './shell/shell_code';
@@ -37,9 +38,10 @@ function afterPaint(then: () => void): void {
 
 /** The views around every screen: gesture root, safe-area insets and the status bar. */
 export function FrameViews({ children }: { children: ReactNode }) {
+  const [metrics] = useState(initialSafeArea);
   return (
     <RootView>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <StatusBar style={theme.appBar.statusBarStyle} />
         {children}
       </SafeAreaProvider>

@@ -21,6 +21,7 @@ import type { ServedApp } from './startup_serve';
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LOGIN_TEXT = '新账号注册';
+const SHOWN_SIGNAL = 'bench: text shown';
 
 function exportWeb(project: string, outDir: string): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' };
@@ -81,21 +82,29 @@ async function load(browser: Browser, served: ServedApp, text: string, network: 
       // the preload after the first screen may begin before the test sees the text.
       window.shownBytes = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
         .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+      console.debug(${JSON.stringify(SHOWN_SIGNAL)});
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
   })();`);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(served.url);
-  await page
-    .waitForFunction('window.shownAt !== undefined', undefined, { timeout: 60_000 })
-    .catch((error: Error) => {
-      throw new Error(`${text} never appeared at ${served.url}: ${errors.join('; ') || error.message}`);
-    });
-  const { textMs, firstPaintMs, bytes } = (await page.evaluate(`({
-    textMs: window.shownAt,
-    firstPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? window.shownAt,
-    bytes: window.shownBytes,
+  // Told by a console message, not by polling the page: Playwright's polling runs its own script on the
+  // page's main thread, where it would delay a page that draws its text after the load event.
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN_SIGNAL,
+    timeout: 60_000,
+  });
+  await page.goto(served.url, { waitUntil: 'commit' });
+  await shown.catch((error: Error) => {
+    throw new Error(`${text} never appeared at ${served.url}: ${errors.join('; ') || error.message}`);
+  });
+  // The first paint may come after the text is in the page (it is then looked for until it has come).
+  const { textMs, firstPaintMs, bytes } = (await page.evaluate(`new Promise((resolve) => {
+    const answer = (paint) => resolve({ textMs: window.shownAt, firstPaintMs: paint.startTime, bytes: window.shownBytes });
+    new PerformanceObserver((list, observer) => {
+      const paint = list.getEntriesByName('first-paint')[0];
+      if (paint) { observer.disconnect(); answer(paint); }
+    }).observe({ type: 'paint', buffered: true });
   })`)) as { textMs: number; firstPaintMs: number; bytes: number };
   await context.close();
   return { textMs, firstPaintMs, bytes };

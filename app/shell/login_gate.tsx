@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { LoginPage } from '../pages/login_page';
 import { debugLog } from '../platform/log';
 import { useContainer, useWatch } from '../platform/state';
 import { isAuthorizedProvider, storedLoginProvider } from '../providers/stored_login_provider';
@@ -23,6 +22,14 @@ function useStoredLogin(): void {
       container.read(isAuthorizedProvider.notifier).state = false;
     }
   });
+}
+
+/**
+ * The login page. Its code (and that of the views only it draws) runs when it is first needed, or once the
+ * spinner has been committed, while the tokens are still being read, so the spinner is not held up by it.
+ */
+function loginPage(): Page {
+  return require('../pages/login_page').LoginPage;
 }
 
 let homePage: Page | undefined;
@@ -66,9 +73,12 @@ export function LoginGate({ onShown, onHome, hold = false }: LoginGateProps) {
   useStoredLogin();
   const isAuthorized = useWatch(isAuthorizedProvider);
   const home = useHomePage(isAuthorized === true && !onHome);
-  const Page = isAuthorized === undefined || hold ? undefined : isAuthorized ? home : LoginPage;
+  const Page = isAuthorized === undefined || hold ? undefined : isAuthorized ? home : loginPage();
   const shown = Page !== undefined;
   const toHome = isAuthorized === true && !hold && onHome !== undefined;
+  useEffect(() => {
+    if (isAuthorized === undefined) loginPage();
+  }, [isAuthorized]);
   useEffect(() => {
     if (shown) onShown?.();
   }, [shown, onShown]);

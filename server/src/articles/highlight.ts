@@ -15,8 +15,8 @@ export interface CompiledText {
   readonly slots: Int32Array;
   /** the distinct entries of the text, in order of first appearance */
   readonly entries: Int32Array;
-  /** the spans of the last marking made, keyed by which entries were planned */
-  last?: { key: string; spans: Int32Array };
+  /** the spans of the last marking made, with which entries were planned (and a hash of them) */
+  last?: { hash: number; on: Uint8Array; spans: Int32Array };
   /** the spans of the last marking made for a keyed planned set */
   lastPlanned?: { key: string; spans: Int32Array };
 }
@@ -74,15 +74,19 @@ export function markSpans(compiled: CompiledText, planned: PlannedEntries): Int3
 function spansOf(compiled: CompiledText, planned: PlannedEntries): Int32Array {
   const { entries, starts, ends, slots } = compiled;
   const on = new Uint8Array(entries.length);
-  let key = '';
+  let hash = 0;
+  let any = false;
   for (let j = 0; j < entries.length; j++) {
     if (planned.has(entries[j])) {
       on[j] = 1;
-      key += `${j},`;
+      any = true;
+      hash = (Math.imul(hash, 31) + j + 1) | 0;
     }
   }
-  if (key === '') return noSpans;
-  if (compiled.last?.key === key) return compiled.last.spans;
+  if (!any) return noSpans;
+  // learners who plan the same words of this text share its marks
+  const last = compiled.last;
+  if (last?.hash === hash && sameBytes(last.on, on)) return last.spans;
   let count = 0;
   for (let k = 0; k < slots.length; k++) count += on[slots[k]];
   const spans = new Int32Array(count * 2);
@@ -91,8 +95,14 @@ function spansOf(compiled: CompiledText, planned: PlannedEntries): Int32Array {
     spans[i++] = starts[k];
     spans[i++] = ends[k];
   }
-  compiled.last = { key, spans };
+  compiled.last = { hash, on, spans };
   return spans;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The text with <em>…</em> around each span (pairs of start and end, in order). */

@@ -8,6 +8,8 @@ import { markSpans } from './highlight';
 import { type PageHit, type PagePlan, pageAnswer } from './page_answer';
 
 const noSpans = new Int32Array(0);
+/** An article's title (0) or content (1) among the compiled texts. */
+const keyOf = (articleId: number, field: number) => articleId * 2 + field;
 
 export interface HitsInput {
   rows: (ArticleRow & { score?: number })[];
@@ -42,9 +44,10 @@ export async function compileAhead(
   const texts = compiledTextsOf(dictionary);
   for (const a of rows) {
     const skip = unmarkable?.(a.id);
-    for (const text of [a.title, a.content]) {
-      if (texts.has(text)) continue;
-      texts.of(text, skip);
+    for (const field of [0, 1]) {
+      const text = field === 0 ? a.title : a.content;
+      if (texts.has(text, keyOf(a.id, field))) continue;
+      texts.of(text, skip, keyOf(a.id, field));
       await nextTurn();
     }
   }
@@ -63,7 +66,8 @@ export function planPage({
   const texts = compiledTextsOf(dictionary);
   const hits = rows.map((a): PageHit => {
     const skip = unmarkable?.(a.id);
-    const spans = (text: string) => (planned.size === 0 ? noSpans : markSpans(texts.of(text, skip), planned));
+    const spans = (text: string, field: number) =>
+      planned.size === 0 ? noSpans : markSpans(texts.of(text, skip, keyOf(a.id, field)), planned);
     const { thumbnail } = articleDto(a, base);
     return {
       id: a.id,
@@ -71,8 +75,8 @@ export function planPage({
       title: a.title,
       content: a.content,
       ...(thumbnail ? { thumbnail } : {}),
-      titleSpans: spans(a.title),
-      contentSpans: spans(a.content),
+      titleSpans: spans(a.title, 0),
+      contentSpans: spans(a.content, 1),
     };
   });
   return { hits, total, totalIsLowerBound: totalIsLowerBound ?? false };

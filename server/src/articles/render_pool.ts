@@ -75,17 +75,26 @@ export class RenderPool {
     let best: Thread | undefined;
     for (let i = 0; i < this.threads.length; i++) {
       const thread = (this.threads[i] ??= this.start(i));
+      if (!thread) return undefined;
       if (thread.pending.size === 0) return thread;
       if (!best || thread.pending.size < best.pending.size) best = thread;
     }
     return best && best.pending.size < this.maxWaiting ? best : undefined;
   }
 
-  private start(slot: number): Thread {
-    const worker = new Worker(bootstrap, {
-      eval: true,
-      workerData: { loader: require.resolve('tsx/cjs/api'), file: require.resolve('./render_worker') },
-    });
+  /** A new thread, or none (and no more tries) when threads cannot be started at all. */
+  private start(slot: number): Thread | undefined {
+    let worker: Worker;
+    try {
+      worker = new Worker(bootstrap, {
+        eval: true,
+        workerData: { loader: require.resolve('tsx/cjs/api'), file: require.resolve('./render_worker') },
+      });
+    } catch {
+      // no loader to run threads with here: every page is rendered on the request's thread
+      void this.close();
+      return undefined;
+    }
     const thread: Thread = { worker, pending: new Map() };
     // an idle pool does not keep the process alive
     worker.unref();

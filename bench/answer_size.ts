@@ -7,12 +7,32 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
 import { prng } from './server_corpus';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 600);
+
+const brotliMax = (bytes: Buffer) =>
+  zlib.brotliCompressSync(bytes, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_LGWIN]: 24 },
+  }).length;
+
+/**
+ * What no answer carrying these hits can go below: the hits' titles and texts alone, without JSON or
+ * marked copies, at brotli's highest quality; and the plain answer itself at that quality.
+ */
+function lowerBounds(plainAnswer: Buffer): { texts: number; answerAtMax: number } {
+  const hits = (
+    JSON.parse(plainAnswer.toString('utf8')) as {
+      searchHits: { content: { title: string; content: string } }[];
+    }
+  ).searchHits;
+  const texts = Buffer.from(hits.map((h) => `${h.content.title}\n${h.content.content}`).join('\n'));
+  return { texts: brotliMax(texts), answerAtMax: brotliMax(plainAnswer) };
+}
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-answer-'));
@@ -49,6 +69,7 @@ async function main(): Promise<void> {
     });
     const sizes = async (source: string) => {
       const row: string[] = [];
+      const bounds: string[] = [];
       for (const token of [fresh, met]) {
         for (const encoding of ['identity', 'br', 'gzip']) {
           const res = await app.inject({
@@ -56,9 +77,12 @@ async function main(): Promise<void> {
             headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
           });
           row.push(String(res.rawPayload.length));
+          if (encoding !== 'identity') continue;
+          const { texts, answerAtMax } = lowerBounds(res.rawPayload);
+          bounds.push(`${texts} / ${answerAtMax}`);
         }
       }
-      return row;
+      return { row, bounds };
     };
     const seed = await sizes('');
     const seedWords = db.prepare<[], string>('SELECT content FROM articles').pluck().all();
@@ -96,12 +120,20 @@ async function main(): Promise<void> {
     console.log(
       'recommend answer, 10 hits, bytes          new learner: plain / br / gzip   500 words known: plain / br / gzip',
     );
+    const line = (name: string, { row }: { row: string[] }) =>
+      console.log(`${name.padEnd(42)} ${row.slice(0, 3).join(' / ').padEnd(32)} ${row.slice(3).join(' / ')}`);
+    line('seed corpus (~250-word articles)', seed);
+    line(`${WORDS}-word articles of real sentences`, real);
     console.log(
-      `seed corpus (~250-word articles)           ${seed.slice(0, 3).join(' / ').padEnd(32)} ${seed.slice(3).join(' / ')}`,
+      "\nlower bound, bytes: the hits' titles and texts alone at brotli quality 11 / the plain answer at quality 11",
     );
     console.log(
-      `${WORDS}-word articles of real sentences      ${real.slice(0, 3).join(' / ').padEnd(32)} ${real.slice(3).join(' / ')}`,
+      '                                           new learner                      500 words known',
     );
+    const bound = (name: string, { bounds }: { bounds: string[] }) =>
+      console.log(`${name.padEnd(42)} ${bounds[0].padEnd(32)} ${bounds[1]}`);
+    bound('seed corpus (~250-word articles)', seed);
+    bound(`${WORDS}-word articles of real sentences`, real);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

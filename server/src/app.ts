@@ -28,6 +28,7 @@ import { modelLearning } from './learning/learning_service';
 import type { Learning, LearningDeps } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
 import { articleRoutes } from './routes/article_routes';
+import { RenderPool } from './articles/render_pool';
 import type { RouteContext } from './routes/context';
 import { checkPaging } from './routes/schemas';
 import { learnerRoutes } from './routes/learner_routes';
@@ -161,6 +162,8 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     sessionsPerLearner: limits.sessionsPerLearner,
     now,
   });
+  const pages = new RenderPool(env.renderThreads);
+  app.addHook('onClose', () => pages.close());
   const ctx: RouteContext = {
     stores,
     learning,
@@ -168,6 +171,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     limits: new AttemptLimits(stores.limits, limits, now),
     now,
     baseUrl: (request) => env.publicUrl ?? `${request.protocol}://${request.host}`,
+    pages,
   };
 
   installErrorHandler(app);

@@ -43,6 +43,7 @@ describe('compressed answers', () => {
     });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
     const body = JSON.parse(decoders[encoding](answer.rawPayload).toString('utf8'));
     expect(body.searchHits.length).toBe(10);
   });

@@ -1,23 +1,16 @@
 import path from 'node:path';
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+import { brotliParams, compressionThreshold, gzipLevel } from './http/answer_encoding';
 
-/**
- * Answers of 1 KiB and more travel compressed when the client accepts it: brotli, else gzip. Brotli's
- * default quality (11) costs far more CPU than it saves on the wire for answers made per request, so a
- * middle quality is used.
- */
+/** Answers of 1 KiB and more travel compressed when the client accepts it: brotli, else gzip. */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: compressionThreshold,
     encodings: ['br', 'gzip'],
-    // a window of 256 KiB instead of 4 MiB: every stream allocates its window, and answers are far smaller
-    brotliOptions: {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 },
-    },
-    zlibOptions: { level: 6 },
+    brotliOptions: { params: brotliParams },
+    zlibOptions: { level: gzipLevel },
   });
 }
 

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Every setting of the service, read and checked once at start. */
@@ -21,6 +22,8 @@ export interface Env {
   databaseUrl: string | undefined;
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** From VELOMA_RENDER_THREADS: threads that mark, serialise and compress article pages; 0 renders on the request's thread. */
+  renderThreads: number;
   /** An OpenAI-compatible chat-completions endpoint that writes passages; off when VELOMA_LLM_URL is unset. */
   llm: LlmSettings | undefined;
   limits: AttemptLimitSettings;
@@ -161,6 +164,11 @@ function httpLimits(src: Source): HttpLimitSettings {
   };
 }
 
+/** One core stays with the request thread; at most four by default, the machine may serve other work too. */
+function defaultRenderThreads(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
 export function loadEnv(src: Source = process.env): Env {
   const dataDir = path.resolve(text(src, 'VELOMA_DATA_DIR', './data'));
   return {
@@ -179,6 +187,7 @@ export function loadEnv(src: Source = process.env): Env {
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
     databaseUrl: databaseUrl(src),
     databasePoolSize: integer(src, 'VELOMA_DATABASE_POOL', 10, 1, 1000),
+    renderThreads: integer(src, 'VELOMA_RENDER_THREADS', defaultRenderThreads(), 0, 64),
     llm: llm(src),
     limits: attemptLimits(src),
     http: httpLimits(src),

@@ -1,11 +1,12 @@
 import { type CompiledText, compileText } from './highlight';
 
 /**
- * Compiled texts by their own text, so a changed article simply misses and its old form ages out.
+ * Compiled texts by a key (the text itself unless given: an article's field, whose text is checked on every
+ * use, so a changed article simply misses); the key spares hashing a whole article on every look-up.
  * Bounded by the characters held; the least recently used go first.
  */
 export class CompiledTexts {
-  private readonly texts = new Map<string, CompiledText>();
+  private readonly texts = new Map<string | number, CompiledText>();
   private chars = 0;
 
   constructor(
@@ -14,27 +15,34 @@ export class CompiledTexts {
   ) {}
 
   /** `unmarkable` depends on the text alone (the article's names are found in it), so one compiled form serves. */
-  of(text: string, unmarkable?: (text: string, start: number, end: number) => boolean): CompiledText {
-    let compiled = this.texts.get(text);
+  of(
+    text: string,
+    unmarkable?: (text: string, start: number, end: number) => boolean,
+    key: string | number = text,
+  ): CompiledText {
+    let compiled = this.texts.get(key);
     if (compiled) {
-      this.texts.delete(text);
-      this.texts.set(text, compiled);
-      return compiled;
+      this.texts.delete(key);
+      if (compiled.text === text) {
+        this.texts.set(key, compiled);
+        return compiled;
+      }
+      this.chars -= compiled.text.length;
     }
     compiled = compileText(text, this.entryIdOf, unmarkable);
     if (text.length > this.maxChars) return compiled;
-    this.texts.set(text, compiled);
+    this.texts.set(key, compiled);
     this.chars += text.length;
-    for (const [oldest] of this.texts) {
+    for (const [oldest, held] of this.texts) {
       if (this.chars <= this.maxChars) break;
       this.texts.delete(oldest);
-      this.chars -= oldest.length;
+      this.chars -= held.text.length;
     }
     return compiled;
   }
 
-  has(text: string): boolean {
-    return this.texts.has(text);
+  has(text: string, key: string | number = text): boolean {
+    return this.texts.get(key)?.text === text;
   }
 
   /** Forgets every compiled text (the dictionary changed). */

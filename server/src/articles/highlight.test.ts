@@ -70,3 +70,17 @@ test('the compiled texts keep at most the characters allowed, dropping the least
   expect(compiled.of('x'.repeat(31)).text).toHaveLength(31);
   expect(compiled.size).toBe(2);
 });
+
+test('a text kept under a key is compiled again when the text under that key changes, and counted once', () => {
+  const compiled = new CompiledTexts(entryIdOf, 25);
+  const first = compiled.of('alpha beta', undefined, 14);
+  expect(compiled.of('alpha beta', undefined, 14)).toBe(first);
+  expect(compiled.has('alpha beta', 14)).toBe(true);
+  const changed = compiled.of('gamma delta', undefined, 14);
+  expect(changed.text).toBe('gamma delta');
+  expect(compiled.has('alpha beta', 14)).toBe(false);
+  // the old text no longer counts: both of these fit in 25 characters beside it
+  compiled.of('epsilon', undefined, 15);
+  expect(compiled.size).toBe(2);
+  expect(compiled.of('gamma delta', undefined, 14)).toBe(changed);
+});

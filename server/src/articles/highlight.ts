@@ -15,10 +15,10 @@ export interface CompiledText {
   readonly slots: Int32Array;
   /** the distinct entries of the text, in order of first appearance */
   readonly entries: Int32Array;
-  /** the last marking made, keyed by which entries were planned */
-  last?: { key: string; marked: string };
-  /** the last marking made for a keyed planned set */
-  lastPlanned?: { key: string; marked: string };
+  /** the spans of the last marking made, with which entries were planned (and a hash of them) */
+  last?: { hash: number; on: Uint8Array; spans: Int32Array };
+  /** the spans of the last marking made for a keyed planned set */
+  lastPlanned?: { key: string; spans: Int32Array };
 }
 
 /** `unmarkable` leaves out words that are never marked (names, letters) whatever the learner plans. */
@@ -55,40 +55,72 @@ export function compileText(
   };
 }
 
-/** Wraps every word of a compiled text whose entry is planned in <em>…</em>; the rest stays as it is. */
-export function markCompiled(compiled: CompiledText, planned: PlannedEntries): string {
-  const { text, entries } = compiled;
-  if (planned.size === 0 || entries.length === 0) return text;
+const noSpans = new Int32Array(0);
+
+/**
+ * Where the marks of a compiled text go for a planned set: start and end of each planned word, in pairs.
+ * Plain numbers, so the text can be marked elsewhere (another thread) without the dictionary.
+ */
+export function markSpans(compiled: CompiledText, planned: PlannedEntries): Int32Array {
+  const { entries } = compiled;
+  if (planned.size === 0 || entries.length === 0) return noSpans;
   if (planned.key !== undefined && compiled.lastPlanned?.key === planned.key)
-    return compiled.lastPlanned.marked;
-  const marked = markEntries(compiled, planned);
-  if (planned.key !== undefined) compiled.lastPlanned = { key: planned.key, marked };
-  return marked;
+    return compiled.lastPlanned.spans;
+  const spans = spansOf(compiled, planned);
+  if (planned.key !== undefined) compiled.lastPlanned = { key: planned.key, spans };
+  return spans;
 }
 
-function markEntries(compiled: CompiledText, planned: PlannedEntries): string {
-  const { text, entries } = compiled;
+function spansOf(compiled: CompiledText, planned: PlannedEntries): Int32Array {
+  const { entries, starts, ends, slots } = compiled;
   const on = new Uint8Array(entries.length);
-  let key = '';
+  let hash = 0;
+  let any = false;
   for (let j = 0; j < entries.length; j++) {
     if (planned.has(entries[j])) {
       on[j] = 1;
-      key += `${j},`;
+      any = true;
+      hash = (Math.imul(hash, 31) + j + 1) | 0;
     }
   }
-  if (key === '') return text;
-  if (compiled.last?.key === key) return compiled.last.marked;
-  const { starts, ends, slots } = compiled;
-  let out = '';
-  let from = 0;
-  for (let k = 0; k < slots.length; k++) {
+  if (!any) return noSpans;
+  // learners who plan the same words of this text share its marks
+  const last = compiled.last;
+  if (last?.hash === hash && sameBytes(last.on, on)) return last.spans;
+  let count = 0;
+  for (let k = 0; k < slots.length; k++) count += on[slots[k]];
+  const spans = new Int32Array(count * 2);
+  for (let k = 0, i = 0; k < slots.length; k++) {
     if (on[slots[k]] === 0) continue;
-    out += `${text.slice(from, starts[k])}<em>${text.slice(starts[k], ends[k])}</em>`;
-    from = ends[k];
+    spans[i++] = starts[k];
+    spans[i++] = ends[k];
   }
-  out += text.slice(from);
-  compiled.last = { key, marked: out };
-  return out;
+  compiled.last = { hash, on, spans };
+  return spans;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The text with <em>…</em> around each span (pairs of start and end, in order). */
+export function applySpans(text: string, spans: ArrayLike<number>): string {
+  if (spans.length === 0) return text;
+  const parts: string[] = [];
+  let from = 0;
+  for (let i = 0; i < spans.length; i += 2) {
+    parts.push(text.slice(from, spans[i]), '<em>', text.slice(spans[i], spans[i + 1]), '</em>');
+    from = spans[i + 1];
+  }
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
+/** Wraps every word of a compiled text whose entry is planned in <em>…</em>; the rest stays as it is. */
+export function markCompiled(compiled: CompiledText, planned: PlannedEntries): string {
+  return applySpans(compiled.text, markSpans(compiled, planned));
 }
 
 /** Wraps every word whose entry is planned in <em>…</em>; the rest of the text stays as it is. */

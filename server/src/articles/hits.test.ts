@@ -1,4 +1,4 @@
-import { highlightOf } from './hits';
+import { highlightOf } from './page_answer';
 
 const mark = (text: string) => text.replace(/\bthistle\b/g, '<em>thistle</em>');
 

@@ -4,7 +4,12 @@ import type { DictionaryStore } from '../db/dictionary_store';
 import { articleDto } from '../routes/dto';
 import type { PlannedEntries } from '../learning_seams';
 import { CompiledTexts } from './compiled_texts';
-import { markCompiled } from './highlight';
+import { markSpans } from './highlight';
+import { type PageHit, type PagePlan, pageAnswer } from './page_answer';
+
+const noSpans = new Int32Array(0);
+/** An article's title (0) or content (1) among the compiled texts. */
+const keyOf = (articleId: number, field: number) => articleId * 2 + field;
 
 export interface HitsInput {
   rows: (ArticleRow & { score?: number })[];
@@ -39,35 +44,17 @@ export async function compileAhead(
   const texts = compiledTextsOf(dictionary);
   for (const a of rows) {
     const skip = unmarkable?.(a.id);
-    for (const text of [a.title, a.content]) {
-      if (texts.has(text)) continue;
-      texts.of(text, skip);
+    for (const field of [0, 1]) {
+      const text = field === 0 ? a.title : a.content;
+      if (texts.has(text, keyOf(a.id, field))) continue;
+      texts.of(text, skip, keyOf(a.id, field));
       await nextTurn();
     }
   }
 }
 
-/**
- * The highlight of one article: its whole title and whole content as one fragment each, planned words
- * marked. A field travels only when it holds a mark (the reader falls back to the article's own text),
- * except that a marked title brings the content along, since a card lists highlighted words only for a
- * hit whose highlight has a content field.
- */
-export function highlightOf(
-  a: Pick<ArticleRow, 'title' | 'content'>,
-  mark: (text: string) => string,
-): Record<string, string[]> {
-  const title = mark(a.title);
-  const content = mark(a.content);
-  const titleMarked = title !== a.title;
-  return {
-    ...(titleMarked ? { title: [title] } : {}),
-    ...(titleMarked || content !== a.content ? { content: [content] } : {}),
-  };
-}
-
-/** A page of article hits, each with its highlight. */
-export function hitsPage({
+/** A page of hits as plain data: the article's fields and where the learner's planned words stand. */
+export function planPage({
   rows,
   total,
   totalIsLowerBound,
@@ -75,26 +62,27 @@ export function hitsPage({
   dictionary,
   base,
   unmarkable,
-}: HitsInput) {
+}: HitsInput): PagePlan {
   const texts = compiledTextsOf(dictionary);
-  const searchHits = rows.map((a) => {
+  const hits = rows.map((a): PageHit => {
     const skip = unmarkable?.(a.id);
-    const mark = (text: string) => (planned.size === 0 ? text : markCompiled(texts.of(text, skip), planned));
-    const score = a.score ?? 1;
+    const spans = (text: string, field: number) =>
+      planned.size === 0 ? noSpans : markSpans(texts.of(text, skip, keyOf(a.id, field)), planned);
+    const { thumbnail } = articleDto(a, base);
     return {
-      index: 'articles',
-      id: String(a.id),
-      score,
-      sortValues: [],
-      content: articleDto(a, base),
-      highlightFields: highlightOf(a, mark),
+      id: a.id,
+      score: a.score ?? 1,
+      title: a.title,
+      content: a.content,
+      ...(thumbnail ? { thumbnail } : {}),
+      titleSpans: spans(a.title, 0),
+      contentSpans: spans(a.content, 1),
     };
   });
-  return {
-    searchHits,
-    totalHitsRelation: totalIsLowerBound ? 'GREATER_THAN_OR_EQUAL_TO' : 'EQUAL_TO',
-    totalHits: total,
-    ...(searchHits.length > 0 ? { maxScore: Math.max(...searchHits.map((h) => h.score)) } : {}),
-    empty: searchHits.length === 0,
-  };
+  return { hits, total, totalIsLowerBound: totalIsLowerBound ?? false };
+}
+
+/** A page of article hits, each with its highlight. */
+export function hitsPage(input: HitsInput) {
+  return pageAnswer(planPage(input));
 }

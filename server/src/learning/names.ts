@@ -175,5 +175,9 @@ export function notAWord(
   names?: ReadonlySet<string>,
   rule = true,
 ): boolean {
+  // most words of a text: no rule but the article's own names can take a word of lower-case letters
+  if (LOWER_CASE_WORD.test(token.text)) return names?.has(token.text) ?? false;
   return isLetterOrAbbreviation(token.text) || isNameToken(text, token, lexicon, names, rule);
 }
+
+const LOWER_CASE_WORD = /^[a-z]{2,}$/;

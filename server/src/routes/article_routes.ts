@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ArticleRow } from '../db/article_store';
-import { compileAhead, hitsPage } from '../articles/hits';
+import { compileAhead, planPage } from '../articles/hits';
+import { answerEncoding } from '../http/answer_encoding';
 import { learnerOf } from '../http/authenticate';
 import { notFound } from '../http/errors';
 import { searchOrRefuse, searchWordSchema } from '../http/search_word';
@@ -16,8 +17,11 @@ export function phraseOf(text: string): string {
 export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { articles, histories, dictionary } = ctx.stores;
 
+  // the answer is marked, serialised and compressed by the render pool; the compression plugin lets
+  // an answer that carries its encoding pass
   const page = async (
     request: FastifyRequest,
+    reply: FastifyReply,
     rows: (ArticleRow & { score?: number })[],
     total: number,
     totalIsLowerBound = false,
@@ -25,7 +29,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
     const unmarkable = ctx.learning.unmarkable?.bind(ctx.learning);
     if (planned.size > 0) await compileAhead(rows, dictionary, unmarkable);
-    return hitsPage({
+    const plan = planPage({
       rows,
       total,
       totalIsLowerBound,
@@ -34,6 +38,13 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
       base: ctx.baseUrl(request),
       unmarkable,
     });
+    const { body, encoding } = await ctx.pages.render(
+      plan,
+      answerEncoding(request.headers['accept-encoding']),
+    );
+    reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(body);
   };
 
   app.get<{ Querystring: PageQuery & { excludedArticleIds?: string[]; source?: string } }>(
@@ -50,7 +61,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const excludedIds = (q.excludedArticleIds ?? [])
         .map(parseId)
@@ -62,7 +73,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
         offset: q.page * q.size,
         limit: q.size,
       });
-      return page(request, result.rows, result.total);
+      return page(request, reply, result.rows, result.total);
     },
   );
 
@@ -77,11 +88,11 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { wordId, page: p, size } = request.query;
-      if (!/[A-Za-z0-9]/.test(wordId)) return page(request, [], 0);
+      if (!/[A-Za-z0-9]/.test(wordId)) return page(request, reply, [], 0);
       const result = await searchOrRefuse('wordId', () => articles.search(phraseOf(wordId), p * size, size));
-      return page(request, result.rows, result.total, result.totalIsLowerBound);
+      return page(request, reply, result.rows, result.total, result.totalIsLowerBound);
     },
   );
 
@@ -103,10 +114,10 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/histories',
     { schema: { querystring: { type: 'object', properties: pageProperties(10) } } },
-    async (request) => {
+    async (request, reply) => {
       const { page: p, size } = request.query;
       const result = await histories.page(learnerOf(request).userId, p * size, size);
-      return page(request, result.rows, result.total);
+      return page(request, reply, result.rows, result.total);
     },
   );
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { RenderPool } from '../articles/render_pool';
 import type { AttemptLimits } from '../auth/attempt_limits';
 import type { TokenService } from '../auth/token_service';
 import type { Stores } from '../db/stores';
@@ -13,4 +14,6 @@ export interface RouteContext {
   now: () => number;
   /** Absolute base for links in answers ("http://host:port"). */
   baseUrl: (request: FastifyRequest) => string;
+  /** where pages of article hits become answers */
+  pages: Pick<RenderPool, 'render'>;
 }

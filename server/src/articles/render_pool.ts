@@ -1,0 +1,125 @@
+import { Worker } from 'node:worker_threads';
+import type { AnswerEncoding } from '../http/answer_encoding';
+import type { PagePlan } from './page_answer';
+import { type RenderedAnswer, renderAnswer } from './render_answer';
+import type { RenderReply, RenderTask } from './render_worker';
+
+interface Pending {
+  resolve: (answer: RenderedAnswer) => void;
+  reject: (error: Error) => void;
+}
+
+interface Thread {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+// the worker file is TypeScript like the rest; the thread registers the same loader the service runs under
+const bootstrap = `
+const { workerData } = require('node:worker_threads');
+require(workerData.loader).register();
+require(workerData.file);
+`;
+
+/**
+ * Answers of article pages rendered (marked, serialised, compressed) on threads of their own, so that the
+ * request thread keeps to authentication, learner state and ranking. A page goes to the thread with the
+ * fewest waiting; when every thread has `maxWaiting` pages waiting, or none is allowed, it is rendered on
+ * the request's thread. A thread that fails is replaced, and its pages are rendered here.
+ */
+export class RenderPool {
+  private readonly threads: (Thread | undefined)[];
+  private nextId = 0;
+  private closed = false;
+  /** pages rendered by the threads and on the request's thread */
+  readonly rendered = { threads: 0, here: 0 };
+
+  constructor(
+    threads: number,
+    private readonly maxWaiting = 32,
+  ) {
+    this.threads = new Array<Thread | undefined>(Math.max(0, threads)).fill(undefined);
+  }
+
+  async render(plan: PagePlan, accepted: AnswerEncoding | undefined): Promise<RenderedAnswer> {
+    const thread = this.closed ? undefined : this.leastBusy();
+    if (!thread) return this.here(plan, accepted);
+    const id = this.nextId++;
+    const task: RenderTask = { id, plan, ...(accepted ? { accepted } : {}) };
+    try {
+      const answer = await new Promise<RenderedAnswer>((resolve, reject) => {
+        thread.pending.set(id, { resolve, reject });
+        thread.worker.postMessage(task);
+      });
+      this.rendered.threads++;
+      return answer;
+    } catch {
+      return this.here(plan, accepted);
+    }
+  }
+
+  private here(plan: PagePlan, accepted: AnswerEncoding | undefined): RenderedAnswer {
+    this.rendered.here++;
+    return renderAnswer(plan, accepted);
+  }
+
+  /** Stops the threads; pages still waiting are rendered on the request's thread. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const running = this.threads.filter((t): t is Thread => t !== undefined);
+    this.threads.fill(undefined);
+    await Promise.all(running.map((t) => this.stop(t, new Error('render pool closed'))));
+  }
+
+  private leastBusy(): Thread | undefined {
+    let best: Thread | undefined;
+    for (let i = 0; i < this.threads.length; i++) {
+      const thread = (this.threads[i] ??= this.start(i));
+      if (!thread) return undefined;
+      if (thread.pending.size === 0) return thread;
+      if (!best || thread.pending.size < best.pending.size) best = thread;
+    }
+    return best && best.pending.size < this.maxWaiting ? best : undefined;
+  }
+
+  /** A new thread, or none (and no more tries) when threads cannot be started at all. */
+  private start(slot: number): Thread | undefined {
+    let worker: Worker;
+    try {
+      worker = new Worker(bootstrap, {
+        eval: true,
+        workerData: { loader: require.resolve('tsx/cjs/api'), file: require.resolve('./render_worker') },
+      });
+    } catch {
+      // no loader to run threads with here: every page is rendered on the request's thread
+      void this.close();
+      return undefined;
+    }
+    const thread: Thread = { worker, pending: new Map() };
+    // an idle pool does not keep the process alive
+    worker.unref();
+    worker.on('message', (reply: RenderReply) => {
+      const waiting = thread.pending.get(reply.id);
+      if (!waiting) return;
+      thread.pending.delete(reply.id);
+      if ('error' in reply) waiting.reject(new Error(reply.error));
+      else {
+        const body = Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength);
+        waiting.resolve({ body, ...(reply.encoding ? { encoding: reply.encoding } : {}) });
+      }
+    });
+    const fail = (error: Error) => {
+      if (this.threads[slot] === thread) this.threads[slot] = undefined;
+      void this.stop(thread, error);
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`render thread ended (${code})`)));
+    return thread;
+  }
+
+  private async stop(thread: Thread, error: Error): Promise<void> {
+    for (const waiting of thread.pending.values()) waiting.reject(error);
+    thread.pending.clear();
+    await thread.worker.terminate();
+  }
+}

@@ -1,0 +1,42 @@
+import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+
+export type AnswerEncoding = 'br' | 'gzip';
+
+/** Answers smaller than this travel as they are. */
+export const compressionThreshold = 1024;
+
+/**
+ * Brotli's default quality (11) costs far more CPU than it saves on answers made per request; quality 5
+ * with a 256 KiB window in place of 4 MiB (every stream allocates its window, and answers are far smaller).
+ */
+export const brotliParams = {
+  [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+  [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
+};
+export const gzipLevel = 6;
+
+const gzipAlias = /\*|x-gzip/g;
+
+/** The encoding an Accept-Encoding header asks for among brotli and gzip, read as the compression plugin reads it. */
+export function answerEncoding(header: string | undefined): AnswerEncoding | undefined {
+  if (header === undefined) return undefined;
+  const found = negotiate(header.toLowerCase().replace(gzipAlias, 'gzip'), ['br', 'gzip']);
+  return found === 'br' || found === 'gzip' ? found : undefined;
+}
+
+/** The answer's bytes, compressed when it is worth it and the client accepts it. */
+export function encodeAnswer(
+  json: string,
+  accepted: AnswerEncoding | undefined,
+): { body: Buffer; encoding?: AnswerEncoding } {
+  const plain = Buffer.from(json);
+  if (accepted === undefined || plain.length < compressionThreshold) return { body: plain };
+  const body =
+    accepted === 'br'
+      ? zlib.brotliCompressSync(plain, {
+          params: { ...brotliParams, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+        })
+      : zlib.gzipSync(plain, { level: gzipLevel });
+  return { body, encoding: accepted };
+}

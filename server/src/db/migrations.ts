@@ -166,4 +166,7 @@ export const migrations: readonly string[] = [
   `,
   // 10: a learner's meets in time order, so the learning model replays a long history in chunks.
   meetTimeIndex,
+  // 11: meets by meaning: deleting a meaning (a newer version of the gloss lists replaces ours) checks that no
+  // meet refers to it, which without this index read every meet once per deleted meaning (minutes at start).
+  `CREATE INDEX meets_by_meaning ON meets(meaning_id);`,
 ];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors';
+import { holdsNul } from './no_nul';
 
 /**
  * JSON bodies, where an empty body is no body: the app sends POSTs without a body under its default
@@ -10,10 +11,15 @@ export function installJsonParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'the body is not valid JSON'), undefined);
+      return done(new HttpError(400, 'the body is not valid JSON'), undefined);
     }
+    // a NUL comes only escaped in JSON text; only then is the parsed value walked
+    if (text.includes('u0000') && holdsNul(value))
+      return done(new HttpError(400, 'the body holds a NUL character'), undefined);
+    done(null, value);
   });
 }

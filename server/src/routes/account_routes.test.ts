@@ -130,6 +130,18 @@ describe('refresh', () => {
   });
 });
 
+// PostgreSQL refuses a NUL in any text value, so a NUL must never reach a query
+test.each([
+  ['a login with a NUL phone', () => login('\u0000', 'pw')],
+  ['a login with a NUL password', () => login('13800000009', 'a\u0000b')],
+  ['a registration with a NUL phone', () => register('138\u000000000000', 'password1')],
+  ['a refresh with a NUL token', () => refresh('\u0000')],
+])('%s is refused with 400', async (_name, send) => {
+  const answer = await send();
+  expect(answer.statusCode).toBe(400);
+  expect(answer.json()).toHaveProperty('errors');
+});
+
 test('after the limit of failed logins per phone, the next attempt is 429 even with the right password', async () => {
   const limited = await startTestService({}, { loginFailureLimit: 3 });
   try {

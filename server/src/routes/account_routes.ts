@@ -36,8 +36,10 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { querystring: credentials } },
     async (request, reply) => {
       const { phone, password } = request.query;
-      const attempt = await ctx.limits.login(phone, request.ip);
-      const user = phonePattern.test(phone) ? await ctx.stores.users.findByPhone(phone) : undefined;
+      const wellFormed = phonePattern.test(phone);
+      // a phone no learner can have is counted under one key: it may hold what no database stores (a NUL)
+      const attempt = await ctx.limits.login(wellFormed ? phone : '-', request.ip);
+      const user = wellFormed ? await ctx.stores.users.findByPhone(phone) : undefined;
       if (!(await verifyPassword(user?.passwordHash, password)) || !user) {
         await attempt.failed();
         throw new HttpError(400, 'wrong phone number or password');

@@ -133,6 +133,9 @@ async function main(): Promise<void> {
   const all: SizeFigures[] = [];
   for (const size of SIZES) all.push(await measureSize(size, IMPORT));
   print(all);
+  // BENCH_PHASES_JSON: a file that takes every phase's long turns and GC pauses, to find them in a CPU profile
+  if (process.env.BENCH_PHASES_JSON)
+    fs.writeFileSync(process.env.BENCH_PHASES_JSON, JSON.stringify(all.map((f) => [f.size, f.phases])));
 }
 
 main().then(

@@ -8,7 +8,7 @@ const GC_MS = 5;
 const KEPT = 30;
 
 export interface Stall {
-  /** ms since the process started */
+  /** ms on the monotonic clock CPU profiles use (their µs / 1000) */
   at: number;
   ms: number;
 }
@@ -19,7 +19,11 @@ export interface Stalls {
   turnCount: number;
   /** the longest GC pauses, longest first, with V8's kind (1 scavenge, 2 mark-compact, 4 incremental, 8 weak) */
   gcs: (Stall & { kind: number })[];
+  /** the JS heap in use when read, MB */
+  heapMb: number;
 }
+
+const clockOffset = Number(process.hrtime.bigint() / 1000n) / 1000 - performance.now();
 
 export function stallRecorder(thresholdMs: number) {
   let turns: Stall[] = [];
@@ -35,7 +39,7 @@ export function stallRecorder(thresholdMs: number) {
     const late = now - last - TICK_MS;
     if (late > thresholdMs) {
       turnCount++;
-      keep(turns, { at: Math.round(last), ms: Math.round(late * 10) / 10 });
+      keep(turns, { at: Math.round(last + clockOffset), ms: Math.round(late * 10) / 10 });
     }
     last = now;
   }, TICK_MS).unref();
@@ -43,7 +47,7 @@ export function stallRecorder(thresholdMs: number) {
     for (const e of list.getEntries()) {
       if (e.duration < GC_MS) continue;
       const kind = (e as { detail?: { kind?: number } }).detail?.kind ?? 0;
-      keep(gcs, { at: Math.round(e.startTime), ms: Math.round(e.duration * 10) / 10, kind });
+      keep(gcs, { at: Math.round(e.startTime + clockOffset), ms: Math.round(e.duration * 10) / 10, kind });
     }
   }).observe({ entryTypes: ['gc'] });
   return {
@@ -54,7 +58,8 @@ export function stallRecorder(thresholdMs: number) {
     },
     read(): Stalls {
       const longest = <T extends Stall>(list: T[]) => [...list].sort((a, b) => b.ms - a.ms).slice(0, KEPT);
-      return { turns: longest(turns), turnCount, gcs: longest(gcs) };
+      const heapMb = Math.round(process.memoryUsage().heapUsed / 1e6);
+      return { turns: longest(turns), turnCount, gcs: longest(gcs), heapMb };
     },
   };
 }

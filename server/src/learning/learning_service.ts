@@ -4,6 +4,7 @@ import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
 import { sqliteLearningData } from './learning_data';
+import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { ArticleNames } from './article_names';
 import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
@@ -61,6 +62,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const corpus = new CorpusStore(data, lexicon);
   // the index loads in slices from the start; a failure here shows again at the first request that needs it
   corpus.upToDate().catch(() => {});
+  // read from WordNet now (~0.5 s) rather than inside the first request that tells names from words
+  lowerCaseWords();
   const names = new ArticleNames(data, lexicon);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
@@ -132,7 +135,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   };
   const viewOf = async (userId: number) => (await current(userId)).view;
 
-  // the learner's memory is replayed in chunks before anything is asked of it
+  // the learner's memory is replayed in slices before anything is asked of it
   const ready = async (userId: number) => {
     await memory.load(userId);
     return await current(userId);

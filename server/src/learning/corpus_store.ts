@@ -114,22 +114,28 @@ export class CorpusStore {
     for (let slice = 0; ; slice++) {
       const rows = await this.data.profilesSince(this.appliedSeq, ROWS_PER_READ);
       if (rows.length === 0) return;
-      const started = performance.now();
+      let started = performance.now();
       const pairsBefore = this.index.pairs.length;
-      for (const r of rows) {
+      for (const [k, r] of rows.entries()) {
         this.index.put({
           id: String(r.id),
           source: r.source,
           profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) },
         });
         this.appliedSeq = r.seq;
+        // from the first articles, room for all that follow: copying a doubled list of tens of millions
+        // of entries would hold the event loop far longer than a slice
+        if (slice === 0 && k === 19 && pending > rows.length) {
+          this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / 20) * pending * 1.2);
+        }
+        // an article takes ~0.1–0.3 ms: a page of them at once would be several slices
+        if (performance.now() - started > SLICE_MS) {
+          await nextTurn();
+          if (!this.data.isOpen()) return;
+          started = performance.now();
+        }
       }
-      // from the first slice's articles, room for all that follow: copying a doubled list of tens of
-      // millions of entries would hold the event loop far longer than a slice
-      if (slice === 0 && pending > rows.length) {
-        this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / rows.length) * pending * 1.2);
-      }
-      if (performance.now() - started > SLICE_MS || rows.length === ROWS_PER_READ) await nextTurn();
+      await nextTurn();
       if (!this.data.isOpen()) return;
     }
   }

@@ -11,6 +11,7 @@ import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
 import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
+import { onePerTurn } from './one_per_turn';
 import { applyEncounter, recall } from './memory_model';
 import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
@@ -91,6 +92,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // to some moment, so the latest due time names the whole set; while it holds (most requests), the answers
   // asked of the set and the markings made for it are reused.
   const instance = ++instances;
+  const answerTurn = onePerTurn();
   const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
   const plannedFor = (
     userId: number,
@@ -151,7 +153,9 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
-      const index = await corpus.upToDate();
+      // the learner's memory loads while the index does; then one answer per turn of the event loop
+      const [index] = await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
+      await answerTurn();
       const { view, changes } = await ready(query.userId);
       // the learner's planned words stay the same while no meet changes and no further word falls due
       const learnerKey = `${instance}:${query.userId}:${changes}:${view.due.length}`;

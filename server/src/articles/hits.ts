@@ -1,6 +1,6 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ArticleRow } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
+import { onePerTurn } from '../one_per_turn';
 import { articleDto } from '../routes/dto';
 import type { PlannedEntries } from '../learning_seams';
 import { CompiledTexts } from './compiled_texts';
@@ -31,6 +31,9 @@ export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
  * Compiles the texts of a page that are not compiled yet, one per turn of the event loop: a text read
  * first (a cold word cache above all) costs milliseconds, and ten of them at once would hold up everyone.
  */
+// shared: the pages of requests that come together are compiled one text per turn in all, not per request
+const compileTurn = onePerTurn();
+
 export async function compileAhead(
   rows: readonly Pick<ArticleRow, 'id' | 'title' | 'content'>[],
   dictionary: DictionaryStore,
@@ -41,8 +44,8 @@ export async function compileAhead(
     const skip = unmarkable?.(a.id);
     for (const text of [a.title, a.content]) {
       if (texts.has(text)) continue;
-      texts.of(text, skip);
-      await nextTurn();
+      await compileTurn();
+      if (!texts.has(text)) texts.of(text, skip);
     }
   }
 }

@@ -11,7 +11,7 @@ import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
 import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
-import { onePerTurn } from './one_per_turn';
+import { onePerTurn } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
 import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';

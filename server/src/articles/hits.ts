@@ -1,6 +1,6 @@
 import type { ArticleRow } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
-import { onePerTurn } from '../one_per_turn';
+import { jobsInTurns } from '../one_per_turn';
 import { articleDto } from '../routes/dto';
 import type { PlannedEntries } from '../learning_seams';
 import { CompiledTexts } from './compiled_texts';
@@ -27,13 +27,14 @@ export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
   return texts;
 }
 
+// shared: the pages of requests that come together are compiled a few ms of texts per turn in all, not per
+// request (ten pages compiled in one turn held the event loop for the sum of them)
+const compiling = jobsInTurns(4);
+
 /**
- * Compiles the texts of a page that are not compiled yet, one per turn of the event loop: a text read
+ * Compiles the texts of a page that are not compiled yet, between turns of the event loop: a text read
  * first (a cold word cache above all) costs milliseconds, and ten of them at once would hold up everyone.
  */
-// shared: the pages of requests that come together are compiled one text per turn in all, not per request
-const compileTurn = onePerTurn();
-
 export async function compileAhead(
   rows: readonly Pick<ArticleRow, 'id' | 'title' | 'content'>[],
   dictionary: DictionaryStore,
@@ -44,8 +45,9 @@ export async function compileAhead(
     const skip = unmarkable?.(a.id);
     for (const text of [a.title, a.content]) {
       if (texts.has(text)) continue;
-      await compileTurn();
-      if (!texts.has(text)) texts.of(text, skip);
+      await compiling(() => {
+        if (!texts.has(text)) texts.of(text, skip);
+      });
     }
   }
 }

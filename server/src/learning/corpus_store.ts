@@ -123,10 +123,10 @@ export class CorpusStore {
           profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) },
         });
         this.appliedSeq = r.seq;
-        // from the first articles, room for all that follow: copying a doubled list of tens of millions
-        // of entries would hold the event loop far longer than a slice
-        if (slice === 0 && k === 19 && pending > rows.length) {
-          this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / 20) * pending * 1.2);
+        // from the first articles, room for all that follow, twice what they take (untouched room takes
+        // address space, not memory): copying a doubled list of tens of millions of entries took ~60 ms
+        if (slice === 0 && k === 49 && pending > rows.length) {
+          this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / 50) * pending * 2);
         }
         // an article takes ~0.1–0.3 ms: a page of them at once would be several slices
         if (performance.now() - started > SLICE_MS) {

@@ -1,6 +1,6 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Card } from 'ts-fsrs';
 import type { Db } from '../db/database';
+import { jobsInTurns } from '../one_per_turn';
 import { type LearnerMeetLog, type MeetRecord, SqliteLearnerMeetLog } from './learner_meet_log';
 import { CardRows } from './card_rows';
 import { applyEncounter, dueAt } from './memory_model';
@@ -36,6 +36,8 @@ export class MemoryCache {
   private readonly loading = new Map<number, Promise<void>>();
   private readonly updating = new Map<number, Promise<unknown>>();
   private readonly log: LearnerMeetLog;
+  /** reads and replay slices of all learners loading at once share the turns: a few ms of them per turn */
+  private readonly inTurns = jobsInTurns(SLICE_MS);
 
   constructor(
     source: Db | LearnerMeetLog,
@@ -60,13 +62,14 @@ export class MemoryCache {
     const memory = empty();
     let after = { at: Number.MIN_SAFE_INTEGER, id: 0 };
     for (;;) {
-      const rows = await this.log.page(userId, maxId, after, CHUNK);
-      await nextTurn();
+      const rows = await this.inTurns(() => this.log.page(userId, maxId, after, CHUNK));
       for (let k = 0; k < rows.length; ) {
-        const started = performance.now();
-        while (k < rows.length && performance.now() - started < SLICE_MS) this.applyOne(memory, rows[k++]);
-        // the request that waits for this goes on in a turn of its own
-        await nextTurn();
+        k = await this.inTurns(() => {
+          const started = performance.now();
+          let i = k;
+          while (i < rows.length && performance.now() - started < SLICE_MS) this.applyOne(memory, rows[i++]);
+          return i;
+        });
       }
       if (rows.length < CHUNK) break;
       const last = rows[rows.length - 1];

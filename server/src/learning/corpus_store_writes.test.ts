@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -62,4 +62,15 @@ test('waits for another writer holding the database without holding up the event
   expect(turns).toBeGreaterThan(10);
   expect(index.size).toBe(2);
   expect(profiled()).toEqual([1, 2]);
+});
+
+test('its profile writes leave copying the write-ahead log into the database to other commits', async () => {
+  writeElsewhere([1, 2, 3]).close();
+  db.pragma('wal_autocheckpoint = 1');
+  const file = path.join(dir, 'test.sqlite');
+  const before = statSync(file).size;
+  await new CorpusStore(db, lexicon).upToDate();
+  expect(profiled()).toEqual([1, 2, 3]);
+  expect(statSync(file).size).toBe(before);
+  expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1);
 });

@@ -169,12 +169,15 @@ export function sqliteLearningData(db: Db): LearningData {
 /**
  * Runs a write transaction without waiting on the lock inside SQLite: while another process (an import)
  * holds it, a busy timeout would hold the event loop for as long, so the write is tried again a little
- * later instead.
+ * later instead. Nor does its commit copy the write-ahead log into the database (an import beside the
+ * service fills it fast, and that copy waits for the disk): the next commit of another write does.
  */
 async function writeWithoutWaiting(db: Db, write: () => void): Promise<void> {
   for (let wait = 5; ; wait = Math.min(wait * 2, 200)) {
     const timeout = db.pragma('busy_timeout', { simple: true }) as number;
+    const pages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
     db.pragma('busy_timeout = 0');
+    db.pragma('wal_autocheckpoint = 0');
     try {
       write();
       return;
@@ -182,6 +185,7 @@ async function writeWithoutWaiting(db: Db, write: () => void): Promise<void> {
       if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
     } finally {
       db.pragma(`busy_timeout = ${timeout}`);
+      db.pragma(`wal_autocheckpoint = ${pages}`);
     }
     await sleep(wait);
     if (!db.open) throw new Error('the database was closed');

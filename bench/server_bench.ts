@@ -7,14 +7,15 @@
  * worst delay during the learners' first requests and during a 10 000-article import, and the size of a
  * recommend answer on the wire.
  * BENCH_SECONDS (5) per route, BENCH_SIZES ("1000,10000,100000"), BENCH_WORDS (600) words per article,
- * BENCH_CONNECTIONS (50), BENCH_IMPORT (10000) articles imported while the first size runs (0: none).
+ * BENCH_CONNECTIONS (50), BENCH_IMPORT (10000) articles imported beside the service at every size (0: none).
  */
 import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
 import { type LoadResult, measuredRoutes, runLoad } from './server_routes';
-import { benchSources, syntheticArticles, textMaker } from './server_corpus';
+import { benchSources, textMaker } from './server_corpus';
 import { fixtureRun } from './server_fixture';
-import { type ProbedService, startProbed, wireBytes } from './server_spawn';
+import { firstRequestPhases, importPhase, type Phase, printPhases } from './server_phases';
+import { startProbed, wireBytes } from './server_spawn';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -30,83 +31,12 @@ interface Measured extends LoadResult {
 interface SizeFigures {
   size: number;
   routes: Record<string, Measured>;
-  first: Awaited<ReturnType<typeof firstRequests>>;
+  /** learners' first requests and the import */
+  phases: Phase[];
   startMs: number;
   /** a learner with a long history (many words due, so many marks) and one without */
   answerBytes: { plain: number; br: number; gzip: number };
   freshAnswerBytes: { plain: number; br: number; gzip: number };
-  imported?: { ms: number; caughtUpMs: number; delayMs: number; healthWorstMs: number };
-}
-
-/**
- * Every learner's first recommend (memory loaded; on a cold service the index is still loading): the first
- * 100 one at a time, for the event loop's worst delay during one learner's first request, then the others
- * 10 at a time (their delays add up while the service is saturated).
- */
-async function firstRequests(s: ProbedService, tokens: string[]) {
-  const ask = async (token: string) => {
-    const t = performance.now();
-    const res = await fetch(`${s.base}/api/v1/articles?source=&page=0&size=10`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`first recommend: ${res.status}`);
-    return performance.now() - t;
-  };
-  let worstMs = 0;
-  await s.resetDelay();
-  for (const token of tokens.slice(0, 100)) worstMs = Math.max(worstMs, await ask(token));
-  const delayMs = await s.readDelay();
-  await s.resetDelay();
-  let crowdWorstMs = 0;
-  for (let i = 100; i < tokens.length; i += 10) {
-    for (const ms of await Promise.all(tokens.slice(i, i + 10).map(ask)))
-      crowdWorstMs = Math.max(crowdWorstMs, ms);
-  }
-  return { delayMs, worstMs, crowdDelayMs: await s.readDelay(), crowdWorstMs };
-}
-
-/** Imports articles by the import command (another process, another connection) while the service answers. */
-async function importWhileServing(
-  s: ProbedService,
-  token: string,
-  count: number,
-): Promise<SizeFigures['imported']> {
-  const dir = fs.mkdtempSync(`${s.dataDir}/import-`);
-  let i = 0;
-  for (const a of syntheticArticles(wordNetLexicon(), count, WORDS, 'import', 1234)) {
-    fs.writeFileSync(`${dir}/${i++}.md`, `---\ntitle: ${a.title}\nsource: ${a.source}\n---\n${a.content}\n`);
-  }
-  const totalOf = async () => {
-    const res = await fetch(`${s.base}/api/v1/articles?source=&page=0&size=1`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    return ((await res.json()) as { totalHits: number }).totalHits;
-  };
-  const before = await totalOf();
-  await s.resetDelay();
-  const started = performance.now();
-  let healthWorst = 0;
-  let done = false;
-  const watch = (async () => {
-    while (!done) {
-      const t = performance.now();
-      await fetch(`${s.base}/health`).then((r) => r.arrayBuffer());
-      healthWorst = Math.max(healthWorst, performance.now() - t);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
-  await s.runImport(dir);
-  const ms = performance.now() - started;
-  while ((await totalOf()) < before + count) {
-    if (performance.now() - started > 600_000)
-      throw new Error('the service never took the imported articles in');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  const caughtUpMs = performance.now() - started;
-  done = true;
-  await watch;
-  return { ms, caughtUpMs, delayMs: await s.readDelay(), healthWorstMs: healthWorst };
 }
 
 async function measureSize(size: number, importCount: number): Promise<SizeFigures> {
@@ -120,7 +50,7 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
   const s = await startProbed(dataDir);
   const startMs = performance.now() - startedAt;
   try {
-    const first = await firstRequests(s, tokens);
+    const phases = await firstRequestPhases(s, tokens);
     const maker = textMaker(wordNetLexicon(), 4242);
     const words = Array.from({ length: 2000 }, () => maker.word());
     const routes: Record<string, Measured> = {};
@@ -141,8 +71,8 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
       `${s.base}/api/v1/articles?source=&page=0&size=10`,
       emptyTokens[1],
     );
-    const imported = importCount > 0 ? await importWhileServing(s, tokens[0], importCount) : undefined;
-    return { size, routes, first, startMs, answerBytes, freshAnswerBytes, imported };
+    if (importCount > 0) phases.push(await importPhase(s, tokens[0], importCount, WORDS));
+    return { size, routes, phases, startMs, answerBytes, freshAnswerBytes };
   } finally {
     await s.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -166,26 +96,13 @@ function print(all: SizeFigures[]): void {
           `${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${r.delayMs.toFixed(1).padStart(19)}  ${r.errors}`,
       );
     }
-    const fr = f.first;
-    console.log(
-      `first requests of 100 learners, one at a time: worst loop delay ${fr.delayMs.toFixed(1)} ms, slowest answer ${fr.worstMs.toFixed(0)} ms`,
-    );
-    console.log(
-      `first requests of the other ${LEARNERS - 100}, 10 at a time: worst loop delay ${fr.crowdDelayMs.toFixed(1)} ms, slowest answer ${fr.crowdWorstMs.toFixed(0)} ms`,
-    );
+    printPhases(f.phases);
     for (const [who, b] of [
       ['a learner with a history', f.answerBytes],
       ['a new learner', f.freshAnswerBytes],
     ] as const) {
       console.log(
         `recommend answer (10 hits) for ${who}: ${b.plain} bytes plain, ${b.br} br, ${b.gzip} gzip`,
-      );
-    }
-    if (f.imported) {
-      const im = f.imported;
-      console.log(
-        `import of ${IMPORT} articles beside the service: ${im.ms.toFixed(0)} ms, taken in by ${im.caughtUpMs.toFixed(0)} ms; ` +
-          `worst loop delay ${im.delayMs.toFixed(1)} ms, slowest /health ${im.healthWorstMs.toFixed(0)} ms`,
       );
     }
   }
@@ -204,9 +121,9 @@ function print(all: SizeFigures[]): void {
         `search ${x(search.rps, floor.rps)} floor (≥ 0.5×: ${goal(search.rps >= 0.5 * floor.rps)}), ` +
         `floor ${x(floor.rps, health.rps)} health (≥ 0.6×: ${goal(floor.rps >= 0.6 * health.rps)})`,
     );
-    const worst = Math.max(f.first.delayMs, f.imported?.delayMs ?? 0);
+    const worst = Math.max(...f.phases.map((p) => p.delayMs));
     console.log(
-      `        worst loop delay in first requests${f.imported ? ' and import' : ''}: ${worst.toFixed(1)} ms (≤ 50: ${goal(worst <= 50)}); ` +
+      `        worst loop delay in first requests${IMPORT > 0 ? ' and import' : ''}: ${worst.toFixed(1)} ms (≤ 50: ${goal(worst <= 50)}); ` +
         `answer ${f.answerBytes.br} / ${f.freshAnswerBytes.br} bytes br (≤ 10240: ${goal(f.answerBytes.br <= 10240)} / ${goal(f.freshAnswerBytes.br <= 10240)})`,
     );
   }
@@ -214,8 +131,11 @@ function print(all: SizeFigures[]): void {
 
 async function main(): Promise<void> {
   const all: SizeFigures[] = [];
-  for (const [i, size] of SIZES.entries()) all.push(await measureSize(size, i === 0 ? IMPORT : 0));
+  for (const size of SIZES) all.push(await measureSize(size, IMPORT));
   print(all);
+  // BENCH_PHASES_JSON: a file that takes every phase's long turns and GC pauses, to find them in a CPU profile
+  if (process.env.BENCH_PHASES_JSON)
+    fs.writeFileSync(process.env.BENCH_PHASES_JSON, JSON.stringify(all.map((f) => [f.size, f.phases])));
 }
 
 main().then(

@@ -11,6 +11,7 @@ import { hashPassword } from '../server/src/auth/passwords';
 import { deriveKeys, loadSecret } from '../server/src/auth/secret';
 import { TokenService } from '../server/src/auth/token_service';
 import { SqliteArticleStore } from '../server/src/db/article_store';
+import { ensureBundledGlosses } from '../server/src/dictionary/bundled_glosses';
 import type { Db } from '../server/src/db/database';
 import { openDatabase } from '../server/src/db/database';
 import { migrations } from '../server/src/db/migrations';
@@ -82,6 +83,19 @@ async function build(file: string, o: FixtureOptions): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
+/**
+ * A fixture built before the current gloss lists takes them in once, here: the service would otherwise do it
+ * at every start of every run, for minutes, before it listens.
+ */
+function takeNewGlosses(file: string): void {
+  const db = openDatabase(file);
+  try {
+    if (ensureBundledGlosses(db) !== undefined) db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+}
+
 export interface FixtureRun {
   dataDir: string;
   /** access tokens of the learners with a history */
@@ -101,6 +115,7 @@ export async function fixtureRun(o: FixtureOptions): Promise<FixtureRun> {
   );
   const started = Date.now();
   if (!fs.existsSync(file)) await build(file, o);
+  else takeNewGlosses(file);
   const builtMs = Date.now() - started;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-bench-run-'));
   fs.copyFileSync(file, path.join(dataDir, 'veloma.sqlite'));

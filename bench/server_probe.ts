@@ -1,13 +1,15 @@
 // The service as main.ts starts it, plus a probe for the bench: the event loop's delay is sampled all the time
 // (perf_hooks.monitorEventLoopDelay); on "delay-reset" the record starts over, on "delay-read" the worst delay
-// since then is sent back in milliseconds.
+// since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
+import { stallRecorder } from './server_stalls';
 
 async function main(): Promise<void> {
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
+  const stalls = stallRecorder(20);
   const env = loadEnv();
   const { app } = await createService({ env, logger: false });
   const address = await app.listen({ host: env.host, port: env.port });
@@ -15,9 +17,12 @@ async function main(): Promise<void> {
   process.on('message', (message) => {
     if (message === 'delay-reset') {
       delay.reset();
+      stalls.reset();
       process.send?.({ reset: true });
     } else if (message === 'delay-read') {
       process.send?.({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 });
+    } else if (message === 'stalls-read') {
+      process.send?.(stalls.read());
     }
   });
   const close = () => void app.close().then(() => process.exit(0));

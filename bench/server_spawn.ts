@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { benchSecret } from './server_fixture';
+import type { Stalls } from './server_stalls';
 
 const repo = path.resolve(__dirname, '..');
 
@@ -14,6 +15,8 @@ export interface ProbedService {
   resetDelay(): Promise<void>;
   /** worst event-loop delay since the last reset, ms */
   readDelay(): Promise<number>;
+  /** turns over 20 ms and GC pauses since the last reset */
+  readStalls(): Promise<Stalls>;
   runImport(dir: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -67,6 +70,7 @@ export async function startProbed(dataDir: string): Promise<ProbedService> {
     dataDir,
     resetDelay: async () => void (await ask(child, 'delay-reset')),
     readDelay: async () => (await ask<{ maxMs: number }>(child, 'delay-read')).maxMs,
+    readStalls: () => ask<Stalls>(child, 'stalls-read'),
     runImport: (dir) =>
       new Promise((resolve, reject) =>
         execFile(

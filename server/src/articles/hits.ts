@@ -1,6 +1,6 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ArticleRow } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
+import { jobsInTurns } from '../one_per_turn';
 import { articleDto } from '../routes/dto';
 import type { PlannedEntries } from '../learning_seams';
 import { CompiledTexts } from './compiled_texts';
@@ -32,8 +32,12 @@ export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
   return texts;
 }
 
+// shared: the pages of requests that come together are compiled a few ms of texts per turn in all, not per
+// request (ten pages compiled in one turn held the event loop for the sum of them)
+const compiling = jobsInTurns(4);
+
 /**
- * Compiles the texts of a page that are not compiled yet, one per turn of the event loop: a text read
+ * Compiles the texts of a page that are not compiled yet, between turns of the event loop: a text read
  * first (a cold word cache above all) costs milliseconds, and ten of them at once would hold up everyone.
  */
 export async function compileAhead(
@@ -47,8 +51,9 @@ export async function compileAhead(
     for (const field of [0, 1]) {
       const text = field === 0 ? a.title : a.content;
       if (texts.has(text, keyOf(a.id, field))) continue;
-      texts.of(text, skip, keyOf(a.id, field));
-      await nextTurn();
+      await compiling(() => {
+        if (!texts.has(text, keyOf(a.id, field))) texts.of(text, skip, keyOf(a.id, field));
+      });
     }
   }
 }

@@ -3,13 +3,15 @@ import path from 'node:path';
 import { wordnetDir } from './wordnet_reader';
 
 let words: Set<string> | undefined;
+// resolved once: it is asked for every capitalised word of every text compiled
+let defaultDir: string | undefined;
 
 /**
  * The words WordNet writes in lower case in at least one synset: "china" (porcelain), "harry" (to annoy),
  * but not "sarah" or "newark", which it knows only as names. Multi-word lemmas keep their spaces.
  */
-export function lowerCaseWords(dir: string = wordnetDir()): ReadonlySet<string> {
-  if (words && dir === wordnetDir()) return words;
+export function lowerCaseWords(dir: string = (defaultDir ??= wordnetDir())): ReadonlySet<string> {
+  if (words && dir === defaultDir) return words;
   const found = new Set<string>();
   for (const file of ['noun', 'verb', 'adj', 'adv']) {
     for (const line of fs.readFileSync(path.join(dir, `data.${file}`), 'latin1').split('\n')) {
@@ -22,7 +24,7 @@ export function lowerCaseWords(dir: string = wordnetDir()): ReadonlySet<string> 
       }
     }
   }
-  if (dir === wordnetDir()) words = found;
+  if (dir === (defaultDir ??= wordnetDir())) words = found;
   return found;
 }
 

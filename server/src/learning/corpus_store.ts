@@ -11,6 +11,7 @@ const SLICE_MS = 8;
 const PROFILES_PER_COMMIT = 500;
 /** Rows asked of the database at a time while profiling or indexing. */
 const ROWS_PER_READ = 200;
+const IDS_PER_READ = 5000;
 
 function stored(articleId: number, p: TextProfile) {
   return { articleId, tokens: p.tokens, lemmas: JSON.stringify(p.lemmas), names: JSON.stringify(p.names) };
@@ -41,13 +42,21 @@ export class CorpusStore {
     this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
 
-  /** Profiles every article that has none, at once; for the importer and tests (the service uses `upToDate`). */
+  /**
+   * Profiles every article that has none, a few hundred per commit so that no write holds the database
+   * long; for the importer and tests (the service uses `upToDate`).
+   */
   async profileMissing(): Promise<number> {
-    const rows = await this.data.missingAfter(0, Number.MAX_SAFE_INTEGER);
-    await this.data.saveProfiles(
-      rows.map((r) => stored(r.id, profileArticle(r.title, r.content, this.lexicon))),
-    );
-    return rows.length;
+    let count = 0;
+    for (let after = 0; ; ) {
+      const rows = await this.data.missingAfter(after, PROFILES_PER_COMMIT);
+      if (rows.length === 0) return count;
+      await this.data.saveProfiles(
+        rows.map((r) => stored(r.id, profileArticle(r.title, r.content, this.lexicon))),
+      );
+      count += rows.length;
+      after = rows[rows.length - 1].id;
+    }
   }
 
   /** The index, brought up to date with the stored articles first when they changed. */
@@ -64,10 +73,7 @@ export class CorpusStore {
     const version = await this.data.corpusVersion();
     if ((await this.data.unprofiledCount()) !== 0) await this.profileInSlices();
     await this.applyInSlices();
-    if (this.index.size !== (await this.data.profileCount())) {
-      const stored = new Set((await this.data.profiledIds()).map(String));
-      for (const id of [...this.index.position.keys()]) if (!stored.has(id)) this.index.remove(id);
-    }
+    if (this.index.size !== (await this.data.profileCount())) await this.dropUnstored();
     this.split.clear();
     this.checked = version;
   }
@@ -108,23 +114,50 @@ export class CorpusStore {
     for (let slice = 0; ; slice++) {
       const rows = await this.data.profilesSince(this.appliedSeq, ROWS_PER_READ);
       if (rows.length === 0) return;
-      const started = performance.now();
+      let started = performance.now();
       const pairsBefore = this.index.pairs.length;
-      for (const r of rows) {
+      for (const [k, r] of rows.entries()) {
         this.index.put({
           id: String(r.id),
           source: r.source,
           profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) },
         });
         this.appliedSeq = r.seq;
+        // from the first articles, room for all that follow, twice what they take (untouched room takes
+        // address space, not memory): copying a doubled list of tens of millions of entries took ~60 ms
+        if (slice === 0 && k === 49 && pending > rows.length) {
+          this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / 50) * pending * 2);
+        }
+        // an article takes ~0.1–0.3 ms: a page of them at once would be several slices
+        if (performance.now() - started > SLICE_MS) {
+          await nextTurn();
+          if (!this.data.isOpen()) return;
+          started = performance.now();
+        }
       }
-      // from the first slice's articles, room for all that follow: copying a doubled list of tens of
-      // millions of entries would hold the event loop far longer than a slice
-      if (slice === 0 && pending > rows.length) {
-        this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / rows.length) * pending * 1.2);
-      }
-      if (performance.now() - started > SLICE_MS || rows.length === ROWS_PER_READ) await nextTurn();
+      await nextTurn();
       if (!this.data.isOpen()) return;
+    }
+  }
+
+  /** Removes the articles whose profile is gone (deleted, or changed and not profiled again yet), in slices. */
+  private async dropUnstored(): Promise<void> {
+    const stored = new Set<number>();
+    for (let after = 0; ; ) {
+      const ids = await this.data.profiledIdsAfter(after, IDS_PER_READ);
+      if (ids.length === 0) break;
+      for (const id of ids) stored.add(id);
+      after = ids[ids.length - 1];
+      await nextTurn();
+      if (!this.data.isOpen()) return;
+    }
+    let started = performance.now();
+    for (const id of [...this.index.position.keys()]) {
+      if (!stored.has(Number(id))) this.index.remove(id);
+      if (performance.now() - started > SLICE_MS) {
+        await nextTurn();
+        started = performance.now();
+      }
     }
   }
 

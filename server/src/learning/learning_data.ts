@@ -1,7 +1,11 @@
 import type { ArticleRow } from '../db/article_store';
 import { articleVersion } from '../db/article_store';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/database';
 import { type LearnerMeetLog, SqliteLearnerMeetLog } from './learner_meet_log';
+
+/** Article ids one search for missing profiles looks through. */
+const MISSING_SPAN = 2000;
 
 export interface ProfileRow {
   seq: number;
@@ -27,20 +31,24 @@ export interface LearningData {
   bondVersion(userId: number): Promise<number>;
   /** the learner's bonded lemmas with the time of each bond */
   bondedLemmas(userId: number): Promise<{ lemma: string; at: number }[]>;
-  /** articles with no profile and an id above `after`, in id order, at most `limit` */
+  /**
+   * articles with no profile and an id above `after`, in id order, at most `limit`; empty when there are
+   * none (it may answer fewer than `limit` while more follow: ask again after the last)
+   */
   missingAfter(after: number, limit: number): Promise<{ id: number; title: string; content: string }[]>;
-  /** `lemmas` and `names` as JSON */
+  /** `lemmas` and `names` as JSON; waits for another writer without holding up the event loop */
   saveProfiles(
     profiles: { articleId: number; tokens: number; lemmas: string; names: string }[],
   ): Promise<void>;
   /** articles without a profile */
   unprofiledCount(): Promise<number>;
   profileCount(): Promise<number>;
-  /** profiles stored after `seq` */
+  /** at most how many profiles are stored after `seq` (it sizes the index's room) */
   pendingProfiles(seq: number): Promise<number>;
   /** profiles stored after `seq` with their article's source, in `seq` order, at most `limit` */
   profilesSince(seq: number, limit: number): Promise<ProfileRow[]>;
-  profiledIds(): Promise<number[]>;
+  /** ids of profiled articles above `after`, in id order, at most `limit` */
+  profiledIdsAfter(after: number, limit: number): Promise<number[]>;
   articleContent(id: number): string | undefined;
   /** the names (JSON list) stored with an article's profile, undefined before it has one */
   articleNames(id: number): string | undefined;
@@ -60,10 +68,12 @@ export interface LearningData {
 export function sqliteLearningData(db: Db): LearningData {
   const s = {
     dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
-    missing: db.prepare<[number, number], { id: number; title: string; content: string }>(
+    missing: db.prepare<[number, number, number], { id: number; title: string; content: string }>(
       `SELECT a.id, a.title, a.content FROM articles a
-        WHERE a.id > ? AND NOT EXISTS (SELECT 1 FROM article_lemmas p WHERE p.article_id = a.id) ORDER BY a.id LIMIT ?`,
+        WHERE a.id > ? AND a.id <= ? AND NOT EXISTS (SELECT 1 FROM article_lemmas p WHERE p.article_id = a.id)
+        ORDER BY a.id LIMIT ?`,
     ),
+    lastArticle: db.prepare<[], number | null>('SELECT max(id) FROM articles').pluck(),
     insert: db.prepare(
       'INSERT OR REPLACE INTO article_lemmas (article_id, tokens, lemmas, names) VALUES (?, ?, ?, ?)',
     ),
@@ -86,8 +96,18 @@ export function sqliteLearningData(db: Db): LearningData {
       `SELECT p.seq, a.id, a.source, p.tokens, p.lemmas FROM article_lemmas p JOIN articles a ON a.id = p.article_id
         WHERE p.seq > ? ORDER BY p.seq LIMIT ?`,
     ),
-    profiledIds: db.prepare<[], number>('SELECT article_id FROM article_lemmas').pluck(),
-    pending: db.prepare<[number], number>('SELECT count(*) FROM article_lemmas WHERE seq > ?').pluck(),
+    profiledIds: db
+      .prepare<[number, number], number>(
+        'SELECT article_id FROM article_lemmas WHERE article_id > ? ORDER BY article_id LIMIT ?',
+      )
+      .pluck(),
+    // counting the rows past a seq walks the table itself (~100 ms at 100 000 profiles); both bounds come
+    // from indexes
+    pending: db
+      .prepare<[number], number>(
+        'SELECT min((SELECT count(*) FROM article_lemmas), ifnull((SELECT max(seq) FROM article_lemmas), 0) - ?)',
+      )
+      .pluck(),
     content: db.prepare<[number], string>('SELECT content FROM articles WHERE id = ?').pluck(),
     examples: db
       .prepare<[string, number], string>(
@@ -116,13 +136,23 @@ export function sqliteLearningData(db: Db): LearningData {
     corpusVersion: async () => articleVersion(db, () => s.dataVersion.get()),
     bondVersion: async (userId) => s.bondVersion.get(userId) ?? 0,
     bondedLemmas: async (userId) => s.bonded.all(userId),
-    missingAfter: async (after, limit) => s.missing.all(after, limit),
-    saveProfiles: async (rows) => saveAll(rows),
+    missingAfter: async (after, limit) => {
+      // a span of ids per statement: looking for the few articles without a profile among 100 000 in one
+      // statement holds the event loop for hundreds of ms
+      const last = s.lastArticle.get() ?? 0;
+      for (let from = after; from < last; from += MISSING_SPAN) {
+        const rows = s.missing.all(from, from + MISSING_SPAN, limit);
+        if (rows.length > 0) return rows;
+        await nextTurn();
+      }
+      return [];
+    },
+    saveProfiles: (rows) => writeWithoutWaiting(db, () => saveAll.immediate(rows)),
     unprofiledCount: async () => s.unprofiled.get()!,
     profileCount: async () => s.profiles.get()!,
     pendingProfiles: async (seq) => s.pending.get(seq)!,
     profilesSince: async (seq, limit) => s.since.all(seq, limit),
-    profiledIds: async () => s.profiledIds.all(),
+    profiledIdsAfter: async (after, limit) => s.profiledIds.all(after, limit),
     articleContent: (id) => s.content.get(id),
     articleNames: (id) => s.names.get(id),
     allNames: () => ({ version: s.namesVersion.get()!, lists: () => s.allNames.all() }),
@@ -134,4 +164,30 @@ export function sqliteLearningData(db: Db): LearningData {
     articles: async (ids) =>
       ids.map((id) => s.articleById.get(id)).filter((r): r is ArticleRow => r !== undefined),
   };
+}
+
+/**
+ * Runs a write transaction without waiting on the lock inside SQLite: while another process (an import)
+ * holds it, a busy timeout would hold the event loop for as long, so the write is tried again a little
+ * later instead. Nor does its commit copy the write-ahead log into the database (an import beside the
+ * service fills it fast, and that copy waits for the disk): the next commit of another write does.
+ */
+async function writeWithoutWaiting(db: Db, write: () => void): Promise<void> {
+  for (let wait = 5; ; wait = Math.min(wait * 2, 200)) {
+    const timeout = db.pragma('busy_timeout', { simple: true }) as number;
+    const pages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
+    db.pragma('busy_timeout = 0');
+    db.pragma('wal_autocheckpoint = 0');
+    try {
+      write();
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    } finally {
+      db.pragma(`busy_timeout = ${timeout}`);
+      db.pragma(`wal_autocheckpoint = ${pages}`);
+    }
+    await sleep(wait);
+    if (!db.open) throw new Error('the database was closed');
+  }
 }

@@ -4,12 +4,14 @@ import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
 import { sqliteLearningData } from './learning_data';
+import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { ArticleNames } from './article_names';
 import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
 import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
+import { onePerTurn } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
 import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
@@ -61,6 +63,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const corpus = new CorpusStore(data, lexicon);
   // the index loads in slices from the start; a failure here shows again at the first request that needs it
   corpus.upToDate().catch(() => {});
+  // read from WordNet now (~0.5 s) rather than inside the first request that tells names from words
+  lowerCaseWords();
   const names = new ArticleNames(data, lexicon);
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
@@ -88,6 +92,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // to some moment, so the latest due time names the whole set; while it holds (most requests), the answers
   // asked of the set and the markings made for it are reused.
   const instance = ++instances;
+  const answerTurn = onePerTurn();
   const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
   const plannedFor = (
     userId: number,
@@ -132,7 +137,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   };
   const viewOf = async (userId: number) => (await current(userId)).view;
 
-  // the learner's memory is replayed in chunks before anything is asked of it
+  // the learner's memory is replayed in slices before anything is asked of it
   const ready = async (userId: number) => {
     await memory.load(userId);
     return await current(userId);
@@ -148,7 +153,9 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
-      const index = await corpus.upToDate();
+      // the learner's memory loads while the index does; then one answer per turn of the event loop
+      const [index] = await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
+      await answerTurn();
       const { view, changes } = await ready(query.userId);
       // the learner's planned words stay the same while no meet changes and no further word falls due
       const learnerKey = `${instance}:${query.userId}:${changes}:${view.due.length}`;

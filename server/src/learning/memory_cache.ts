@@ -1,7 +1,8 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Card } from 'ts-fsrs';
 import type { Db } from '../db/database';
+import { jobsInTurns } from '../one_per_turn';
 import { type LearnerMeetLog, type MeetRecord, SqliteLearnerMeetLog } from './learner_meet_log';
+import { CardRows } from './card_rows';
 import { applyEncounter, dueAt } from './memory_model';
 
 interface LearnerMemory {
@@ -9,29 +10,34 @@ interface LearnerMemory {
   changes: number;
   count: number;
   maxId: number;
-  cards: Map<string, Card>;
+  rows: CardRows;
+  /** every card as an object, made when asked for */
+  readonly cards: ReadonlyMap<string, Card>;
   dueAt: Map<string, number>;
 }
 
-export type MemoryState = Readonly<Omit<LearnerMemory, 'cards' | 'dueAt'>> & {
-  cards: ReadonlyMap<string, Card>;
+export type MemoryState = Readonly<Omit<LearnerMemory, 'rows' | 'dueAt'>> & {
   dueAt: ReadonlyMap<string, number>;
 };
 
-/** Meets replayed between two turns of the event loop when a learner's memory is loaded. */
+/** Meets read at a time when a learner's memory is loaded. */
 const CHUNK = 1000;
+/** Longest stretch of replaying between two turns of the event loop (a meet costs ~40 µs). */
+const SLICE_MS = 5;
 
 /**
  * Each learner's memory state per word, derived from the learner's meets (ratings; a batch "known" is recorded
  * as meets too, a bond is not) and kept in memory. New meets are applied as they appear; anything else (a meet
  * removed, the cache cold) replays all of them, which gives the same state. `load` does that replay in
- * chunks between turns of the event loop, so a learner with a long history holds up nobody else.
+ * slices of a few ms between turns of the event loop, so a learner with a long history holds up nobody else.
  */
 export class MemoryCache {
   private readonly learners = new Map<number, LearnerMemory>();
   private readonly loading = new Map<number, Promise<void>>();
   private readonly updating = new Map<number, Promise<unknown>>();
   private readonly log: LearnerMeetLog;
+  /** reads and replay slices of all learners loading at once share the turns: a few ms of them per turn */
+  private readonly inTurns = jobsInTurns(SLICE_MS);
 
   constructor(
     source: Db | LearnerMeetLog,
@@ -40,28 +46,34 @@ export class MemoryCache {
     this.log = 'prepare' in source ? new SqliteLearnerMeetLog(source) : source;
   }
 
-  /** Makes sure the learner's memory is held, replaying their meets in chunks when it is not. */
+  /** Makes sure the learner's memory is held, replaying their meets in slices when it is not. */
   load(userId: number): Promise<void> {
     if (this.learners.has(userId)) return Promise.resolve();
     let loading = this.loading.get(userId);
     if (!loading) {
-      loading = this.replayInChunks(userId).finally(() => this.loading.delete(userId));
+      loading = this.replayInSlices(userId).finally(() => this.loading.delete(userId));
       this.loading.set(userId, loading);
     }
     return loading;
   }
 
-  private async replayInChunks(userId: number): Promise<void> {
+  private async replayInSlices(userId: number): Promise<void> {
     const { changes, maxId } = await this.log.mark(userId);
     const memory = empty();
     let after = { at: Number.MIN_SAFE_INTEGER, id: 0 };
     for (;;) {
-      const rows = await this.log.page(userId, maxId, after, CHUNK);
-      this.apply(memory, rows);
+      const rows = await this.inTurns(() => this.log.page(userId, maxId, after, CHUNK));
+      for (let k = 0; k < rows.length; ) {
+        k = await this.inTurns(() => {
+          const started = performance.now();
+          let i = k;
+          while (i < rows.length && performance.now() - started < SLICE_MS) this.applyOne(memory, rows[i++]);
+          return i;
+        });
+      }
       if (rows.length < CHUNK) break;
       const last = rows[rows.length - 1];
       after = { at: last.at, id: last.id };
-      await nextTurn();
     }
     // the meets up to maxId as counted then; anything since is taken in by `of`
     memory.changes = changes;
@@ -108,20 +120,31 @@ export class MemoryCache {
   }
 
   private apply(memory: LearnerMemory, rows: MeetRecord[]) {
-    for (const r of rows) {
-      const card = applyEncounter(memory.cards.get(r.lemma), {
-        kind: 'meet',
-        quality: r.quality,
-        at: new Date(r.at),
-      });
-      memory.cards.set(r.lemma, card);
-      memory.dueAt.set(r.lemma, dueAt(card));
-      memory.count++;
-      memory.maxId = Math.max(memory.maxId, r.id);
-    }
+    for (const r of rows) this.applyOne(memory, r);
+  }
+
+  private applyOne(memory: LearnerMemory, r: MeetRecord) {
+    const card = applyEncounter(memory.rows.get(r.lemma), {
+      kind: 'meet',
+      quality: r.quality,
+      at: new Date(r.at),
+    });
+    memory.rows.set(r.lemma, card);
+    memory.dueAt.set(r.lemma, dueAt(card));
+    memory.count++;
+    memory.maxId = Math.max(memory.maxId, r.id);
   }
 }
 
 function empty(): LearnerMemory {
-  return { changes: 0, count: 0, maxId: 0, cards: new Map(), dueAt: new Map() };
+  return {
+    changes: 0,
+    count: 0,
+    maxId: 0,
+    rows: new CardRows(),
+    dueAt: new Map(),
+    get cards() {
+      return this.rows.toMap();
+    },
+  };
 }

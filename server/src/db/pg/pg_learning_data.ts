@@ -108,10 +108,12 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
       }
       return rows.map(({ content: _c, names: _n, ...r }) => r);
     },
-    async profiledIds() {
-      return (await pool.query<{ id: number }>('SELECT article_id AS id FROM article_lemmas')).rows.map(
-        (r) => r.id,
+    async profiledIdsAfter(after, limit) {
+      const { rows } = await pool.query<{ id: number }>(
+        'SELECT article_id AS id FROM article_lemmas WHERE article_id > $1 ORDER BY article_id LIMIT $2',
+        [after, limit],
       );
+      return rows.map((r) => r.id);
     },
     articleContent: (id) => contents.get(id),
     articleNames: (id) => names.get(id),

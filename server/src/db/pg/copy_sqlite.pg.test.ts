@@ -12,6 +12,7 @@ import { dictionaryTables, serviceTables } from './table_copy';
 const phone = '13855550001';
 const password = 'copied over';
 
+// copies the whole dictionary (~75 MB) row for row: tens of seconds on a busy machine
 test('the seed database with a learner copies into PostgreSQL row for row, and the learner carries on there', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-copy-'));
   const target = await createTestDatabase({ empty: true });
@@ -83,4 +84,4 @@ test('the seed database with a learner copies into PostgreSQL row for row, and t
     await target.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-});
+}, 120_000);

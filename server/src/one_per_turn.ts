@@ -31,7 +31,8 @@ export function onePerTurn(): () => Promise<void> {
  * (at least one), the rest in later turns.
  */
 export function jobsInTurns(budgetMs: number): <T>(job: () => T) => Promise<T> {
-  const queue: { job: () => unknown; resolve: (value: never) => void; reject: (error: unknown) => void }[] = [];
+  const queue: { job: () => unknown; resolve: (value: never) => void; reject: (error: unknown) => void }[] =
+    [];
   let scheduled = false;
   const run = () => {
     const started = performance.now();

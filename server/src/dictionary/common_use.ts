@@ -16,8 +16,5 @@ export interface EntryUse {
  * while "Harry" and "John" are names.
  */
 export function inCommonUse(entry: EntryUse): boolean {
-  return (
-    entry.weight + entry.verbWeight > commonWeight ||
-    spokenLowerCase().has(entry.lemma)
-  );
+  return entry.weight + entry.verbWeight > commonWeight || spokenLowerCase().has(entry.lemma);
 }

@@ -48,7 +48,7 @@ export class CorpusStore {
    */
   async profileMissing(): Promise<number> {
     let count = 0;
-    for (let after = 0; ; ) {
+    for (let after = 0; ;) {
       const rows = await this.data.missingAfter(after, PROFILES_PER_COMMIT);
       if (rows.length === 0) return count;
       await this.data.saveProfiles(
@@ -143,7 +143,7 @@ export class CorpusStore {
   /** Removes the articles whose profile is gone (deleted, or changed and not profiled again yet), in slices. */
   private async dropUnstored(): Promise<void> {
     const stored = new Set<number>();
-    for (let after = 0; ; ) {
+    for (let after = 0; ;) {
       const ids = await this.data.profiledIdsAfter(after, IDS_PER_READ);
       if (ids.length === 0) break;
       for (const id of ids) stored.add(id);

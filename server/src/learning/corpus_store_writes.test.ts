@@ -25,7 +25,8 @@ function writeElsewhere(ids: number[]): Database.Database {
   const insert = other.prepare(
     "INSERT INTO articles (id, slug, source, title, content, created_at) VALUES (?, ?, 'Quora', ?, ?, 0)",
   );
-  for (const id of ids) insert.run(id, `a/${id}`, `T${id}`, `${COMMON[id % COMMON.length]} ${RARE[id % RARE.length]}`);
+  for (const id of ids)
+    insert.run(id, `a/${id}`, `T${id}`, `${COMMON[id % COMMON.length]} ${RARE[id % RARE.length]}`);
   return other;
 }
 

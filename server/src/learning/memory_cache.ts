@@ -63,7 +63,7 @@ export class MemoryCache {
     let after = { at: Number.MIN_SAFE_INTEGER, id: 0 };
     for (;;) {
       const rows = await this.inTurns(() => this.log.page(userId, maxId, after, CHUNK));
-      for (let k = 0; k < rows.length; ) {
+      for (let k = 0; k < rows.length;) {
         k = await this.inTurns(() => {
           const started = performance.now();
           let i = k;

@@ -18,7 +18,8 @@ const ALLOWED: Record<string, string> = {
   'db/database.ts: db.pragma(`user_version = ${step + 1}`)': 'a number from code',
   // The connection's own busy timeout put back after a write that must not wait.
   'learning/learning_data.ts: db.pragma(`busy_timeout = ${timeout}`)': 'a number read from the connection',
-  'learning/learning_data.ts: db.pragma(`wal_autocheckpoint = ${pages}`)': 'a number read from the connection',
+  'learning/learning_data.ts: db.pragma(`wal_autocheckpoint = ${pages}`)':
+    'a number read from the connection',
   // The copy into PostgreSQL names tables and columns, which take no parameters, from its fixed table list.
   'db/pg/table_copy.ts: from.prepare(selectAll)': 'names from code',
   'db/pg/table_copy.ts: to.query(insert, columns)': 'names from code, the values bound',

@@ -24,6 +24,10 @@ test.each([
   // a form that is an entry answers its own meanings
   ['bitter', 'adj. 苦；严酷；惨烈'],
   ['better', 'adj. 更好的'],
+  // … also where it is an irregular form too: our lists name the word itself
+  ['art', 'n. 艺术；美术；技艺'],
+  ['wound', 'n. 伤口；创伤'],
+  ['bore', 'v. 使厌烦；钻孔'],
   // a form without meanings of its own answers its base
   ['went', 'v. 去；走；变得'],
   ['children', 'n. 孩子；儿童'],

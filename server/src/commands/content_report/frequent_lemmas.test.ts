@@ -16,6 +16,7 @@ test('the list holds 5 000 distinct lemmas', () => {
 test.each([
   // a form our lists gloss, or one lookup answers as itself that speech says more than the lemmatizer's base
   ['clothes', 'clothe'],
+  ['pants', 'pant'],
   ['discuss', 'discus'],
   ['data', 'datum'],
   ['scared', 'scar'],

@@ -96,7 +96,6 @@ function attemptLimits(options: ServiceOptions): AttemptLimitSettings {
 
 export async function createService(options: ServiceOptions): Promise<Service> {
   const { env } = options;
-  const now = options.now ?? Date.now;
   const app = Fastify({
     logger:
       options.logger === false
@@ -110,6 +109,18 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     ...serverOptions(env.http),
     trustProxy: false,
   });
+  try {
+    return await assembleService(app, options);
+  } catch (error) {
+    // a service that fails to start closes what it opened: the database's pool, the sweeper, the threads
+    await app.close().catch(() => {});
+    throw error;
+  }
+}
+
+async function assembleService(app: FastifyInstance, options: ServiceOptions): Promise<Service> {
+  const { env } = options;
+  const now = options.now ?? Date.now;
   installServerLimits(app, env.http);
   // The folder holds the secret (and the SQLite file): owner only, also when it existed before.
   fs.mkdirSync(env.dataDir, { recursive: true, mode: 0o700 });

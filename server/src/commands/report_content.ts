@@ -10,13 +10,12 @@ import path from 'node:path';
 import { contextOf, cutText, removeMarks, type WordPiece } from '../../../app/reading/tappable_text';
 import { type Service, createService } from '../app';
 import { hitsPage } from '../articles/hits';
-import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { loadEnv } from '../env';
 import { modelLearning } from '../learning/learning_service';
 import type { Learning } from '../learning_seams';
 import { tokenize } from '../learning/tokens';
 import { foreignTexts } from './content_report/debian_texts';
-import { frequentLemmas } from './content_report/frequent_lemmas';
+import { commonestLemmas } from './content_report/frequent_lemmas';
 import { audioPlays, hasChinese, type Learner, lookUpWord, newLearner } from './content_report/probe';
 import { cutPieces, lowerCaseWords as textLowerCase, wrongKind } from './content_report/word_kinds';
 
@@ -47,14 +46,7 @@ const sampleFiles: [string, string][] = [
 ];
 
 async function lemmaFigures(service: Service, learner: Learner) {
-  // English lemmas: words WordNet writes in lower case (not only as names), or words of our own lists
-  const listed = service
-    .db!.prepare<[string], number>(
-      "SELECT 1 FROM entries e JOIN meanings m ON m.entry_id = e.id AND m.source = 'veloma' WHERE e.lemma = ?",
-    )
-    .pluck();
-  const lower = lowerCaseWords();
-  const lemmas = frequentLemmas(5000, (w) => lower.has(w) || listed.get(w) !== undefined);
+  const lemmas = commonestLemmas(service.db!, service.stores.dictionary, 5000);
   let chinese = 0;
   const missing: string[] = [];
   for (const lemma of lemmas) {

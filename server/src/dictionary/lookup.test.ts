@@ -28,6 +28,10 @@ test.each([
   ['art', 'n. 艺术；美术；技艺'],
   ['wound', 'n. 伤口；创伤'],
   ['bore', 'v. 使厌烦；钻孔'],
+  // … and a plural or -ing noun is no form of a verb or adjective it looks like
+  ['pants', 'n. 裤子；（英）内裤'],
+  ['shorts', 'n. 短裤'],
+  ['clothing', 'n. 衣服；服装'],
   // a form without meanings of its own answers its base
   ['went', 'v. 去；走；变得'],
   ['children', 'n. 孩子；儿童'],

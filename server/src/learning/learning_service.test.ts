@@ -290,10 +290,14 @@ describe('pronunciation audio of the service', () => {
       await learning.routes!(app);
       const base = await app.listen({ host: '127.0.0.1', port: 0 });
       try {
+        // each body read to its end: an unread one holds its connection open after the server has closed
         const ok = await fetch(`${base}/api/v1/pronunciations/apple/audio`);
         expect(ok.status).toBe(200);
         expect(ok.headers.get('content-type')).toBe('audio/wav');
-        expect((await fetch(`${base}/api/v1/pronunciations/qwxz/audio`)).status).toBe(404);
+        expect((await ok.arrayBuffer()).byteLength).toBeGreaterThan(44);
+        const missing = await fetch(`${base}/api/v1/pronunciations/qwxz/audio`);
+        expect(missing.status).toBe(404);
+        await missing.arrayBuffer();
       } finally {
         await app.close();
       }

@@ -183,7 +183,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];
-      return extractWords(task, (await ready(userId)).view, lexicon, MAX_EXTRACTED, names.everywhere());
+      const [{ view }, corpusNames] = await Promise.all([ready(userId), names.everywhere()]);
+      return extractWords(task, view, lexicon, MAX_EXTRACTED, corpusNames);
     },
 
     async generatePassage(userId, beforeText) {

@@ -51,7 +51,13 @@ export async function startTestService(
     ...settings,
   });
   const clock = new TestClock();
-  const service = await createService({ env, now: clock.now, logger: false, ...options });
+  const service = await createService({ env, now: clock.now, logger: false, ...options }).catch(
+    async (error: unknown) => {
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   const as = (token: string, o: InjectOptions) =>
     service.app.inject({ ...o, headers: { authorization: `Bearer ${token}`, ...o.headers } });
   return {

@@ -73,12 +73,11 @@ export function markSpans(compiled: CompiledText, planned: PlannedEntries): Int3
 
 function spansOf(compiled: CompiledText, planned: PlannedEntries): Int32Array {
   const { entries, starts, ends, slots } = compiled;
-  const on = new Uint8Array(entries.length);
+  const on = planned.plannedOf?.(entries) ?? plannedFlags(entries, planned);
   let hash = 0;
   let any = false;
   for (let j = 0; j < entries.length; j++) {
-    if (planned.has(entries[j])) {
-      on[j] = 1;
+    if (on[j] !== 0) {
       any = true;
       hash = (Math.imul(hash, 31) + j + 1) | 0;
     }
@@ -97,6 +96,12 @@ function spansOf(compiled: CompiledText, planned: PlannedEntries): Int32Array {
   }
   compiled.last = { hash, on, spans };
   return spans;
+}
+
+function plannedFlags(entries: Int32Array, planned: PlannedEntries): Uint8Array {
+  const on = new Uint8Array(entries.length);
+  for (let j = 0; j < entries.length; j++) if (planned.has(entries[j])) on[j] = 1;
+  return on;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -14,7 +14,8 @@ import { MemoryCache } from './memory_cache';
 import { onePerTurn } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
 import { isTitleCase, notAWord } from './names';
-import { learnerView, type LearnerView } from './planning';
+import { LearnerStates, type LearnerView } from './planning';
+import { EntryLemmas, plannedEntries } from './planned_entries';
 import { recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
@@ -87,53 +88,30 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // advertised only for what the route will speak
   const speaks = (word: string) => hasEntry(word) || options.stores?.dictionary.entryIdOf(word) !== undefined;
 
-  // one view per learner and second: a request asks for it more than once (ranking, then highlighting).
-  // The planned entries outlive it: with the same meets and bonds, the due words are those falling due up
-  // to some moment, so the latest due time names the whole set; while it holds (most requests), the answers
-  // asked of the set and the markings made for it are reused.
+  // a learner's words are sorted by due time once per change of their meets or bonds; a view (and the
+  // planned entries, the ranking's deltas and the markings made for it) then lasts until a further word
+  // falls due
   const instance = ++instances;
   const answerTurn = onePerTurn();
-  const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
-  const plannedFor = (
-    userId: number,
-    changes: string,
-    states: ReadonlyMap<string, number>,
-    view: LearnerView,
-  ): PlannedEntries => {
-    const due = view.due;
-    const key = `${instance}:${userId}:${changes}:${due.length}:${due.length > 0 ? states.get(due[due.length - 1]) : ''}`;
-    const previous = views.get(userId)?.planned;
-    if (previous?.key === key) return previous;
-    const known = new Map<number, boolean>();
-    return {
-      size: Number.MAX_SAFE_INTEGER,
-      key,
-      has: (entryId: number) => {
-        let answer = known.get(entryId);
-        if (answer === undefined) {
-          const { lemma, rare } = entryOf(entryId);
-          answer = lemma !== null && (view.hasMet(lemma) ? view.isPlanned(lemma) : rare);
-          known.set(entryId, answer);
-        }
-        return answer;
-      },
-    };
-  };
+  const learners = new Map<number, { changes: string; states: LearnerStates }>();
+  const plannedOfView = new WeakMap<LearnerView, PlannedEntries & { key: string }>();
+  const lemmas = new EntryLemmas(corpus.index, entryOf);
   const current = async (userId: number) => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
-    const at = now();
     const changes = `${state.changes}:${bonded.changes}`;
-    const key = `${changes}:${Math.floor(at / 1000)}`;
-    let found = views.get(userId);
-    if (found?.key !== key) {
-      const states = withBonded(state.dueAt, bonded.at);
-      const view = learnerView(states, lexicon, new Date(at));
-      found = { key, view, planned: plannedFor(userId, changes, states, view) };
+    let found = learners.get(userId);
+    if (found?.changes !== changes)
+      found = { changes, states: new LearnerStates(withBonded(state.dueAt, bonded.at), lexicon) };
+    learners.delete(userId);
+    if (learners.size >= 4096) learners.delete(learners.keys().next().value!);
+    learners.set(userId, found);
+    const view = found.states.viewAt(new Date(now()));
+    let planned = plannedOfView.get(view);
+    if (!planned) {
+      const key = `${instance}:${userId}:${changes}:${view.due.length}`;
+      plannedOfView.set(view, (planned = plannedEntries(view, key, lemmas, lexicon, entryOf)));
     }
-    views.delete(userId);
-    if (views.size >= 4096) views.delete(views.keys().next().value!);
-    views.set(userId, found);
-    return { ...found, changes: state.changes };
+    return { view, planned };
   };
   const viewOf = async (userId: number) => (await current(userId)).view;
 
@@ -156,11 +134,10 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       // the learner's memory loads while the index does; then one answer per turn of the event loop
       const [index] = await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
       await answerTurn();
-      const { view, changes } = await ready(query.userId);
-      // the learner's planned words stay the same while no meet changes and no further word falls due
-      const learnerKey = `${instance}:${query.userId}:${changes}:${view.due.length}`;
+      // the learner's planned words stay the same while no meet or bond changes and no further word falls due
+      const { view, planned } = await ready(query.userId);
       const { page, total } = recommendByBands(index, view, lexicon, {
-        learnerKey,
+        learnerKey: planned.key,
         source: query.source,
         excluded: query.excludedIds.map(String),
         read: new Set((await data.readArticleIds(query.userId)).map(String)),

@@ -16,41 +16,93 @@ export interface LearnerView {
 }
 
 /**
- * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch,
- * see `dueAt`). A word is planned when the learner has met it and it is due again, or when the learner has never met it
+ * A learner's words in the order they fall due, sorted once per change of their meets or bonds. The due
+ * words at any moment are a head of that order, so a view is made only when the head grows (a further word
+ * falls due), and the views of one head are one and the same object (caches keyed by the view hold).
+ */
+export class LearnerStates {
+  readonly met: readonly string[];
+  /** the words that can be due (no stop words), soonest due first, and when each falls due */
+  private readonly order: string[];
+  private readonly times: Float64Array;
+  private last: { due: number; view: LearnerView } | undefined;
+
+  /**
+   * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch, see
+   * `dueAt`); it must not change while this is used.
+   */
+  constructor(
+    private readonly states: ReadonlyMap<string, number>,
+    private readonly lexicon: Lexicon,
+  ) {
+    this.met = [...states.keys()];
+    const order = this.met.filter((lemma) => !isStopWord(lemma) && !Number.isNaN(states.get(lemma)));
+    order.sort((a, b) => states.get(a)! - states.get(b)! || (a < b ? -1 : 1));
+    this.order = order;
+    this.times = Float64Array.from(order, (lemma) => states.get(lemma)!);
+  }
+
+  /** How many words are due at `t`. */
+  dueCount(t: number): number {
+    const { times } = this;
+    let lo = 0;
+    let hi = times.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (times[mid] <= t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  viewAt(now: Date): LearnerView {
+    const due = this.dueCount(now.getTime());
+    if (this.last?.due !== due) this.last = { due, view: this.viewOf(due) };
+    return this.last.view;
+  }
+
+  private viewOf(count: number): LearnerView {
+    const { states, lexicon, order } = this;
+    // every word due by the last due one's time is in the head: equal times sort side by side
+    const until = count > 0 ? this.times[count - 1] : -Infinity;
+    const isDue = (lemma: string) => count > 0 && states.get(lemma)! <= until && !isStopWord(lemma);
+    let due: string[] | undefined;
+    const dueInOrder = () => (due ??= order.slice(0, count));
+    // a single letter ("b", "x") is never a word to learn, whatever the lexicon holds
+    const isPlanned = (lemma: string) =>
+      lemma.length > 1 && (states.has(lemma) ? isDue(lemma) : lexicon.isRare(lemma));
+    return {
+      met: this.met,
+      get due() {
+        return dueInOrder();
+      },
+      isPlanned,
+      isKnown: (lemma) => !isPlanned(lemma),
+      hasMet: (lemma) => states.has(lemma),
+      plannedInOrder(limit, accept = () => true) {
+        const out: string[] = [];
+        for (let k = 0; k < count; k++) {
+          if (out.length >= limit) return out;
+          const lemma = order[k];
+          if (lemma.length > 1 && lexicon.has(lemma) && accept(lemma)) out.push(lemma);
+        }
+        const words = lexicon.byRank;
+        for (let i = lexicon.common; i < words.length && out.length < limit; i++) {
+          const lemma = words[i];
+          if (lemma.length > 1 && !states.has(lemma) && lexicon.isRare(lemma) && accept(lemma))
+            out.push(lemma);
+        }
+        return out;
+      },
+    };
+  }
+}
+
+/**
+ * A word is planned when the learner has met it and it is due again, or when the learner has never met it
  * and it is rarer than the common words. A met word that is not due is known; an unmet common word, a stop
  * word or a word outside the lexicon counts as known and is never planned.
  */
 export function learnerView(states: ReadonlyMap<string, number>, lexicon: Lexicon, now: Date): LearnerView {
-  const dueSet = new Set<string>();
-  const t = now.getTime();
-  for (const [lemma, at] of states) if (!isStopWord(lemma) && at <= t) dueSet.add(lemma);
-  let sorted: string[] | undefined;
-  const dueInOrder = () =>
-    (sorted ??= [...dueSet].sort((a, b) => states.get(a)! - states.get(b)! || (a < b ? -1 : 1)));
-  // a single letter ("b", "x") is never a word to learn, whatever the lexicon holds
-  const isPlanned = (lemma: string) =>
-    lemma.length > 1 && (states.has(lemma) ? dueSet.has(lemma) : lexicon.isRare(lemma));
-  return {
-    met: [...states.keys()],
-    get due() {
-      return dueInOrder();
-    },
-    isPlanned,
-    isKnown: (lemma) => !isPlanned(lemma),
-    hasMet: (lemma) => states.has(lemma),
-    plannedInOrder(limit, accept = () => true) {
-      const out: string[] = [];
-      for (const lemma of dueInOrder()) {
-        if (out.length >= limit) return out;
-        if (lemma.length > 1 && lexicon.has(lemma) && accept(lemma)) out.push(lemma);
-      }
-      const words = lexicon.byRank;
-      for (let i = lexicon.common; i < words.length && out.length < limit; i++) {
-        const lemma = words[i];
-        if (lemma.length > 1 && !states.has(lemma) && lexicon.isRare(lemma) && accept(lemma)) out.push(lemma);
-      }
-      return out;
-    },
-  };
+  return new LearnerStates(states, lexicon).viewAt(now);
 }

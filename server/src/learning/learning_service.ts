@@ -6,6 +6,7 @@ import { CorpusStore } from './corpus_store';
 import { sqliteLearningData } from './learning_data';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { ArticleNames } from './article_names';
+import { ArticleRows } from './article_rows';
 import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
@@ -67,6 +68,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // read from WordNet now (~0.5 s) rather than inside the first request that tells names from words
   lowerCaseWords();
   const names = new ArticleNames(data, lexicon);
+  const articleRows = new ArticleRows((ids) => data.articles(ids));
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
@@ -144,7 +146,11 @@ export function modelLearning(options: LearningOptions): ModelLearning {
         offset: query.offset,
         limit: query.limit,
       });
-      const rows = await data.articles(page.map((fit) => Number(fit.id)));
+      // the index was found current at this version, and the page was ranked on it
+      const rows = await articleRows.of(
+        page.map((fit) => Number(fit.id)),
+        corpus.version,
+      );
       return { rows, total };
     },
 

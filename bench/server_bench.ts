@@ -3,7 +3,8 @@
  * its own (with an event-loop delay probe), autocannon in another. Per corpus size (1 k / 10 k / 100 k
  * synthetic articles, 1 000 learners with their own meets and bonds) it prints requests/s, p50, p99 and the
  * worst event-loop delay of /health, the floor route (an authenticated empty answer), recommend (rotating
- * learners and sources) and search (rotating words drawn from the corpus), the ratios the goals name, the
+ * learners and sources), recommend right after a meet of the same learner ("rec+meet": recommends per second,
+ * its p50 and p99 over both requests) and search (rotating words drawn from the corpus), the ratios the goals name, the
  * worst delay during the learners' first requests and during a 10 000-article import, and the size of a
  * recommend answer on the wire.
  * BENCH_SECONDS (5) per route, BENCH_SIZES ("1000,10000,100000"), BENCH_WORDS (600) words per article,
@@ -12,7 +13,7 @@
  */
 import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
-import { type LoadResult, measuredRoutes, runLoad } from './server_routes';
+import { type LoadResult, meaningsOf, measuredRoutes, runLoad } from './server_routes';
 import { benchSources, textMaker } from './server_corpus';
 import { fixtureRun } from './server_fixture';
 import { firstRequestPhases, importPhase, type Phase, printPhases } from './server_phases';
@@ -55,9 +56,10 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
     const phases = await firstRequestPhases(s, tokens);
     const maker = textMaker(wordNetLexicon(), 4242);
     const words = Array.from({ length: 2000 }, () => maker.word());
+    const meanings = await meaningsOf(s.base, tokens[0], words.slice(0, 60));
     const routes: Record<string, Measured> = {};
-    for (const route of measuredRoutes(tokens, emptyTokens, words, benchSources)) {
-      if (ROUTES && !['health', 'floor', ...ROUTES].includes(route.name)) continue;
+    for (const route of measuredRoutes(tokens, emptyTokens, words, benchSources, meanings)) {
+      if (ROUTES && !['health', 'floor', 'rec+meet', ...ROUTES].includes(route.name)) continue;
       await s.resetDelay();
       const result = await runLoad({
         base: s.base,
@@ -65,6 +67,7 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
         seconds: SECONDS,
         paths: route.paths,
         tokens: route.tokens,
+        ...(route.meetFirst ? { meetFirst: route.meetFirst } : {}),
       });
       routes[route.name] = { ...result, delayMs: await s.readDelay() };
       console.error(`  ${size} articles: ${route.name} done`);
@@ -124,6 +127,9 @@ function print(all: SizeFigures[]): void {
         (recommend
           ? `recommend p99 ${recommend.p99} ms (≤ 100: ${goal(recommend.p99 <= 100)}), ` +
             `recommend ${x(recommend.rps, floor.rps)} floor (≥ 0.5×: ${goal(recommend.rps >= 0.5 * floor.rps)}), `
+          : '') +
+        (f.routes['rec+meet']
+          ? `after a meet p99 ${f.routes['rec+meet'].p99} ms, ${x(f.routes['rec+meet'].rps, floor.rps)} floor; `
           : '') +
         (search
           ? `search ${x(search.rps, floor.rps)} floor (≥ 0.5×: ${goal(search.rps >= 0.5 * floor.rps)}), `

@@ -38,10 +38,16 @@ test.each([
   const lemmas = new EntryLemmas(index, entryOf);
   const planned = plannedEntries(view, 'k', lemmas, lexicon, entryOf);
   const oneByOne = (ids: Int32Array) => [...ids].map((id) => (planned.has(id) ? 1 : 0));
-  expect([...planned.plannedOf!(entries)]).toEqual(oneByOne(entries));
+  // into a buffer longer than the list, left from another text
+  const atOnce = (ids: Int32Array) => {
+    const into = new Uint8Array(ids.length + 3).fill(1);
+    planned.plannedOf!(ids, into);
+    return [...into.subarray(0, ids.length)];
+  };
+  expect(atOnce(entries)).toEqual(oneByOne(entries));
   index.put({ id: '2', profile: { tokens: 2, lemmas: { orchard: 1, meadow: 1 } } });
   const later = Int32Array.from([7, 9, 6, 0]);
-  expect([...planned.plannedOf!(later)]).toEqual(oneByOne(later));
+  expect(atOnce(later)).toEqual(oneByOne(later));
   // and as the view says of each lemma
   const byView = [...entries].map((id) => {
     const lemma = lemmaOf[id];

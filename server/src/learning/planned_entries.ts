@@ -72,16 +72,14 @@ export function plannedEntries(
     size: Number.MAX_SAFE_INTEGER,
     key,
     has,
-    plannedOf(entries) {
+    plannedOf(entries, on) {
       const { ids, base } = lemmas.of(entries);
       deltas ??= learnerDeltas(lemmas.index, view, lexicon);
-      const on = new Uint8Array(entries.length);
       for (let j = 0; j < entries.length; j++) {
         const id = ids[j];
         if (id >= 0 && id < deltas.length) on[j] = base[j] + deltas[id] > 0 ? 1 : 0;
-        else if (id !== NO_LEMMA) on[j] = has(entries[j]) ? 1 : 0;
+        else on[j] = id !== NO_LEMMA && has(entries[j]) ? 1 : 0;
       }
-      return on;
     },
   };
 }

@@ -11,12 +11,10 @@ export interface EntryLemma {
 }
 
 const NO_LEMMA = -1;
-/** the lemma is in no indexed article (yet): asked of the view itself */
-const OUTSIDE = -2;
 
 /**
  * Per list of a text's entries (a compiled text's own array), each entry's lemma as its id in the corpus
- * index, and whether it is planned for a learner with no history. Made once per text, it turns "is this
+ * index (given one when no article holds it), and whether it is planned for a learner with no history. Made once per text, it turns "is this
  * entry planned" into two array reads against the learner's lemma deltas, which ranking made anyway.
  * An entry's lemma never changes and the index never renumbers a lemma, so the ids hold for good.
  */
@@ -35,7 +33,7 @@ export class EntryLemmas {
       const base = new Uint8Array(entries.length);
       for (let j = 0; j < entries.length; j++) {
         const { lemma, rare } = this.entryOf(entries[j]);
-        ids[j] = lemma === null ? NO_LEMMA : (this.index.lemmaIds.get(lemma) ?? OUTSIDE);
+        ids[j] = lemma === null ? NO_LEMMA : this.index.lemmaIdOf(lemma);
         base[j] = rare ? 1 : 0;
       }
       this.byEntries.set(entries, (found = { ids, base }));
@@ -66,7 +64,7 @@ export function plannedEntries(
     return answer;
   };
   // per indexed lemma, planned minus rare for the words the learner met (see `learnerDeltas`); taken once:
-  // lemmas indexed later have higher ids and are asked of the view
+  // lemmas given ids later have higher ones and are asked of the view
   let deltas: Int8Array | undefined;
   return {
     size: Number.MAX_SAFE_INTEGER,

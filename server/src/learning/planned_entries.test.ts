@@ -1,6 +1,7 @@
 import { buildCorpusIndex } from './corpus_index';
 import { EntryLemmas, type EntryLemma, plannedEntries } from './planned_entries';
-import { learnerView } from './planning';
+import { type LearnerView, learnerView } from './planning';
+import { learnerDeltas } from './recommend';
 import { smallLexicon } from '../test_support/test_lexicon';
 
 // "x" counts as a rare word of the lexicon: a single letter is never planned all the same
@@ -45,7 +46,15 @@ test.each([
     return [...into.subarray(0, ids.length)];
   };
   expect(atOnce(entries)).toEqual(oneByOne(entries));
+  // the view's own deltas are those asked word by word, before and after lemmas come into the index
+  const wordByWord = (v: LearnerView): LearnerView => ({ ...v, deltasIn: undefined });
+  const sameDeltas = () =>
+    expect([...learnerDeltas(index, view, lexicon)]).toEqual([
+      ...learnerDeltas(index, wordByWord(view), lexicon),
+    ]);
+  sameDeltas();
   index.put({ id: '2', profile: { tokens: 2, lemmas: { orchard: 1, meadow: 1 } } });
+  sameDeltas();
   const later = Int32Array.from([7, 9, 6, 0]);
   expect(atOnce(later)).toEqual(oneByOne(later));
   // and as the view says of each lemma

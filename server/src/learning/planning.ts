@@ -1,3 +1,4 @@
+import type { CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
 
@@ -13,6 +14,8 @@ export interface LearnerView {
   readonly due: readonly string[];
   /** planned words in the order they should be learnt: due words, then unmet rare words by frequency */
   plannedInOrder(limit: number, accept?: (lemma: string) => boolean): string[];
+  /** when given, `learnerDeltas` of this view, made without asking about each word */
+  deltasIn?(index: CorpusIndex): Int8Array;
 }
 
 /**
@@ -31,15 +34,44 @@ export class LearnerStates {
    * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch, see
    * `dueAt`); it must not change while this is used.
    */
+  /** per met word: when it falls due, whether it can be planned at all (no stop word or letter) */
+  private readonly metTimes: Float64Array;
+  private readonly plannable: Uint8Array;
+  /** per met word, its lemma id in an index (-1: none) and whether it is rare, while the index holds as many */
+  private inIndex: { index: CorpusIndex; lemmas: number; ids: Int32Array; rare: Uint8Array } | undefined;
+
   constructor(
     private readonly states: ReadonlyMap<string, number>,
     private readonly lexicon: Lexicon,
   ) {
-    this.met = [...states.keys()];
-    const order = this.met.filter((lemma) => !isStopWord(lemma) && !Number.isNaN(states.get(lemma)));
-    order.sort((a, b) => states.get(a)! - states.get(b)! || (a < b ? -1 : 1));
-    this.order = order;
-    this.times = Float64Array.from(order, (lemma) => states.get(lemma)!);
+    const pairs = [...states];
+    this.met = pairs.map(([lemma]) => lemma);
+    this.metTimes = Float64Array.from(pairs, ([, at]) => at);
+    this.plannable = Uint8Array.from(pairs, ([lemma]) => (lemma.length > 1 && !isStopWord(lemma) ? 1 : 0));
+    const due = pairs.filter(([lemma, at]) => !isStopWord(lemma) && !Number.isNaN(at));
+    due.sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1));
+    this.order = due.map(([lemma]) => lemma);
+    this.times = Float64Array.from(due, ([, at]) => at);
+  }
+
+  /** Per lemma of the index, planned minus rare for the words met (see `learnerDeltas`), due up to `until`. */
+  private deltasIn(index: CorpusIndex, count: number, until: number): Int8Array {
+    let found = this.inIndex;
+    // ids never change; a lemma given an id since may be one of the learner's
+    if (found?.index !== index || found.lemmas !== index.lemmas.length) {
+      const ids = Int32Array.from(this.met, (lemma) => index.lemmaIds.get(lemma) ?? -1);
+      const rare = Uint8Array.from(this.met, (lemma) => (this.lexicon.isRare(lemma) ? 1 : 0));
+      this.inIndex = found = { index, lemmas: index.lemmas.length, ids, rare };
+    }
+    const { ids, rare } = found;
+    const { metTimes, plannable } = this;
+    const deltas = new Int8Array(found.lemmas);
+    for (let k = 0; k < ids.length; k++) {
+      if (ids[k] < 0) continue;
+      const planned = count > 0 && plannable[k] === 1 && metTimes[k] <= until ? 1 : 0;
+      deltas[ids[k]] = planned - rare[k];
+    }
+    return deltas;
   }
 
   /** How many words are due at `t`. */
@@ -79,6 +111,7 @@ export class LearnerStates {
       isPlanned,
       isKnown: (lemma) => !isPlanned(lemma),
       hasMet: (lemma) => states.has(lemma),
+      deltasIn: (index) => this.deltasIn(index, count, until),
       plannedInOrder(limit, accept = () => true) {
         const out: string[] = [];
         for (let k = 0; k < count; k++) {

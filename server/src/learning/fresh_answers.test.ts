@@ -1,11 +1,23 @@
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
+import { compiledTextsOf } from '../articles/hits';
 import { decode, startTestService, type TestService } from '../test_support/service';
+import { type ModelLearning, modelLearning } from './learning_service';
 
 let s: TestService;
+let learning: ModelLearning;
 beforeAll(async () => {
-  s = await startTestService();
+  s = await startTestService(
+    {},
+    { learning: (deps) => (learning = modelLearning({ ...deps, espeak: null })) },
+  );
 });
 afterAll(() => s.close());
+
+test('once the index is loaded, every article text is compiled before a page asks for it', async () => {
+  const [{ count }] = await s.rows<{ count: number }>('SELECT count(*) AS count FROM articles');
+  expect(await learning.textsWarmed).toBe(Number(count));
+  expect(compiledTextsOf(s.stores.dictionary).size).toBeGreaterThanOrEqual(2 * Number(count));
+});
 
 const content = 'The river ran past the old mill, and a lantern shone on the river bank by the thistle.';
 

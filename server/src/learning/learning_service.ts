@@ -3,6 +3,8 @@ import type { ArticlePage, RecommendQuery } from '../db/article_store';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
+import type { CorpusIndex } from './corpus_index';
+import { warmTexts } from '../articles/text_warmup';
 import { sqliteLearningData } from './learning_data';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { ArticleNames } from './article_names';
@@ -34,6 +36,27 @@ export interface ModelLearning extends Learning {
   speech: SpeechCache | undefined;
   /** what the model holds of one learner now (tests, benchmarks) */
   viewOf(userId: number): Promise<LearnerView>;
+  /** the number of articles whose texts were compiled ahead once the index loaded */
+  textsWarmed: Promise<number>;
+}
+
+/** Characters of text compiled ahead: half of what the compiled texts hold. */
+const WARM_CHARS = 8_000_000;
+const WARM_ARTICLES = 10_000;
+
+/** Every coverage band's first article, then every band's second, and so on: the heads pages draw on. */
+function firstShown(index: CorpusIndex): number[] {
+  const { bands } = index.bandsOf('');
+  const out: number[] = [];
+  for (let k = 0, more = true; more && out.length < WARM_ARTICLES; k++) {
+    more = false;
+    for (const band of bands) {
+      if (k >= band.length) continue;
+      more = true;
+      out.push(Number(index.ids[band[k]]));
+    }
+  }
+  return out;
 }
 
 /**
@@ -123,9 +146,37 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     return await current(userId);
   };
 
+  const unmarkable = (articleId: number) => {
+    let known: ReadonlySet<string> | undefined;
+    let last: { text: string; rule: boolean } | undefined;
+    return (text: string, start: number, end: number) => {
+      if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
+      const token = { text: text.slice(start, end), start, end };
+      return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
+    };
+  };
+
+  // once the index is loaded, the texts of the articles shown first are compiled before any page needs them
+  const dictionary = options.stores?.dictionary;
+  const textsWarmed = dictionary
+    ? corpus
+        .upToDate()
+        .then((index) =>
+          warmTexts(
+            firstShown(index),
+            (ids) => articleRows.of(ids, corpus.version),
+            dictionary,
+            unmarkable,
+            WARM_CHARS,
+          ),
+        )
+    : Promise.resolve(0);
+  textsWarmed.catch(() => {});
+
   return {
     speech,
     viewOf,
+    textsWarmed,
     bondStrength: (meets, at) => strengthFromMeets(meets, at),
 
     async plannedEntryIds(userId) {
@@ -154,15 +205,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       return { rows, total };
     },
 
-    unmarkable(articleId) {
-      let known: ReadonlySet<string> | undefined;
-      let last: { text: string; rule: boolean } | undefined;
-      return (text, start, end) => {
-        if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
-        const token = { text: text.slice(start, end), start, end };
-        return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
-      };
-    },
+    unmarkable,
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];

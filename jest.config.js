@@ -6,6 +6,7 @@ const postgresSuites = [
   'auth/login_families.test.ts',
   'learning/bond_not_rating.test.ts',
   'learning/llm_passage.test.ts',
+  'learning/fresh_answers.test.ts',
 ];
 /** Suites about PostgreSQL alone (several instances on one database, the copy from SQLite). */
 const postgresOnly = '\\.pg\\.test\\.ts$';

@@ -1,9 +1,12 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { ArticleRow } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
 import { compileAhead, type HitsInput } from './hits';
 
 /** Articles read at a time while warming. */
 const BATCH = 20;
+/** Pause before each text: at most one text of the warming in a turn of the event loop, and room for requests. */
+const PAUSE_MS = 3;
 
 /**
  * Compiles the texts of the given articles (those most likely to be shown first) ahead of any request, up
@@ -25,6 +28,7 @@ export async function warmTexts(
     const rows = await read(ids.slice(k, k + BATCH));
     for (const row of rows) {
       if (chars >= maxChars) break;
+      await sleep(PAUSE_MS);
       await compileAhead([row], dictionary, unmarkable);
       chars += row.title.length + row.content.length;
       done++;

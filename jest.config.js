@@ -7,6 +7,7 @@ const postgresSuites = [
   'learning/bond_not_rating.test.ts',
   'learning/llm_passage.test.ts',
   'learning/article_names.test.ts',
+  'learning/fresh_answers.test.ts',
 ];
 /** Suites about PostgreSQL alone (several instances on one database, the copy from SQLite). */
 const postgresOnly = '\\.pg\\.test\\.ts$';

@@ -3,15 +3,17 @@
  * its own (with an event-loop delay probe), autocannon in another. Per corpus size (1 k / 10 k / 100 k
  * synthetic articles, 1 000 learners with their own meets and bonds) it prints requests/s, p50, p99 and the
  * worst event-loop delay of /health, the floor route (an authenticated empty answer), recommend (rotating
- * learners and sources) and search (rotating words drawn from the corpus), the ratios the goals name, the
+ * learners and sources), recommend right after a meet of the same learner ("rec+meet": recommends per second,
+ * its p50 and p99 over both requests) and search (rotating words drawn from the corpus), the ratios the goals name, the
  * worst delay during the learners' first requests and during a 10 000-article import, and the size of a
  * recommend answer on the wire.
  * BENCH_SECONDS (5) per route, BENCH_SIZES ("1000,10000,100000"), BENCH_WORDS (600) words per article,
- * BENCH_CONNECTIONS (50), BENCH_IMPORT (10000) articles imported beside the service at every size (0: none).
+ * BENCH_CONNECTIONS (50), BENCH_IMPORT (10000) articles imported beside the service at every size (0: none),
+ * BENCH_ROUTES (all) the routes loaded besides /health and the floor, e.g. "recommend" for a profiling run.
  */
 import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
-import { type LoadResult, measuredRoutes, runLoad } from './server_routes';
+import { type LoadResult, meaningsOf, measuredRoutes, runLoad } from './server_routes';
 import { benchSources, textMaker } from './server_corpus';
 import { fixtureRun } from './server_fixture';
 import { firstRequestPhases, importPhase, type Phase, printPhases } from './server_phases';
@@ -23,6 +25,7 @@ const WORDS = Number(process.env.BENCH_WORDS ?? 600);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const IMPORT = Number(process.env.BENCH_IMPORT ?? 10_000);
 const LEARNERS = 1000;
+const ROUTES = process.env.BENCH_ROUTES?.split(',');
 
 interface Measured extends LoadResult {
   delayMs: number;
@@ -53,8 +56,10 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
     const phases = await firstRequestPhases(s, tokens);
     const maker = textMaker(wordNetLexicon(), 4242);
     const words = Array.from({ length: 2000 }, () => maker.word());
+    const meanings = await meaningsOf(s.base, tokens[0], words.slice(0, 60));
     const routes: Record<string, Measured> = {};
-    for (const route of measuredRoutes(tokens, emptyTokens, words, benchSources)) {
+    for (const route of measuredRoutes(tokens, emptyTokens, words, benchSources, meanings)) {
+      if (ROUTES && !['health', 'floor', 'rec+meet', ...ROUTES].includes(route.name)) continue;
       await s.resetDelay();
       const result = await runLoad({
         base: s.base,
@@ -62,6 +67,7 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
         seconds: SECONDS,
         paths: route.paths,
         tokens: route.tokens,
+        ...(route.meetFirst ? { meetFirst: route.meetFirst } : {}),
       });
       routes[route.name] = { ...result, delayMs: await s.readDelay() };
       console.error(`  ${size} articles: ${route.name} done`);
@@ -110,15 +116,24 @@ function print(all: SizeFigures[]): void {
   const large = all[all.length - 1];
   console.log('\ngoals');
   const rec = (f: SizeFigures) => f.routes.recommend;
-  console.log(
-    `recommend ${large.size} vs ${small.size}: ${x(rec(large).rps, rec(small).rps)} (≥ 0.5×: ${goal(rec(large).rps >= 0.5 * rec(small).rps)})`,
-  );
+  if (rec(small))
+    console.log(
+      `recommend ${large.size} vs ${small.size}: ${x(rec(large).rps, rec(small).rps)} (≥ 0.5×: ${goal(rec(large).rps >= 0.5 * rec(small).rps)})`,
+    );
   for (const f of all) {
     const { floor, health, recommend, search } = f.routes;
     console.log(
-      `${String(f.size).padStart(6)}: recommend p99 ${recommend.p99} ms (≤ 100: ${goal(recommend.p99 <= 100)}), ` +
-        `recommend ${x(recommend.rps, floor.rps)} floor (≥ 0.5×: ${goal(recommend.rps >= 0.5 * floor.rps)}), ` +
-        `search ${x(search.rps, floor.rps)} floor (≥ 0.5×: ${goal(search.rps >= 0.5 * floor.rps)}), ` +
+      `${String(f.size).padStart(6)}: ` +
+        (recommend
+          ? `recommend p99 ${recommend.p99} ms (≤ 100: ${goal(recommend.p99 <= 100)}), ` +
+            `recommend ${x(recommend.rps, floor.rps)} floor (≥ 0.5×: ${goal(recommend.rps >= 0.5 * floor.rps)}), `
+          : '') +
+        (f.routes['rec+meet']
+          ? `after a meet p99 ${f.routes['rec+meet'].p99} ms, ${x(f.routes['rec+meet'].rps, floor.rps)} floor; `
+          : '') +
+        (search
+          ? `search ${x(search.rps, floor.rps)} floor (≥ 0.5×: ${goal(search.rps >= 0.5 * floor.rps)}), `
+          : '') +
         `floor ${x(floor.rps, health.rps)} health (≥ 0.6×: ${goal(floor.rps >= 0.6 * health.rps)})`,
     );
     const worst = Math.max(...f.phases.map((p) => p.delayMs));

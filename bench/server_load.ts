@@ -1,7 +1,7 @@
 // One load run of the service bench, in a process of its own so the load generator never shares an event loop
 // with the service. Reads its plan (a JSON file named on the command line), prints autocannon's figures as JSON.
 import fs from 'node:fs';
-import autocannon from 'autocannon';
+import autocannon, { type Request } from 'autocannon';
 
 export interface LoadPlan {
   base: string;
@@ -10,6 +10,8 @@ export interface LoadPlan {
   /** paths to rotate through; a learner's token is picked at random per request when `tokens` is given */
   paths: string[];
   tokens?: string[];
+  /** meanings to rate: each request then follows a meet (a rating of one of them) by the same learner */
+  meetFirst?: number[];
 }
 
 export interface LoadResult {
@@ -24,27 +26,47 @@ async function main(): Promise<void> {
   const plan = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as LoadPlan;
   let n = 0;
   const next = () => n++;
+  const tokenOf = (i: number) => plan.tokens?.[(i * 7919) % plan.tokens.length];
+  const get: Request = {
+    method: 'GET',
+    path: plan.paths[0],
+    setupRequest: (req, context) => {
+      const i = next();
+      const headers: Record<string, string> = { 'accept-encoding': 'br, gzip' };
+      const token = (context.token as string | undefined) ?? tokenOf(i);
+      if (token) headers.authorization = `Bearer ${token}`;
+      return { ...req, path: plan.paths[i % plan.paths.length], headers };
+    },
+  };
+  const meanings = plan.meetFirst ?? [];
+  let m = 0;
+  const meet: Request = {
+    method: 'POST',
+    path: '/api/v1/meets',
+    setupRequest: (req, context) => {
+      const i = m++;
+      const token = tokenOf(i * 31 + 7);
+      context.token = token;
+      const quality = [0.2, 0.6, 0.8, 1][i % 4];
+      return {
+        ...req,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ meaningId: meanings[i % meanings.length], quality }),
+      };
+    },
+  };
   const result = await autocannon({
     url: plan.base,
     connections: plan.connections,
     duration: plan.seconds,
     timeout: 30,
     headers: { 'accept-encoding': 'br, gzip' },
-    requests: [
-      {
-        method: 'GET',
-        path: plan.paths[0],
-        setupRequest: (req) => {
-          const i = next();
-          const headers: Record<string, string> = { 'accept-encoding': 'br, gzip' };
-          if (plan.tokens) headers.authorization = `Bearer ${plan.tokens[(i * 7919) % plan.tokens.length]}`;
-          return { ...req, path: plan.paths[i % plan.paths.length], headers };
-        },
-      },
-    ],
+    requests: meanings.length > 0 ? [meet, get] : [get],
   });
+  // with a meet first, a pair of requests is one answer
+  const per = meanings.length > 0 ? 2 : 1;
   const out: LoadResult = {
-    rps: result.requests.average,
+    rps: result.requests.average / per,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,

@@ -13,6 +13,8 @@ export interface PlannedEntries {
   has(entryId: number): boolean;
   /** When given, planned sets with the same key hold the same entries, so a marking made for one serves all. */
   readonly key?: string;
+  /** When given, the answers of `has` for a list of entries at once: `into[j]` 1 when `entries[j]` is planned, else 0. */
+  plannedOf?(entries: Int32Array, into: Uint8Array): void;
 }
 
 /** What a learning implementation is built from. */

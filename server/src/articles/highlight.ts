@@ -15,10 +15,13 @@ export interface CompiledText {
   readonly slots: Int32Array;
   /** the distinct entries of the text, in order of first appearance */
   readonly entries: Int32Array;
+  /** per entry, its first word; per word, the next word of the same entry (-1: none) */
+  readonly first: Int32Array;
+  readonly next: Int32Array;
   /** the spans of the last marking made, with which entries were planned (and a hash of them) */
-  last?: { hash: number; on: Uint8Array; spans: Int32Array };
+  last?: { hash: number; planned: number[]; spans: Spans };
   /** the spans of the last marking made for a keyed planned set */
-  lastPlanned?: { key: string; spans: Int32Array };
+  lastPlanned?: { key: string; spans: Spans };
 }
 
 /** `unmarkable` leaves out words that are never marked (names, letters) whatever the learner plans. */
@@ -46,22 +49,39 @@ export function compileText(
     ends.push(m.index + m[0].length);
     slots.push(slot);
   }
+  const first = new Int32Array(entries.length).fill(-1);
+  const next = new Int32Array(slots.length).fill(-1);
+  const lastOf = new Int32Array(entries.length);
+  for (let k = 0; k < slots.length; k++) {
+    const j = slots[k];
+    if (first[j] < 0) first[j] = k;
+    else next[lastOf[j]] = k;
+    lastOf[j] = k;
+  }
   return {
     text,
     starts: Int32Array.from(starts),
     ends: Int32Array.from(ends),
     slots: Int32Array.from(slots),
     entries: Int32Array.from(entries),
+    first,
+    next,
   };
 }
 
-const noSpans = new Int32Array(0);
+/**
+ * Start and end of every word to mark, in pairs. Plain arrays: a typed array of more than a few numbers
+ * has a buffer of its own outside the heap, which costs microseconds to make, and pages make many.
+ */
+export type Spans = readonly number[];
+
+const noSpans: Spans = [];
 
 /**
  * Where the marks of a compiled text go for a planned set: start and end of each planned word, in pairs.
  * Plain numbers, so the text can be marked elsewhere (another thread) without the dictionary.
  */
-export function markSpans(compiled: CompiledText, planned: PlannedEntries): Int32Array {
+export function markSpans(compiled: CompiledText, planned: PlannedEntries): Spans {
   const { entries } = compiled;
   if (planned.size === 0 || entries.length === 0) return noSpans;
   if (planned.key !== undefined && compiled.lastPlanned?.key === planned.key)
@@ -71,35 +91,40 @@ export function markSpans(compiled: CompiledText, planned: PlannedEntries): Int3
   return spans;
 }
 
-function spansOf(compiled: CompiledText, planned: PlannedEntries): Int32Array {
-  const { entries, starts, ends, slots } = compiled;
-  const on = new Uint8Array(entries.length);
+// room for the planned flags and the marked words of the text being marked (one marking at a time)
+let flags = new Uint8Array(1024);
+let marked = new Int32Array(1024);
+
+function spansOf(compiled: CompiledText, planned: PlannedEntries): Spans {
+  const { entries, starts, ends, first, next } = compiled;
+  if (flags.length < entries.length) flags = new Uint8Array(2 * entries.length);
+  const on = flags;
+  if (planned.plannedOf) planned.plannedOf(entries, on);
+  else for (let j = 0; j < entries.length; j++) on[j] = planned.has(entries[j]) ? 1 : 0;
   let hash = 0;
-  let any = false;
+  const plannedSlots: number[] = [];
   for (let j = 0; j < entries.length; j++) {
-    if (planned.has(entries[j])) {
-      on[j] = 1;
-      any = true;
+    if (on[j] !== 0) {
+      plannedSlots.push(j);
       hash = (Math.imul(hash, 31) + j + 1) | 0;
     }
   }
-  if (!any) return noSpans;
+  if (plannedSlots.length === 0) return noSpans;
   // learners who plan the same words of this text share its marks
   const last = compiled.last;
-  if (last?.hash === hash && sameBytes(last.on, on)) return last.spans;
+  if (last?.hash === hash && sameNumbers(last.planned, plannedSlots)) return last.spans;
+  // the planned entries' words only, put back in text order: a few of the text's hundreds
+  if (marked.length < compiled.slots.length) marked = new Int32Array(2 * compiled.slots.length);
   let count = 0;
-  for (let k = 0; k < slots.length; k++) count += on[slots[k]];
-  const spans = new Int32Array(count * 2);
-  for (let k = 0, i = 0; k < slots.length; k++) {
-    if (on[slots[k]] === 0) continue;
-    spans[i++] = starts[k];
-    spans[i++] = ends[k];
-  }
-  compiled.last = { hash, on, spans };
+  for (const j of plannedSlots) for (let k = first[j]; k >= 0; k = next[k]) marked[count++] = k;
+  const words = marked.subarray(0, count).sort();
+  const spans: number[] = [];
+  for (let w = 0; w < count; w++) spans.push(starts[words[w]], ends[words[w]]);
+  compiled.last = { hash, planned: plannedSlots, spans };
   return spans;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

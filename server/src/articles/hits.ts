@@ -7,7 +7,7 @@ import { CompiledTexts } from './compiled_texts';
 import { markSpans } from './highlight';
 import { type PageHit, type PagePlan, pageAnswer } from './page_answer';
 
-const noSpans = new Int32Array(0);
+const noSpans: readonly number[] = [];
 /** An article's title (0) or content (1) among the compiled texts. */
 const keyOf = (articleId: number, field: number) => articleId * 2 + field;
 

@@ -9,8 +9,8 @@ export interface PageHit {
   /** an absolute address */
   thumbnail?: string;
   /** start and end of every word to mark, in pairs */
-  titleSpans: Int32Array;
-  contentSpans: Int32Array;
+  titleSpans: ArrayLike<number>;
+  contentSpans: ArrayLike<number>;
 }
 
 /** A page of hits, made on the request's thread and turned into its answer anywhere (a render thread). */

@@ -141,6 +141,14 @@ export class CorpusIndex {
     return out;
   }
 
+  /**
+   * The lemma's id, given now when no article holds it yet (stop words, say), so that per-lemma figures of a
+   * learner (see `learnerDeltas`) cover it; an id alone changes no ranking.
+   */
+  lemmaIdOf(lemma: string): number {
+    return this.lemmaId(lemma);
+  }
+
   private lemmaId(lemma: string): number {
     let id = this.lemmaIds.get(lemma);
     if (id === undefined) {

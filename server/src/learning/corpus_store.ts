@@ -59,6 +59,11 @@ export class CorpusStore {
     }
   }
 
+  /** The articles' version the index was last found current at. */
+  get version(): string | undefined {
+    return this.checked;
+  }
+
   /** The index, brought up to date with the stored articles first when they changed. */
   async upToDate(): Promise<CorpusIndex> {
     while (this.checked !== (await this.data.corpusVersion())) {

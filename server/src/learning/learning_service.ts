@@ -3,9 +3,12 @@ import type { ArticlePage, RecommendQuery } from '../db/article_store';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
+import type { CorpusIndex } from './corpus_index';
+import { warmTexts } from '../articles/text_warmup';
 import { sqliteLearningData } from './learning_data';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { ArticleNames } from './article_names';
+import { ArticleRows } from './article_rows';
 import { extractWords, MAX_EXTRACTED } from './extract';
 import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
@@ -14,7 +17,8 @@ import { MemoryCache } from './memory_cache';
 import { onePerTurn } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
 import { isTitleCase, notAWord } from './names';
-import { learnerView, type LearnerView } from './planning';
+import { LearnerStates, type LearnerView } from './planning';
+import { EntryLemmas, plannedEntries } from './planned_entries';
 import { recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
@@ -32,6 +36,27 @@ export interface ModelLearning extends Learning {
   speech: SpeechCache | undefined;
   /** what the model holds of one learner now (tests, benchmarks) */
   viewOf(userId: number): Promise<LearnerView>;
+  /** the number of articles whose texts were compiled ahead once the index loaded */
+  textsWarmed: Promise<number>;
+}
+
+/** Characters of text compiled ahead: half of what the compiled texts hold. */
+const WARM_CHARS = 8_000_000;
+const WARM_ARTICLES = 10_000;
+
+/** Every coverage band's first article, then every band's second, and so on: the heads pages draw on. */
+function firstShown(index: CorpusIndex): number[] {
+  const { bands } = index.bandsOf('');
+  const out: number[] = [];
+  for (let k = 0, more = true; more && out.length < WARM_ARTICLES; k++) {
+    more = false;
+    for (const band of bands) {
+      if (k >= band.length) continue;
+      more = true;
+      out.push(Number(index.ids[band[k]]));
+    }
+  }
+  return out;
 }
 
 /**
@@ -66,6 +91,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // read from WordNet now (~0.5 s) rather than inside the first request that tells names from words
   lowerCaseWords();
   const names = new ArticleNames(data, lexicon);
+  const articleRows = new ArticleRows((ids) => data.articles(ids));
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());
   const speech = espeak ? speechCache(path.join(options.dataDir, 'speech'), espeak) : undefined;
 
@@ -87,53 +113,30 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // advertised only for what the route will speak
   const speaks = (word: string) => hasEntry(word) || options.stores?.dictionary.entryIdOf(word) !== undefined;
 
-  // one view per learner and second: a request asks for it more than once (ranking, then highlighting).
-  // The planned entries outlive it: with the same meets and bonds, the due words are those falling due up
-  // to some moment, so the latest due time names the whole set; while it holds (most requests), the answers
-  // asked of the set and the markings made for it are reused.
+  // a learner's words are sorted by due time once per change of their meets or bonds; a view (and the
+  // planned entries, the ranking's deltas and the markings made for it) then lasts until a further word
+  // falls due
   const instance = ++instances;
   const answerTurn = onePerTurn();
-  const views = new Map<number, { key: string; view: LearnerView; planned: PlannedEntries }>();
-  const plannedFor = (
-    userId: number,
-    changes: string,
-    states: ReadonlyMap<string, number>,
-    view: LearnerView,
-  ): PlannedEntries => {
-    const due = view.due;
-    const key = `${instance}:${userId}:${changes}:${due.length}:${due.length > 0 ? states.get(due[due.length - 1]) : ''}`;
-    const previous = views.get(userId)?.planned;
-    if (previous?.key === key) return previous;
-    const known = new Map<number, boolean>();
-    return {
-      size: Number.MAX_SAFE_INTEGER,
-      key,
-      has: (entryId: number) => {
-        let answer = known.get(entryId);
-        if (answer === undefined) {
-          const { lemma, rare } = entryOf(entryId);
-          answer = lemma !== null && (view.hasMet(lemma) ? view.isPlanned(lemma) : rare);
-          known.set(entryId, answer);
-        }
-        return answer;
-      },
-    };
-  };
+  const learners = new Map<number, { changes: string; states: LearnerStates }>();
+  const plannedOfView = new WeakMap<LearnerView, PlannedEntries & { key: string }>();
+  const lemmas = new EntryLemmas(corpus.index, entryOf);
   const current = async (userId: number) => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
-    const at = now();
     const changes = `${state.changes}:${bonded.changes}`;
-    const key = `${changes}:${Math.floor(at / 1000)}`;
-    let found = views.get(userId);
-    if (found?.key !== key) {
-      const states = withBonded(state.dueAt, bonded.at);
-      const view = learnerView(states, lexicon, new Date(at));
-      found = { key, view, planned: plannedFor(userId, changes, states, view) };
+    let found = learners.get(userId);
+    if (found?.changes !== changes)
+      found = { changes, states: new LearnerStates(withBonded(state.dueAt, bonded.at), lexicon) };
+    learners.delete(userId);
+    if (learners.size >= 4096) learners.delete(learners.keys().next().value!);
+    learners.set(userId, found);
+    const view = found.states.viewAt(new Date(now()));
+    let planned = plannedOfView.get(view);
+    if (!planned) {
+      const key = `${instance}:${userId}:${changes}:${view.due.length}`;
+      plannedOfView.set(view, (planned = plannedEntries(view, key, lemmas, lexicon, entryOf)));
     }
-    views.delete(userId);
-    if (views.size >= 4096) views.delete(views.keys().next().value!);
-    views.set(userId, found);
-    return { ...found, changes: state.changes };
+    return { view, planned };
   };
   const viewOf = async (userId: number) => (await current(userId)).view;
 
@@ -143,9 +146,37 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     return await current(userId);
   };
 
+  const unmarkable = (articleId: number) => {
+    let known: ReadonlySet<string> | undefined;
+    let last: { text: string; rule: boolean } | undefined;
+    return (text: string, start: number, end: number) => {
+      if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
+      const token = { text: text.slice(start, end), start, end };
+      return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
+    };
+  };
+
+  // once the index is loaded, the texts of the articles shown first are compiled before any page needs them
+  const dictionary = options.stores?.dictionary;
+  const textsWarmed = dictionary
+    ? corpus
+        .upToDate()
+        .then((index) =>
+          warmTexts(
+            firstShown(index),
+            (ids) => articleRows.of(ids, corpus.version),
+            dictionary,
+            unmarkable,
+            WARM_CHARS,
+          ),
+        )
+    : Promise.resolve(0);
+  textsWarmed.catch(() => {});
+
   return {
     speech,
     viewOf,
+    textsWarmed,
     bondStrength: (meets, at) => strengthFromMeets(meets, at),
 
     async plannedEntryIds(userId) {
@@ -156,30 +187,25 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       // the learner's memory loads while the index does; then one answer per turn of the event loop
       const [index] = await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
       await answerTurn();
-      const { view, changes } = await ready(query.userId);
-      // the learner's planned words stay the same while no meet changes and no further word falls due
-      const learnerKey = `${instance}:${query.userId}:${changes}:${view.due.length}`;
+      // the learner's planned words stay the same while no meet or bond changes and no further word falls due
+      const { view, planned } = await ready(query.userId);
       const { page, total } = recommendByBands(index, view, lexicon, {
-        learnerKey,
+        learnerKey: planned.key,
         source: query.source,
         excluded: query.excludedIds.map(String),
         read: new Set((await data.readArticleIds(query.userId)).map(String)),
         offset: query.offset,
         limit: query.limit,
       });
-      const rows = await data.articles(page.map((fit) => Number(fit.id)));
+      // the index was found current at this version, and the page was ranked on it
+      const rows = await articleRows.of(
+        page.map((fit) => Number(fit.id)),
+        corpus.version,
+      );
       return { rows, total };
     },
 
-    unmarkable(articleId) {
-      let known: ReadonlySet<string> | undefined;
-      let last: { text: string; rule: boolean } | undefined;
-      return (text, start, end) => {
-        if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
-        const token = { text: text.slice(start, end), start, end };
-        return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
-      };
-    },
+    unmarkable,
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];

@@ -1,3 +1,4 @@
+import type { CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
 
@@ -13,44 +14,128 @@ export interface LearnerView {
   readonly due: readonly string[];
   /** planned words in the order they should be learnt: due words, then unmet rare words by frequency */
   plannedInOrder(limit: number, accept?: (lemma: string) => boolean): string[];
+  /** when given, `learnerDeltas` of this view, made without asking about each word */
+  deltasIn?(index: CorpusIndex): Int8Array;
 }
 
 /**
- * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch,
- * see `dueAt`). A word is planned when the learner has met it and it is due again, or when the learner has never met it
+ * A learner's words in the order they fall due, sorted once per change of their meets or bonds. The due
+ * words at any moment are a head of that order, so a view is made only when the head grows (a further word
+ * falls due), and the views of one head are one and the same object (caches keyed by the view hold).
+ */
+export class LearnerStates {
+  readonly met: readonly string[];
+  /** the words that can be due (no stop words), soonest due first, and when each falls due */
+  private readonly order: string[];
+  private readonly times: Float64Array;
+  private last: { due: number; view: LearnerView } | undefined;
+
+  /**
+   * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch, see
+   * `dueAt`); it must not change while this is used.
+   */
+  /** per met word: when it falls due, whether it can be planned at all (no stop word or letter) */
+  private readonly metTimes: Float64Array;
+  private readonly plannable: Uint8Array;
+  /** per met word, its lemma id in an index (-1: none) and whether it is rare, while the index holds as many */
+  private inIndex: { index: CorpusIndex; lemmas: number; ids: Int32Array; rare: Uint8Array } | undefined;
+
+  constructor(
+    private readonly states: ReadonlyMap<string, number>,
+    private readonly lexicon: Lexicon,
+  ) {
+    const pairs = [...states];
+    this.met = pairs.map(([lemma]) => lemma);
+    this.metTimes = Float64Array.from(pairs, ([, at]) => at);
+    this.plannable = Uint8Array.from(pairs, ([lemma]) => (lemma.length > 1 && !isStopWord(lemma) ? 1 : 0));
+    const due = pairs.filter(([lemma, at]) => !isStopWord(lemma) && !Number.isNaN(at));
+    due.sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1));
+    this.order = due.map(([lemma]) => lemma);
+    this.times = Float64Array.from(due, ([, at]) => at);
+  }
+
+  /** Per lemma of the index, planned minus rare for the words met (see `learnerDeltas`), due up to `until`. */
+  private deltasIn(index: CorpusIndex, count: number, until: number): Int8Array {
+    let found = this.inIndex;
+    // ids never change; a lemma given an id since may be one of the learner's
+    if (found?.index !== index || found.lemmas !== index.lemmas.length) {
+      const ids = Int32Array.from(this.met, (lemma) => index.lemmaIds.get(lemma) ?? -1);
+      const rare = Uint8Array.from(this.met, (lemma) => (this.lexicon.isRare(lemma) ? 1 : 0));
+      this.inIndex = found = { index, lemmas: index.lemmas.length, ids, rare };
+    }
+    const { ids, rare } = found;
+    const { metTimes, plannable } = this;
+    const deltas = new Int8Array(found.lemmas);
+    for (let k = 0; k < ids.length; k++) {
+      if (ids[k] < 0) continue;
+      const planned = count > 0 && plannable[k] === 1 && metTimes[k] <= until ? 1 : 0;
+      deltas[ids[k]] = planned - rare[k];
+    }
+    return deltas;
+  }
+
+  /** How many words are due at `t`. */
+  dueCount(t: number): number {
+    const { times } = this;
+    let lo = 0;
+    let hi = times.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (times[mid] <= t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  viewAt(now: Date): LearnerView {
+    const due = this.dueCount(now.getTime());
+    if (this.last?.due !== due) this.last = { due, view: this.viewOf(due) };
+    return this.last.view;
+  }
+
+  private viewOf(count: number): LearnerView {
+    const { states, lexicon, order } = this;
+    // every word due by the last due one's time is in the head: equal times sort side by side
+    const until = count > 0 ? this.times[count - 1] : -Infinity;
+    const isDue = (lemma: string) => count > 0 && states.get(lemma)! <= until && !isStopWord(lemma);
+    let due: string[] | undefined;
+    const dueInOrder = () => (due ??= order.slice(0, count));
+    // a single letter ("b", "x") is never a word to learn, whatever the lexicon holds
+    const isPlanned = (lemma: string) =>
+      lemma.length > 1 && (states.has(lemma) ? isDue(lemma) : lexicon.isRare(lemma));
+    return {
+      met: this.met,
+      get due() {
+        return dueInOrder();
+      },
+      isPlanned,
+      isKnown: (lemma) => !isPlanned(lemma),
+      hasMet: (lemma) => states.has(lemma),
+      deltasIn: (index) => this.deltasIn(index, count, until),
+      plannedInOrder(limit, accept = () => true) {
+        const out: string[] = [];
+        for (let k = 0; k < count; k++) {
+          if (out.length >= limit) return out;
+          const lemma = order[k];
+          if (lemma.length > 1 && lexicon.has(lemma) && accept(lemma)) out.push(lemma);
+        }
+        const words = lexicon.byRank;
+        for (let i = lexicon.common; i < words.length && out.length < limit; i++) {
+          const lemma = words[i];
+          if (lemma.length > 1 && !states.has(lemma) && lexicon.isRare(lemma) && accept(lemma))
+            out.push(lemma);
+        }
+        return out;
+      },
+    };
+  }
+}
+
+/**
+ * A word is planned when the learner has met it and it is due again, or when the learner has never met it
  * and it is rarer than the common words. A met word that is not due is known; an unmet common word, a stop
  * word or a word outside the lexicon counts as known and is never planned.
  */
 export function learnerView(states: ReadonlyMap<string, number>, lexicon: Lexicon, now: Date): LearnerView {
-  const dueSet = new Set<string>();
-  const t = now.getTime();
-  for (const [lemma, at] of states) if (!isStopWord(lemma) && at <= t) dueSet.add(lemma);
-  let sorted: string[] | undefined;
-  const dueInOrder = () =>
-    (sorted ??= [...dueSet].sort((a, b) => states.get(a)! - states.get(b)! || (a < b ? -1 : 1)));
-  // a single letter ("b", "x") is never a word to learn, whatever the lexicon holds
-  const isPlanned = (lemma: string) =>
-    lemma.length > 1 && (states.has(lemma) ? dueSet.has(lemma) : lexicon.isRare(lemma));
-  return {
-    met: [...states.keys()],
-    get due() {
-      return dueInOrder();
-    },
-    isPlanned,
-    isKnown: (lemma) => !isPlanned(lemma),
-    hasMet: (lemma) => states.has(lemma),
-    plannedInOrder(limit, accept = () => true) {
-      const out: string[] = [];
-      for (const lemma of dueInOrder()) {
-        if (out.length >= limit) return out;
-        if (lemma.length > 1 && lexicon.has(lemma) && accept(lemma)) out.push(lemma);
-      }
-      const words = lexicon.byRank;
-      for (let i = lexicon.common; i < words.length && out.length < limit; i++) {
-        const lemma = words[i];
-        if (lemma.length > 1 && !states.has(lemma) && lexicon.isRare(lemma) && accept(lemma)) out.push(lemma);
-      }
-      return out;
-    },
-  };
+  return new LearnerStates(states, lexicon).viewAt(now);
 }

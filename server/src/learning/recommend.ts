@@ -45,10 +45,13 @@ const deltasKept = new WeakMap<LearnerView, { index: CorpusIndex; version: numbe
 export function learnerDeltas(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): Int8Array {
   const kept = deltasKept.get(view);
   if (kept && kept.index === index && kept.version === index.version) return kept.deltas;
-  const deltas = new Int8Array(index.lemmas.length);
-  for (const lemma of view.met) {
-    const id = index.lemmaIds.get(lemma);
-    if (id !== undefined) deltas[id] = Number(view.isPlanned(lemma)) - Number(lexicon.isRare(lemma));
+  let deltas = view.deltasIn?.(index);
+  if (!deltas) {
+    deltas = new Int8Array(index.lemmas.length);
+    for (const lemma of view.met) {
+      const id = index.lemmaIds.get(lemma);
+      if (id !== undefined) deltas[id] = Number(view.isPlanned(lemma)) - Number(lexicon.isRare(lemma));
+    }
   }
   deltasKept.set(view, { index, version: index.version, deltas });
   return deltas;

@@ -1,12 +1,15 @@
 // The few parts of autocannon's options and result that the load run reads (the package ships no types).
 declare module 'autocannon' {
-  interface Request {
+  export interface Request {
     method?: 'GET' | 'POST' | 'DELETE';
     path: string;
     headers?: Record<string, string>;
     body?: string;
-    /** Rewrites each request before it is sent (the bench rotates paths and learners with it). */
-    setupRequest?: (request: Request) => Request;
+    /**
+     * Rewrites each request before it is sent (the bench rotates paths and learners with it); `context` is
+     * the connection's, shared by the requests of one round of `requests`.
+     */
+    setupRequest?: (request: Request, context: Record<string, unknown>) => Request;
   }
   interface Options {
     url: string;

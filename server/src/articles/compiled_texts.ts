@@ -12,6 +12,8 @@ export class CompiledTexts {
   constructor(
     private readonly entryIdOf: (word: string) => number | undefined,
     private readonly maxChars = 16_000_000,
+    /** where a text's look-ups run together (one read of the dictionary's database) */
+    private readonly lookUps: <T>(work: () => T) => T = (work) => work(),
   ) {}
 
   /** `unmarkable` depends on the text alone (the article's names are found in it), so one compiled form serves. */
@@ -29,7 +31,7 @@ export class CompiledTexts {
       }
       this.chars -= compiled.text.length;
     }
-    compiled = compileText(text, this.entryIdOf, unmarkable);
+    compiled = this.lookUps(() => compileText(text, this.entryIdOf, unmarkable));
     if (text.length > this.maxChars) return compiled;
     this.texts.set(key, compiled);
     this.chars += text.length;

@@ -28,7 +28,14 @@ const compiledByDictionary = new WeakMap<DictionaryStore, CompiledTexts>();
 export function compiledTextsOf(dictionary: DictionaryStore): CompiledTexts {
   let texts = compiledByDictionary.get(dictionary);
   if (!texts)
-    compiledByDictionary.set(dictionary, (texts = new CompiledTexts((w) => dictionary.entryIdOf(w))));
+    compiledByDictionary.set(
+      dictionary,
+      (texts = new CompiledTexts(
+        (w) => dictionary.entryIdOf(w),
+        undefined,
+        (work) => dictionary.inOneRead(work),
+      )),
+    );
   return texts;
 }
 

@@ -1,5 +1,6 @@
 import type { TestService } from '../test_support/service';
 import { startTestService } from '../test_support/service';
+import { FamilyChecks } from './family_checks';
 
 let s: TestService;
 beforeAll(async () => {
@@ -15,6 +16,8 @@ const login = async (phone: string) =>
 const refresh = (refreshToken: string) =>
   s.app.inject({ method: 'POST', url: '/api/v1/tokens/refresh', payload: { refreshToken } });
 const bonds = (token: string) => s.as(token, { url: '/api/v1/bonds?page=0&size=20' });
+const familyOf = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).fam as number;
 const count = async (table: string) =>
   Number((await s.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
 
@@ -41,8 +44,6 @@ test('expired families go at the next rotation of their learner, and for everyon
   const before = await count('refresh_families');
   const fresh = await login('13880000003');
   expect((await refresh(fresh.refreshToken)).statusCode).toBe(200);
-  const familyOf = (token: string) =>
-    JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).fam as number;
   const exists = async (fam: number) =>
     (await s.rows(`SELECT 1 FROM refresh_families WHERE id = ${Number(fam)}`)).length > 0;
   expect(await exists(familyOf(old.accessToken))).toBe(false);
@@ -86,4 +87,21 @@ test('attempt marks older than every window are swept', async () => {
   s.clock.advance(3_600_000 + 1);
   expect((await s.sweep()).marks).toBe(marksBefore);
   expect(await count('attempt_marks')).toBe(0);
+});
+
+test('families asked about at once are read together, each answered for itself', async () => {
+  await s.learner('13880000015');
+  const sessions = [];
+  for (let i = 0; i < 5; i++) sessions.push(familyOf((await login('13880000015')).accessToken));
+  const reads: number[][] = [];
+  const checks = new FamilyChecks((ids) => {
+    reads.push([...ids]);
+    return s.stores.refreshTokens.closedFamilies(ids);
+  }, 2);
+  const asked = [...sessions, sessions[4], 987_654_321];
+  const closed = await Promise.all(asked.map((id) => checks.isClosed(id)));
+  // the bound of three sessions closed the two oldest; a family that was never stored is closed too
+  expect(closed).toEqual([true, true, false, false, false, false, true]);
+  expect(reads.map((ids) => ids.length)).toEqual([2, 2, 2]);
+  expect(reads.flat().sort()).toEqual([...sessions, 987_654_321].sort());
 });

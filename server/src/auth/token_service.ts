@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { compactVerify, jwtVerify, SignJWT } from 'jose';
 import type { RefreshTokenRow, RefreshTokenStore } from '../db/refresh_token_store';
 import type { SigningKeys } from './secret';
+import { FamilyChecks } from './family_checks';
 import { VerifiedTokens } from './verified_tokens';
 
 export interface TokenPair {
@@ -38,8 +39,11 @@ export class TokenService {
   /** Imported once: handing jose the raw bytes imports a key on every request. */
   private accessKey: Promise<CryptoKey> | undefined;
   private readonly verified = new VerifiedTokens();
+  private readonly families: FamilyChecks;
 
-  constructor(private readonly o: TokenServiceOptions) {}
+  constructor(private readonly o: TokenServiceOptions) {
+    this.families = new FamilyChecks((ids) => o.store.closedFamilies(ids));
+  }
 
   private key(): Promise<CryptoKey> {
     this.accessKey ??= crypto.webcrypto.subtle.importKey(
@@ -110,7 +114,7 @@ export class TokenService {
       learner = toLearner(payload);
       this.verified.remember(token, learner, payload.exp!);
     }
-    if (await this.o.store.isFamilyRevoked(learner.familyId)) throw new AuthError('session closed');
+    if (await this.families.isClosed(learner.familyId)) throw new AuthError('session closed');
     return learner;
   }
 

@@ -41,6 +41,12 @@ export interface DictionaryStore {
   findEntry(word: string): Promise<EntryRow | undefined>;
   /** Synchronous and cached: the article highlighter calls it for every word of a page. */
   entryIdOf(word: string): number | undefined;
+  /**
+   * Runs `work` (synchronous look-ups such as `entryIdOf`) in one read of the database: a look-up that misses
+   * the cache costs a few statements, and each statement read on its own takes file-lock calls to the kernel,
+   * several times the statement itself.
+   */
+  inOneRead<T>(work: () => T): T;
   /** Meanings and sentences of the entry; pronunciations of the spelling as written, else of the entry. */
   content(entry: EntryRow, spelling: string): Promise<EntryContent>;
   meaning(id: number): Promise<MeaningRow | undefined>;
@@ -115,6 +121,7 @@ export class SqliteDictionaryStore implements DictionaryStore {
   private readonly firstMeaningOf;
   private readonly withSentences;
   private readonly maxEntry;
+  private readonly oneRead;
   private readonly cache = new Map<string, number | null>();
   private readonly compounds = new Map<string, CompoundPart[] | null>();
 
@@ -150,6 +157,11 @@ export class SqliteDictionaryStore implements DictionaryStore {
         ORDER BY e.id LIMIT ?`,
     );
     this.maxEntry = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM entries');
+    this.oneRead = db.transaction((work: () => unknown) => work());
+  }
+
+  inOneRead<T>(work: () => T): T {
+    return this.db.inTransaction ? work() : (this.oneRead(work) as T);
   }
 
   entryIdOf(word: string): number | undefined {

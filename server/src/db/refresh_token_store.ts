@@ -38,7 +38,8 @@ export interface RefreshTokenStore {
   createFamily(family: NewFamily): Promise<RefreshTokenRow>;
   /** Also deletes the learner's expired families. */
   rotate(request: RotateRequest): Promise<RotateOutcome>;
-  isFamilyRevoked(familyId: number): Promise<boolean>;
+  /** Those of the families that are revoked or no longer stored, read at once (one read transaction). */
+  closedFamilies(familyIds: readonly number[]): Promise<Set<number>>;
   /** Deletes up to `batch` families (with their tokens) that are past their deletion time; yields how many. */
   deleteExpired(now: number, batch: number): Promise<number>;
 }
@@ -77,7 +78,7 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
   private readonly byId;
   private readonly spend;
   private readonly revoke;
-  private readonly familyRevoked;
+  private readonly closedTx;
   private readonly rotateTx;
   private readonly extend;
   private readonly revokeBeyond;
@@ -135,9 +136,19 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
       this.deleteTokens.run(list);
       return this.deleteFamilies.run(list).changes;
     });
-    this.familyRevoked = db.prepare<[number], { revokedAt: number | null }>(
+    const familyRevoked = db.prepare<[number], { revokedAt: number | null }>(
       'SELECT revoked_at AS revokedAt FROM refresh_families WHERE id = ?',
     );
+    // one transaction: each statement on its own would start (and end) a read of its own, which costs
+    // file-lock calls to the kernel, more than the lookup
+    this.closedTx = db.transaction((ids: readonly number[]) => {
+      const closed = new Set<number>();
+      for (const id of ids) {
+        const row = familyRevoked.get(id);
+        if (!row || row.revokedAt !== null) closed.add(id);
+      }
+      return closed;
+    });
     this.rotateTx = db.transaction((r: RotateRequest): RotateOutcome => {
       const token = this.byHash.get(r.tokenHash);
       const step = rotationStep(token, r);
@@ -184,8 +195,7 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
     return this.rotateTx.immediate(request);
   }
 
-  async isFamilyRevoked(familyId: number): Promise<boolean> {
-    const row = this.familyRevoked.get(familyId);
-    return !row || row.revokedAt !== null;
+  async closedFamilies(familyIds: readonly number[]): Promise<Set<number>> {
+    return this.closedTx(familyIds);
   }
 }

@@ -7,6 +7,7 @@ import type { CorpusIndex } from './corpus_index';
 import { warmTexts } from '../articles/text_warmup';
 import { sqliteLearningData } from './learning_data';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
+import { spokenLowerCase } from '../dictionary/spoken_case';
 import { ArticleNames } from './article_names';
 import { ArticleRows } from './article_rows';
 import { extractWords, MAX_EXTRACTED } from './extract';
@@ -88,8 +89,10 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const corpus = new CorpusStore(data, lexicon);
   // the index loads in slices from the start; a failure here shows again at the first request that needs it
   corpus.upToDate().catch(() => {});
-  // read from WordNet now (~0.5 s) rather than inside the first request that tells names from words
+  // read from WordNet (~0.5 s) and the subtitle counts (~80 ms) now rather than inside the first request
+  // that tells names from words (the first text compiled for a page, one job of 60 ms and more)
   lowerCaseWords();
+  spokenLowerCase();
   const names = new ArticleNames(data, lexicon);
   const articleRows = new ArticleRows((ids) => data.articles(ids));
   const espeak = options.espeak === null ? undefined : (options.espeak ?? findEspeak());

@@ -113,12 +113,13 @@ export class PgRefreshTokenStore implements RefreshTokenStore {
     });
   }
 
-  async isFamilyRevoked(familyId: number): Promise<boolean> {
-    const { rows } = await this.pool.query<{ revokedAt: number | null }>(
-      'SELECT revoked_at AS "revokedAt" FROM refresh_families WHERE id = $1',
-      [familyId],
+  async closedFamilies(familyIds: readonly number[]): Promise<Set<number>> {
+    const { rows } = await this.pool.query<{ id: number }>(
+      'SELECT id FROM refresh_families WHERE id = ANY($1::bigint[]) AND revoked_at IS NULL',
+      [familyIds],
     );
-    return rows.length === 0 || rows[0].revokedAt !== null;
+    const open = new Set(rows.map((r) => Number(r.id)));
+    return new Set(familyIds.filter((id) => !open.has(id)));
   }
 
   async deleteExpired(now: number, batch: number): Promise<number> {

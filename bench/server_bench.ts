@@ -7,7 +7,8 @@
  * worst delay during the learners' first requests and during a 10 000-article import, and the size of a
  * recommend answer on the wire.
  * BENCH_SECONDS (5) per route, BENCH_SIZES ("1000,10000,100000"), BENCH_WORDS (600) words per article,
- * BENCH_CONNECTIONS (50), BENCH_IMPORT (10000) articles imported beside the service at every size (0: none).
+ * BENCH_CONNECTIONS (50), BENCH_IMPORT (10000) articles imported beside the service at every size (0: none),
+ * BENCH_ROUTES (all) the routes loaded besides /health and the floor, e.g. "recommend" for a profiling run.
  */
 import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
@@ -23,6 +24,7 @@ const WORDS = Number(process.env.BENCH_WORDS ?? 600);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const IMPORT = Number(process.env.BENCH_IMPORT ?? 10_000);
 const LEARNERS = 1000;
+const ROUTES = process.env.BENCH_ROUTES?.split(',');
 
 interface Measured extends LoadResult {
   delayMs: number;
@@ -55,6 +57,7 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
     const words = Array.from({ length: 2000 }, () => maker.word());
     const routes: Record<string, Measured> = {};
     for (const route of measuredRoutes(tokens, emptyTokens, words, benchSources)) {
+      if (ROUTES && !['health', 'floor', ...ROUTES].includes(route.name)) continue;
       await s.resetDelay();
       const result = await runLoad({
         base: s.base,
@@ -110,15 +113,21 @@ function print(all: SizeFigures[]): void {
   const large = all[all.length - 1];
   console.log('\ngoals');
   const rec = (f: SizeFigures) => f.routes.recommend;
-  console.log(
-    `recommend ${large.size} vs ${small.size}: ${x(rec(large).rps, rec(small).rps)} (≥ 0.5×: ${goal(rec(large).rps >= 0.5 * rec(small).rps)})`,
-  );
+  if (rec(small))
+    console.log(
+      `recommend ${large.size} vs ${small.size}: ${x(rec(large).rps, rec(small).rps)} (≥ 0.5×: ${goal(rec(large).rps >= 0.5 * rec(small).rps)})`,
+    );
   for (const f of all) {
     const { floor, health, recommend, search } = f.routes;
     console.log(
-      `${String(f.size).padStart(6)}: recommend p99 ${recommend.p99} ms (≤ 100: ${goal(recommend.p99 <= 100)}), ` +
-        `recommend ${x(recommend.rps, floor.rps)} floor (≥ 0.5×: ${goal(recommend.rps >= 0.5 * floor.rps)}), ` +
-        `search ${x(search.rps, floor.rps)} floor (≥ 0.5×: ${goal(search.rps >= 0.5 * floor.rps)}), ` +
+      `${String(f.size).padStart(6)}: ` +
+        (recommend
+          ? `recommend p99 ${recommend.p99} ms (≤ 100: ${goal(recommend.p99 <= 100)}), ` +
+            `recommend ${x(recommend.rps, floor.rps)} floor (≥ 0.5×: ${goal(recommend.rps >= 0.5 * floor.rps)}), `
+          : '') +
+        (search
+          ? `search ${x(search.rps, floor.rps)} floor (≥ 0.5×: ${goal(search.rps >= 0.5 * floor.rps)}), `
+          : '') +
         `floor ${x(floor.rps, health.rps)} health (≥ 0.6×: ${goal(floor.rps >= 0.6 * health.rps)})`,
     );
     const worst = Math.max(...f.phases.map((p) => p.delayMs));

@@ -8,6 +8,7 @@ import { AttemptLimits } from './auth/attempt_limits';
 import { deriveKeys, loadSecret } from './auth/secret';
 import { startSweeper, type Sweeper } from './auth/sweeper';
 import { TokenService } from './auth/token_service';
+import { SqliteArticleStore } from './db/article_store';
 import type { Db } from './db/database';
 import { openDatabase } from './db/database';
 import { pgLearningData } from './db/pg/pg_learning_data';
@@ -28,6 +29,7 @@ import { modelLearning } from './learning/learning_service';
 import type { Learning, LearningDeps } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
 import { articleRoutes } from './routes/article_routes';
+import { CompilePool } from './articles/compile_pool';
 import { RenderPool } from './articles/render_pool';
 import type { RouteContext } from './routes/context';
 import { checkPaging } from './routes/schemas';
@@ -164,6 +166,14 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   });
   const pages = new RenderPool(env.renderThreads);
   app.addHook('onClose', () => pages.close());
+  const dictionaryFile = stores.dictionary.file;
+  // on SQLite the dictionary's file is the database, FTS index included
+  const compiler = new CompilePool(
+    env.compileThreads,
+    dictionaryFile === undefined ? undefined : { file: dictionaryFile, ranks: db !== undefined },
+  );
+  app.addHook('onClose', () => compiler.close());
+  if (stores.articles instanceof SqliteArticleStore) stores.articles.rankOn((phrase) => compiler.rank(phrase));
   const ctx: RouteContext = {
     stores,
     learning,
@@ -172,6 +182,7 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     now,
     baseUrl: (request) => env.publicUrl ?? `${request.protocol}://${request.host}`,
     pages,
+    compiler,
   };
 
   installErrorHandler(app);

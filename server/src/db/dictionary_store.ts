@@ -41,6 +41,8 @@ export interface DictionaryStore {
   findEntry(word: string): Promise<EntryRow | undefined>;
   /** Synchronous and cached: the article highlighter calls it for every word of a page. */
   entryIdOf(word: string): number | undefined;
+  /** The SQLite file it reads, which other threads may open read-only; undefined when it has none. */
+  readonly file?: string;
   /** Meanings and sentences of the entry; pronunciations of the spelling as written, else of the entry. */
   content(entry: EntryRow, spelling: string): Promise<EntryContent>;
   meaning(id: number): Promise<MeaningRow | undefined>;
@@ -150,6 +152,10 @@ export class SqliteDictionaryStore implements DictionaryStore {
         ORDER BY e.id LIMIT ?`,
     );
     this.maxEntry = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM entries');
+  }
+
+  get file(): string | undefined {
+    return this.db.memory ? undefined : this.db.name;
   }
 
   entryIdOf(word: string): number | undefined {

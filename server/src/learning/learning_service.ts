@@ -13,12 +13,12 @@ import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
 import { onePerTurn } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
-import { isTitleCase, notAWord } from './names';
 import { learnerView, type LearnerView } from './planning';
 import { recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 import { BondedWords, withBonded } from './bonded_words';
+import { unmarkableWords } from './unmarkable_words';
 
 export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'pool'> {
   stores?: LearningDeps['stores'];
@@ -171,15 +171,9 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       return { rows, total };
     },
 
-    unmarkable(articleId) {
-      let known: ReadonlySet<string> | undefined;
-      let last: { text: string; rule: boolean } | undefined;
-      return (text, start, end) => {
-        if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
-        const token = { text: text.slice(start, end), start, end };
-        return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
-      };
-    },
+    unmarkable: (articleId) => unmarkableWords(lexicon, () => names.of(articleId)),
+    // another thread holds the same lexicon only when it is WordNet's own
+    ...(options.lexicon === undefined ? { unmarkableNames: (articleId: number) => names.of(articleId) } : {}),
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];

@@ -60,6 +60,8 @@ export interface Service {
   /** The PostgreSQL pool; undefined on SQLite. */
   pool: PgPool | undefined;
   stores: Stores;
+  /** The threads that compile texts (and on SQLite rank search phrases). */
+  compiler: CompilePool;
   /** Deletes expired login families and old attempt marks now (it also runs on a timer). */
   sweep: Sweeper['sweep'];
 }
@@ -228,5 +230,5 @@ export async function createService(options: ServiceOptions): Promise<Service> {
     }
     return reply.status(404).send({ errors: ['not found'] });
   });
-  return { app, db, pool, stores, sweep: sweeper.sweep };
+  return { app, db, pool, stores, compiler, sweep: sweeper.sweep };
 }

@@ -43,12 +43,14 @@ export class CompilePool {
   private nextId = 0;
   private startFailures = 0;
   private closed = false;
+  /** tasks the threads answered */
+  readonly answered = { compiled: 0, ranked: 0 };
 
   /** `data` undefined: no file to read, so no threads. */
   constructor(
     private readonly size: number,
     private readonly data: CompileThreadData | undefined,
-    private readonly maxWaiting = 8,
+    private readonly maxWaiting = 64,
   ) {}
 
   /** The texts' compiled parts, in order; undefined when no thread takes them now. */
@@ -70,6 +72,16 @@ export class CompilePool {
       thread.pending.set(id, { resolve, reject });
       thread.worker.postMessage(task(id));
     });
+  }
+
+  /** Starts a thread if none runs; true once one is ready, false when none can be (tests, benches). */
+  async whenReady(): Promise<boolean> {
+    for (;;) {
+      this.leastBusy();
+      if (this.threads.some((t) => t.ready)) return true;
+      if (this.threads.length === 0) return false;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   async close(): Promise<void> {
@@ -121,7 +133,13 @@ export class CompilePool {
       if (!waiting) return;
       thread.pending.delete(reply.id);
       if ('error' in reply) waiting.reject(new Error(reply.error));
-      else waiting.resolve('ranked' in reply ? reply.ranked : reply.compiled);
+      else if ('ranked' in reply) {
+        this.answered.ranked++;
+        waiting.resolve(reply.ranked);
+      } else {
+        this.answered.compiled++;
+        waiting.resolve(reply.compiled);
+      }
     });
     const fail = (error: Error) => {
       if (!thread.ready) this.startFailures++;

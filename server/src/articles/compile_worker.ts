@@ -46,6 +46,17 @@ lowerCaseWords();
 const entryIdOf = (word: string) => dictionary.entryIdOf(word);
 port.postMessage({ ready: true } satisfies CompileReply);
 
+// A word looked up first costs several statements. The most used words are looked up ahead, a few ms at a
+// time between tasks, so that a thread started late does not pay for them inside pages.
+const aheadWords = Math.min(30_000, lexicon.byRank.length);
+let ahead = 0;
+const lookAhead = () => {
+  const until = performance.now() + 4;
+  while (ahead < aheadWords && performance.now() < until) entryIdOf(lexicon.byRank[ahead++]);
+  if (ahead < aheadWords) setImmediate(lookAhead);
+};
+setImmediate(lookAhead);
+
 port.on('message', (task: CompileTask | RankTask) => {
   const { id } = task;
   try {

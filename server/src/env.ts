@@ -26,7 +26,7 @@ export interface Env {
   renderThreads: number;
   /**
    * From VELOMA_COMPILE_THREADS: threads that compile article texts read for the first time, each with its
-   * own lexicon (~50 MB), started as needed; 0 compiles on the request's thread.
+   * own lexicon and word cache (~140 MB resident), started as needed; 0 compiles on the request's thread.
    */
   compileThreads: number;
   /** An OpenAI-compatible chat-completions endpoint that writes passages; off when VELOMA_LLM_URL is unset. */

@@ -18,7 +18,7 @@ const pool = (...args: ConstructorParameters<typeof CompilePool>) => {
   return made;
 };
 beforeAll(async () => {
-  s = await startTestService({ VELOMA_COMPILE_THREADS: '0' });
+  s = await startTestService();
   file = s.stores.dictionary.file!;
 });
 afterAll(async () => {

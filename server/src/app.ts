@@ -8,6 +8,7 @@ import { AttemptLimits } from './auth/attempt_limits';
 import { deriveKeys, loadSecret } from './auth/secret';
 import { startSweeper, type Sweeper } from './auth/sweeper';
 import { TokenService } from './auth/token_service';
+import { SqliteArticleStore } from './db/article_store';
 import type { Db } from './db/database';
 import { openDatabase } from './db/database';
 import { pgLearningData } from './db/pg/pg_learning_data';
@@ -28,6 +29,7 @@ import { modelLearning } from './learning/learning_service';
 import type { Learning, LearningDeps } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
 import { articleRoutes } from './routes/article_routes';
+import { CompilePool } from './articles/compile_pool';
 import { RenderPool } from './articles/render_pool';
 import type { RouteContext } from './routes/context';
 import { checkPaging } from './routes/schemas';
@@ -58,6 +60,8 @@ export interface Service {
   /** The PostgreSQL pool; undefined on SQLite. */
   pool: PgPool | undefined;
   stores: Stores;
+  /** The threads that compile texts (and on SQLite rank search phrases). */
+  compiler: CompilePool;
   /** Deletes expired login families and old attempt marks now (it also runs on a timer). */
   sweep: Sweeper['sweep'];
 }
@@ -175,6 +179,14 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
   });
   const pages = new RenderPool(env.renderThreads);
   app.addHook('onClose', () => pages.close());
+  const dictionaryFile = stores.dictionary.file;
+  // on SQLite the dictionary's file is the database, FTS index included
+  const compiler = new CompilePool(
+    env.compileThreads,
+    dictionaryFile === undefined ? undefined : { file: dictionaryFile, ranks: db !== undefined },
+  );
+  app.addHook('onClose', () => compiler.close());
+  if (stores.articles instanceof SqliteArticleStore) stores.articles.rankOn((phrase) => compiler.rank(phrase));
   const ctx: RouteContext = {
     stores,
     learning,
@@ -183,6 +195,7 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
     now,
     baseUrl: (request) => env.publicUrl ?? `${request.protocol}://${request.host}`,
     pages,
+    compiler,
   };
 
   installErrorHandler(app);
@@ -228,5 +241,5 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
     }
     return reply.status(404).send({ errors: ['not found'] });
   });
-  return { app, db, pool, stores, sweep: sweeper.sweep };
+  return { app, db, pool, stores, compiler, sweep: sweeper.sweep };
 }

@@ -24,6 +24,11 @@ export interface Env {
   databasePoolSize: number;
   /** From VELOMA_RENDER_THREADS: threads that mark, serialise and compress article pages; 0 renders on the request's thread. */
   renderThreads: number;
+  /**
+   * From VELOMA_COMPILE_THREADS: threads that compile article texts read for the first time, each with its
+   * own lexicon and word cache (~140 MB resident), started as needed; 0 compiles on the request's thread.
+   */
+  compileThreads: number;
   /** An OpenAI-compatible chat-completions endpoint that writes passages; off when VELOMA_LLM_URL is unset. */
   llm: LlmSettings | undefined;
   limits: AttemptLimitSettings;
@@ -188,6 +193,7 @@ export function loadEnv(src: Source = process.env): Env {
     databaseUrl: databaseUrl(src),
     databasePoolSize: integer(src, 'VELOMA_DATABASE_POOL', 10, 1, 1000),
     renderThreads: integer(src, 'VELOMA_RENDER_THREADS', defaultRenderThreads(), 0, 64),
+    compileThreads: integer(src, 'VELOMA_COMPILE_THREADS', defaultRenderThreads(), 0, 64),
     llm: llm(src),
     limits: attemptLimits(src),
     http: httpLimits(src),

@@ -46,6 +46,11 @@ export interface Learning {
    * abbreviations), asked with the text and the word's bounds; every word may be marked when absent.
    */
   unmarkable?(articleId: number): (text: string, start: number, end: number) => boolean;
+  /**
+   * When given, `unmarkable(articleId)` is `unmarkableWords` over WordNet's lexicon and these names of the
+   * article, so its texts may be compiled on another thread that holds its own lexicon.
+   */
+  unmarkableNames?(articleId: number): ReadonlySet<string>;
   /** The recommended page of articles. */
   recommend(query: RecommendQuery): Promise<ArticlePage>;
   /** Words worth a look in the reading context around a tapped word (the text holds "[word]"). */

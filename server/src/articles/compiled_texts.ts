@@ -32,15 +32,29 @@ export class CompiledTexts {
       this.chars -= compiled.text.length;
     }
     compiled = this.lookUps(() => compileText(text, this.entryIdOf, unmarkable));
-    if (text.length > this.maxChars) return compiled;
+    this.keep(key, compiled);
+    return compiled;
+  }
+
+  /** Keeps a text compiled elsewhere (another thread) against the same dictionary, in place of any before. */
+  add(key: string | number, compiled: CompiledText): void {
+    const before = this.texts.get(key);
+    if (before) {
+      this.texts.delete(key);
+      this.chars -= before.text.length;
+    }
+    this.keep(key, compiled);
+  }
+
+  private keep(key: string | number, compiled: CompiledText): void {
+    if (compiled.text.length > this.maxChars) return;
     this.texts.set(key, compiled);
-    this.chars += text.length;
+    this.chars += compiled.text.length;
     for (const [oldest, held] of this.texts) {
       if (this.chars <= this.maxChars) break;
       this.texts.delete(oldest);
       this.chars -= held.text.length;
     }
-    return compiled;
   }
 
   has(text: string, key: string | number = text): boolean {

@@ -3,6 +3,8 @@ import type { DictionaryStore } from '../db/dictionary_store';
 import { jobsInTurns } from '../one_per_turn';
 import { articleDto } from '../routes/dto';
 import type { PlannedEntries } from '../learning_seams';
+import type { CompilePool } from './compile_pool';
+import type { CompiledParts } from './compile_worker';
 import { CompiledTexts } from './compiled_texts';
 import { markSpans } from './highlight';
 import { type PageHit, type PagePlan, pageAnswer } from './page_answer';
@@ -51,8 +53,10 @@ export async function compileAhead(
   rows: readonly Pick<ArticleRow, 'id' | 'title' | 'content'>[],
   dictionary: DictionaryStore,
   unmarkable?: HitsInput['unmarkable'],
+  threads?: CompileThreads,
 ): Promise<void> {
   const texts = compiledTextsOf(dictionary);
+  if (threads && (await compiledOnThreads(rows, texts, threads))) return;
   for (const a of rows) {
     const skip = unmarkable?.(a.id);
     for (const field of [0, 1]) {
@@ -63,6 +67,40 @@ export async function compileAhead(
       });
     }
   }
+}
+
+/** Threads that compile texts, and the names `unmarkable` leaves out of each article (the same rule there). */
+export interface CompileThreads {
+  pool: Pick<CompilePool, 'compile'>;
+  namesOf: (articleId: number) => ReadonlySet<string>;
+}
+
+/** Compiles the page's texts not compiled yet on a thread; false when none took them (or one failed). */
+async function compiledOnThreads(
+  rows: readonly Pick<ArticleRow, 'id' | 'title' | 'content'>[],
+  texts: CompiledTexts,
+  { pool, namesOf }: CompileThreads,
+): Promise<boolean> {
+  const missing = rows.flatMap((a) =>
+    [a.title, a.content].flatMap((text, field) =>
+      texts.has(text, keyOf(a.id, field)) ? [] : [{ id: a.id, key: keyOf(a.id, field), text }],
+    ),
+  );
+  if (missing.length === 0) return true;
+  const names = new Map<number, string[]>();
+  for (const m of missing) if (!names.has(m.id)) names.set(m.id, [...namesOf(m.id)]);
+  const asked = pool.compile(missing.map((m) => ({ text: m.text, names: names.get(m.id)! })));
+  if (!asked) return false;
+  let parts: CompiledParts[];
+  try {
+    parts = await asked;
+  } catch {
+    return false;
+  }
+  missing.forEach((m, i) => {
+    if (!texts.has(m.text, m.key)) texts.add(m.key, { text: m.text, ...parts[i] });
+  });
+  return true;
 }
 
 /** A page of hits as plain data: the article's fields and where the learner's planned words stand. */

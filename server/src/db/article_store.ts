@@ -65,12 +65,38 @@ const columns = 'a.id, a.source, a.title, a.content, a.thumbnail';
 export const rankedMatches = 400;
 const rankedPhrases = 500;
 
-interface Ranked {
-  version: string;
+/** What the FTS index alone says of a phrase. */
+export interface RankedMatches {
   /** the ranked matches, best first */
   hits: { id: number; score: number }[];
+  /** matches counted, up to one past `searchCountCap` */
   counted: number;
 }
+
+interface Ranked extends RankedMatches {
+  version: string;
+}
+
+/**
+ * Ranks a phrase from the FTS index alone (the article rows are read only for the page): the statements
+ * of the store, and of the threads that rank on read-only connections of their own.
+ */
+export function phraseRanker(db: Db): (phrase: string) => RankedMatches {
+  const ranked = db.prepare<[string, number], { id: number; score: number }>(
+    `SELECT rowid AS id, -rank AS score FROM (SELECT rowid, bm25(articles_fts, 2.0, 1.0) AS rank FROM articles_fts
+      WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?) ORDER BY rank, rowid`,
+  );
+  const count = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
+  );
+  return (phrase) => ({
+    hits: ranked.all(phrase, rankedMatches),
+    counted: count.get(phrase, searchCountCap + 1)!.n,
+  });
+}
+
+/** Ranks a phrase elsewhere (another thread); undefined when nobody takes it now. */
+export type RankElsewhere = (phrase: string) => Promise<RankedMatches> | undefined;
 
 /**
  * Bumped by every article write through any store on the connection; `PRAGMA data_version` covers
@@ -93,9 +119,9 @@ export class SqliteArticleStore implements ArticleStore {
   private readonly byId;
   private readonly recommendStmt;
   private readonly recommendCount;
-  private readonly searchStmt;
+  private readonly rank;
   private readonly olderStmt;
-  private readonly searchCount;
+  private elsewhere: RankElsewhere | undefined;
   private readonly countStmt;
   private readonly dataVersion;
   private readonly writes;
@@ -119,17 +145,10 @@ export class SqliteArticleStore implements ArticleStore {
     this.recommendCount = db.prepare<[{ source: string; excluded: string }], { n: number }>(
       `SELECT count(*) AS n FROM articles a WHERE ${filter}`,
     );
-    // ranks from the index alone; the article rows are read only for the page
-    this.searchStmt = db.prepare<[string, number], { id: number; score: number }>(
-      `SELECT rowid AS id, -rank AS score FROM (SELECT rowid, bm25(articles_fts, 2.0, 1.0) AS rank FROM articles_fts
-        WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?) ORDER BY rank, rowid`,
-    );
+    this.rank = phraseRanker(db);
     this.olderStmt = db.prepare<[string, number, number], { id: number; score: number }>(
       `SELECT rowid AS id, -bm25(articles_fts, 2.0, 1.0) AS score FROM articles_fts
         WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?`,
-    );
-    this.searchCount = db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
     );
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
@@ -179,7 +198,7 @@ export class SqliteArticleStore implements ArticleStore {
     offset: number,
     limit: number,
   ): Promise<ArticlePage<ArticleRow & { score: number }>> {
-    const ranked = this.rankedFor(phrase);
+    const ranked = await this.rankedFor(phrase);
     let hits = ranked.hits.slice(offset, offset + limit);
     if (offset + limit > rankedMatches && ranked.hits.length === rankedMatches) {
       const from = Math.max(offset, rankedMatches);
@@ -193,21 +212,37 @@ export class SqliteArticleStore implements ArticleStore {
     return { rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
   }
 
-  /** The ranked matches of a phrase, from memory while no article was written since. */
-  private rankedFor(phrase: string): Ranked {
+  /**
+   * Ranking a phrase that matches much of a large corpus costs milliseconds (bm25 counts every match):
+   * given threads with read-only connections of their own, phrases are ranked there, else here.
+   */
+  rankOn(elsewhere: RankElsewhere): void {
+    this.elsewhere = elsewhere;
+  }
+
+  /**
+   * The ranked matches of a phrase, from memory while no article was written since. The version is read
+   * before ranking, so a write in between makes the kept ranking look old, never the other way.
+   */
+  private async rankedFor(phrase: string): Promise<Ranked> {
     const version = articleVersion(this.db, () => this.dataVersion.get());
     let ranked = this.ranked.get(phrase);
+    if (ranked?.version !== version) ranked = { version, ...(await this.rankedNow(phrase)) };
     this.ranked.delete(phrase);
-    if (ranked?.version !== version) {
-      ranked = {
-        version,
-        hits: this.searchStmt.all(phrase, rankedMatches),
-        counted: this.searchCount.get(phrase, searchCountCap + 1)!.n,
-      };
-    }
     if (this.ranked.size >= rankedPhrases) this.ranked.delete(this.ranked.keys().next().value!);
     this.ranked.set(phrase, ranked);
     return ranked;
+  }
+
+  private async rankedNow(phrase: string): Promise<RankedMatches> {
+    const away = this.elsewhere?.(phrase);
+    if (away)
+      try {
+        return await away;
+      } catch {
+        // a thread that failed: ranked here
+      }
+    return this.rank(phrase);
   }
 
   async count(): Promise<number> {

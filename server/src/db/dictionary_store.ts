@@ -47,6 +47,8 @@ export interface DictionaryStore {
    * several times the statement itself.
    */
   inOneRead<T>(work: () => T): T;
+  /** The SQLite file it reads, which other threads may open read-only; undefined when it has none. */
+  readonly file?: string;
   /** Meanings and sentences of the entry; pronunciations of the spelling as written, else of the entry. */
   content(entry: EntryRow, spelling: string): Promise<EntryContent>;
   meaning(id: number): Promise<MeaningRow | undefined>;
@@ -162,6 +164,10 @@ export class SqliteDictionaryStore implements DictionaryStore {
 
   inOneRead<T>(work: () => T): T {
     return this.db.inTransaction ? work() : (this.oneRead(work) as T);
+  }
+
+  get file(): string | undefined {
+    return this.db.memory ? undefined : this.db.name;
   }
 
   entryIdOf(word: string): number | undefined {

@@ -17,13 +17,13 @@ import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
 import { onePerTurn } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
-import { isTitleCase, notAWord } from './names';
 import { LearnerStates, type LearnerView } from './planning';
 import { EntryLemmas, plannedEntries } from './planned_entries';
 import { recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 import { BondedWords, withBonded } from './bonded_words';
+import { unmarkableWords } from './unmarkable_words';
 
 export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'pool'> {
   stores?: LearningDeps['stores'];
@@ -149,15 +149,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     return await current(userId);
   };
 
-  const unmarkable = (articleId: number) => {
-    let known: ReadonlySet<string> | undefined;
-    let last: { text: string; rule: boolean } | undefined;
-    return (text: string, start: number, end: number) => {
-      if (last?.text !== text) last = { text, rule: !isTitleCase(text) };
-      const token = { text: text.slice(start, end), start, end };
-      return notAWord(text, token, lexicon, (known ??= names.of(articleId)), last.rule);
-    };
-  };
+  const unmarkable = (articleId: number) => unmarkableWords(lexicon, () => names.of(articleId));
 
   // once the index is loaded, the texts of the articles shown first are compiled before any page needs them
   const dictionary = options.stores?.dictionary;
@@ -209,6 +201,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     unmarkable,
+    // another thread holds the same lexicon only when it is WordNet's own
+    ...(options.lexicon === undefined ? { unmarkableNames: (articleId: number) => names.of(articleId) } : {}),
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];

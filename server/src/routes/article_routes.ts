@@ -5,6 +5,7 @@ import { answerEncoding } from '../http/answer_encoding';
 import { learnerOf } from '../http/authenticate';
 import { notFound } from '../http/errors';
 import { searchOrRefuse, searchWordSchema } from '../http/search_word';
+import { jobsInTurns } from '../one_per_turn';
 import type { RouteContext } from './context';
 import type { PageQuery } from './schemas';
 import { articleIdSchema, pageProperties, parseId } from './schemas';
@@ -14,8 +15,14 @@ export function phraseOf(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
+// pages whose texts were compiled together (on a thread, or read from memory) are planned a few ms per
+// turn, not all in the turn that let them go
+const planning = jobsInTurns(6);
+
 export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { articles, histories, dictionary } = ctx.stores;
+  const namesOf = ctx.learning.unmarkableNames?.bind(ctx.learning);
+  const threads = ctx.compiler && namesOf ? { pool: ctx.compiler, namesOf } : undefined;
 
   // the answer is marked, serialised and compressed by the render pool; the compression plugin lets
   // an answer that carries its encoding pass
@@ -28,16 +35,11 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   ) => {
     const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
     const unmarkable = ctx.learning.unmarkable?.bind(ctx.learning);
-    if (planned.size > 0) await compileAhead(rows, dictionary, unmarkable);
-    const plan = planPage({
-      rows,
-      total,
-      totalIsLowerBound,
-      planned,
-      dictionary,
-      base: ctx.baseUrl(request),
-      unmarkable,
-    });
+    if (planned.size > 0) await compileAhead(rows, dictionary, unmarkable, threads);
+    const base = ctx.baseUrl(request);
+    const plan = await planning(() =>
+      planPage({ rows, total, totalIsLowerBound, planned, dictionary, base, unmarkable }),
+    );
     const { body, encoding } = await ctx.pages.render(
       plan,
       answerEncoding(request.headers['accept-encoding']),

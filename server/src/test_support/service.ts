@@ -48,6 +48,8 @@ export async function startTestService(
     VELOMA_DATA_DIR: dataDir,
     VELOMA_WEB_DIR: path.join(dataDir, 'no-web'),
     ...(database ? { VELOMA_DATABASE_URL: database.url } : {}),
+    // every compile thread loads a lexicon of its own (seconds of CPU): suites about them ask for them
+    VELOMA_COMPILE_THREADS: '0',
     ...settings,
   });
   const clock = new TestClock();

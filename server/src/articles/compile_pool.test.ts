@@ -1,0 +1,78 @@
+import os from 'node:os';
+import path from 'node:path';
+import { phraseRanker } from '../db/article_store';
+import { SqliteDictionaryStore } from '../db/dictionary_store';
+import { wordNetLexicon } from '../learning/lexicon';
+import { unmarkableWords } from '../learning/unmarkable_words';
+import { phraseOf } from '../routes/article_routes';
+import { startTestService, type TestService } from '../test_support/service';
+import { CompilePool } from './compile_pool';
+import { compileText } from './highlight';
+
+let s: TestService;
+let file: string;
+const pools: CompilePool[] = [];
+const pool = (...args: ConstructorParameters<typeof CompilePool>) => {
+  const made = new CompilePool(...args);
+  pools.push(made);
+  return made;
+};
+beforeAll(async () => {
+  s = await startTestService();
+  file = s.stores.dictionary.file!;
+});
+afterAll(async () => {
+  await Promise.all(pools.map((p) => p.close()));
+  await s.close();
+});
+
+// names of the article, names and letters by the rule, a title-case text, forms, compounds, quotes
+const texts = [
+  { text: 'Milo walked past the milo field with Sherlock Holmes, who was running late.', names: ['Milo'] },
+  { text: 'The GNU project and a TV show: "Quiet, please," said Mrs. Hudson. I saw b and WASPs.', names: [] },
+  { text: 'The Lantern Keeper of Willow Bend', names: ['Willow'] },
+  { text: "Geese flew over the children's well-kept gardens; don't feed them.\n\nNew paragraph.", names: [] },
+  { text: '', names: [] },
+];
+
+test('a thread compiles each text as the request thread does, names and letters left out alike', async () => {
+  const threads = pool(2, { file, ranks: true });
+  expect(await threads.whenReady()).toBe(true);
+  const compiled = await threads.compile(texts);
+  const dictionary = new SqliteDictionaryStore(s.db);
+  const lexicon = wordNetLexicon();
+  const here = texts.map(({ text, names }) => {
+    const { starts, ends, slots, entries } = compileText(
+      text,
+      (w) => dictionary.entryIdOf(w),
+      unmarkableWords(lexicon, () => new Set(names)),
+    );
+    return { starts, ends, slots, entries };
+  });
+  expect(compiled).toEqual(here);
+  // the table is worth comparing: words found, and some left out
+  expect(here[0].starts.length).toBeGreaterThan(5);
+  expect(here[0].starts).not.toContain(0);
+  expect(threads.answered.compiled).toBe(1);
+});
+
+test.each(['the', 'lantern', 'gardens', 'nothingatall'])('a thread ranks "%s" as the store does', async (word) => {
+  const threads = pools[0];
+  expect(await threads.rank(phraseOf(word))).toEqual(phraseRanker(s.db)(phraseOf(word)));
+});
+
+test.each([
+  ['no threads', () => pool(0, { file: '/unused', ranks: true })],
+  ['no file', () => pool(2, undefined)],
+  ['a file no thread can open', () => pool(2, { file: path.join(os.tmpdir(), 'veloma-none.sqlite'), ranks: true })],
+])('with %s, the caller is told to do the work itself', async (_name, made) => {
+  const threads = made();
+  expect(await threads.whenReady()).toBe(false);
+  expect(threads.compile(texts)).toBeUndefined();
+  expect(threads.rank(phraseOf('the'))).toBeUndefined();
+});
+
+test('a thread without the FTS index does not rank', async () => {
+  const threads = pool(1, { file, ranks: false });
+  expect(threads.rank(phraseOf('the'))).toBeUndefined();
+});

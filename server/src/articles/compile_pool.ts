@@ -1,0 +1,159 @@
+import { Worker } from 'node:worker_threads';
+import type { RankedMatches } from '../db/article_store';
+import type {
+  CompiledParts,
+  CompileReply,
+  CompileTask,
+  CompileThreadData,
+  RankTask,
+} from './compile_worker';
+
+interface Pending {
+  resolve: (answer: CompiledParts[] | RankedMatches) => void;
+  reject: (error: Error) => void;
+}
+
+interface Thread {
+  worker: Worker;
+  ready: boolean;
+  pending: Map<number, Pending>;
+}
+
+// the worker file is TypeScript like the rest; the thread registers the same loader the service runs under
+const bootstrap = `
+const { workerData } = require('node:worker_threads');
+require(workerData.loader).register();
+require(workerData.file);
+`;
+
+/** Threads that fail before they are ready this often are not started again. */
+const maxStartFailures = 3;
+
+/**
+ * Article texts compiled (cut into dictionary words, names and letters left out) on threads of their own,
+ * each with a read-only handle on the dictionary's file and its own lexicon, so that a page of texts read
+ * for the first time does not hold the request thread. Threads start when first needed, one more whenever
+ * every started one is busy; a thread takes texts once it has loaded its lexicon. While none is ready, or
+ * every ready one has `maxWaiting` tasks, `compile` answers undefined and the caller compiles the texts
+ * itself, as it does when a thread fails. On SQLite the threads read the service's database, and rank
+ * search phrases as well (`rank`, likewise).
+ */
+export class CompilePool {
+  private readonly threads: Thread[] = [];
+  private nextId = 0;
+  private startFailures = 0;
+  private closed = false;
+  /** tasks the threads answered */
+  readonly answered = { compiled: 0, ranked: 0 };
+
+  /** `data` undefined: no file to read, so no threads. */
+  constructor(
+    private readonly size: number,
+    private readonly data: CompileThreadData | undefined,
+    private readonly maxWaiting = 64,
+  ) {}
+
+  /** The texts' compiled parts, in order; undefined when no thread takes them now. */
+  compile(texts: CompileTask['texts']): Promise<CompiledParts[]> | undefined {
+    return this.ask((id) => ({ id, texts })) as Promise<CompiledParts[]> | undefined;
+  }
+
+  /** The phrase ranked by the FTS index; undefined when no thread takes it now. */
+  rank(phrase: string): Promise<RankedMatches> | undefined {
+    if (!this.data?.ranks) return undefined;
+    return this.ask((id) => ({ id, phrase })) as Promise<RankedMatches> | undefined;
+  }
+
+  private ask(task: (id: number) => CompileTask | RankTask) {
+    const thread = this.leastBusy();
+    if (!thread) return undefined;
+    const id = this.nextId++;
+    return new Promise<CompiledParts[] | RankedMatches>((resolve, reject) => {
+      thread.pending.set(id, { resolve, reject });
+      thread.worker.postMessage(task(id));
+    });
+  }
+
+  /** Starts a thread if none runs; true once one is ready, false when none can be (tests, benches). */
+  async whenReady(): Promise<boolean> {
+    for (;;) {
+      this.leastBusy();
+      if (this.threads.some((t) => t.ready)) return true;
+      if (this.threads.length === 0) return false;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const running = this.threads.splice(0);
+    await Promise.all(running.map((t) => this.stop(t, new Error('compile pool closed'))));
+  }
+
+  private leastBusy(): Thread | undefined {
+    if (this.closed || this.data === undefined || this.size <= 0) return undefined;
+    let best: Thread | undefined;
+    for (const t of this.threads)
+      if (t.ready && (!best || t.pending.size < best.pending.size)) best = t;
+    if (
+      (!best || best.pending.size > 0) &&
+      this.threads.length < this.size &&
+      this.threads.every((t) => t.ready) &&
+      this.startFailures < maxStartFailures
+    )
+      this.start(this.data);
+    return best && best.pending.size < this.maxWaiting ? best : undefined;
+  }
+
+  private start(data: CompileThreadData): void {
+    let worker: Worker;
+    try {
+      worker = new Worker(bootstrap, {
+        eval: true,
+        workerData: {
+          loader: require.resolve('tsx/cjs/api'),
+          file: require.resolve('./compile_worker'),
+          thread: data,
+        },
+      });
+    } catch {
+      this.startFailures = maxStartFailures;
+      return;
+    }
+    const thread: Thread = { worker, ready: false, pending: new Map() };
+    this.threads.push(thread);
+    // an idle pool does not keep the process alive
+    worker.unref();
+    worker.on('message', (reply: CompileReply) => {
+      if ('ready' in reply) {
+        thread.ready = true;
+        return;
+      }
+      const waiting = thread.pending.get(reply.id);
+      if (!waiting) return;
+      thread.pending.delete(reply.id);
+      if ('error' in reply) waiting.reject(new Error(reply.error));
+      else if ('ranked' in reply) {
+        this.answered.ranked++;
+        waiting.resolve(reply.ranked);
+      } else {
+        this.answered.compiled++;
+        waiting.resolve(reply.compiled);
+      }
+    });
+    const fail = (error: Error) => {
+      if (!thread.ready) this.startFailures++;
+      const at = this.threads.indexOf(thread);
+      if (at >= 0) this.threads.splice(at, 1);
+      void this.stop(thread, error);
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`compile thread ended (${code})`)));
+  }
+
+  private async stop(thread: Thread, error: Error): Promise<void> {
+    for (const waiting of thread.pending.values()) waiting.reject(error);
+    thread.pending.clear();
+    await thread.worker.terminate();
+  }
+}

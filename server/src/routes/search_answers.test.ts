@@ -1,0 +1,48 @@
+import { onPostgres } from '../test_support/pg_test_database';
+import { startTestService, type TestService } from '../test_support/service';
+
+// The same corpus and learner on a service that compiles and ranks on the request thread and on one that
+// does it on threads: the answers must be the same, byte for byte.
+let here: TestService;
+let threaded: TestService;
+let tokens: { here: string; threaded: string };
+beforeAll(async () => {
+  [here, threaded] = await Promise.all([
+    startTestService({ VELOMA_COMPILE_THREADS: '0' }),
+    startTestService({ VELOMA_COMPILE_THREADS: '2' }),
+  ]);
+  expect(await threaded.compiler.whenReady()).toBe(true);
+  tokens = {
+    here: (await here.learner('13900000001')).accessToken,
+    threaded: (await threaded.learner('13900000001')).accessToken,
+  };
+});
+afterAll(() => Promise.all([here.close(), threaded.close()]));
+
+const searched = (s: TestService, token: string, query: string) =>
+  s.as(token, { url: `/api/v1/articles/word?${query}`, headers: { 'accept-encoding': 'identity' } });
+
+const queries = [
+  'wordId=lantern&page=0&size=10',
+  'wordId=the&page=0&size=10',
+  'wordId=the&page=3&size=10',
+  'wordId=garden&page=0&size=3',
+  "wordId=river's&page=0&size=10",
+  'wordId=light&page=0&size=10',
+];
+
+test.each(queries)('%s: the same answer with texts compiled on threads', async (query) => {
+  const [a, b] = await Promise.all([
+    searched(here, tokens.here, query),
+    searched(threaded, tokens.threaded, query),
+  ]);
+  expect(b.statusCode).toBe(200);
+  expect(b.body).toBe(a.body);
+});
+
+test('the threads did the work, and the answers hold marks to compare', async () => {
+  expect(threaded.compiler.answered.compiled).toBeGreaterThan(0);
+  if (!onPostgres()) expect(threaded.compiler.answered.ranked).toBeGreaterThan(0);
+  const body = (await searched(threaded, tokens.threaded, queries[1])).body;
+  expect(body).toContain('<em>');
+});

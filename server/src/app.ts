@@ -160,6 +160,13 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
   const warn = (message: string) => app.log.warn(message);
   // the memory model reads SQLite through its own statements, PostgreSQL through the shared counters and tables
   const learningData = pool ? await pgLearningData(pool) : db!;
+  const dictionaryFile = stores.dictionary.file;
+  // on SQLite the dictionary's file is the database, FTS index included
+  const compiler = new CompilePool(
+    env.compileThreads,
+    dictionaryFile === undefined ? undefined : { file: dictionaryFile, ranks: db !== undefined },
+  );
+  app.addHook('onClose', () => compiler.close());
   const learning = (options.learning ?? modelLearning)({
     db: learningData,
     pool,
@@ -168,6 +175,7 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
     dataDir: env.dataDir,
     llm: env.llm,
     warn,
+    compiler,
   });
   const tokens = new TokenService({
     store: stores.refreshTokens,
@@ -179,14 +187,8 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
   });
   const pages = new RenderPool(env.renderThreads);
   app.addHook('onClose', () => pages.close());
-  const dictionaryFile = stores.dictionary.file;
-  // on SQLite the dictionary's file is the database, FTS index included
-  const compiler = new CompilePool(
-    env.compileThreads,
-    dictionaryFile === undefined ? undefined : { file: dictionaryFile, ranks: db !== undefined },
-  );
-  app.addHook('onClose', () => compiler.close());
-  if (stores.articles instanceof SqliteArticleStore) stores.articles.rankOn((phrase) => compiler.rank(phrase));
+  if (stores.articles instanceof SqliteArticleStore)
+    stores.articles.rankOn((phrase) => compiler.rank(phrase));
   const ctx: RouteContext = {
     stores,
     learning,

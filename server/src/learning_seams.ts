@@ -1,3 +1,4 @@
+import type { CompilePool } from './articles/compile_pool';
 import type { FastifyInstance } from 'fastify';
 import type { ArticlePage, RecommendQuery } from './db/article_store';
 import type { Db } from './db/database';
@@ -30,6 +31,8 @@ export interface LearningDeps {
   llm?: LlmSettings;
   /** where the learning side reports what an operator should know (a refused model answer) */
   warn?: (message: string) => void;
+  /** threads that compile article texts, when the service runs them */
+  compiler?: Pick<CompilePool, 'compile' | 'whenReady'>;
 }
 
 /**

@@ -42,12 +42,12 @@ test('a thread compiles each text as the request thread does, names and letters 
   const dictionary = new SqliteDictionaryStore(s.db);
   const lexicon = wordNetLexicon();
   const here = texts.map(({ text, names }) => {
-    const { starts, ends, slots, entries } = compileText(
+    const { starts, ends, slots, entries, first, next } = compileText(
       text,
       (w) => dictionary.entryIdOf(w),
       unmarkableWords(lexicon, () => new Set(names)),
     );
-    return { starts, ends, slots, entries };
+    return { starts, ends, slots, entries, first, next };
   });
   expect(compiled).toEqual(here);
   // the table is worth comparing: words found, and some left out
@@ -56,15 +56,21 @@ test('a thread compiles each text as the request thread does, names and letters 
   expect(threads.answered.compiled).toBe(1);
 });
 
-test.each(['the', 'lantern', 'gardens', 'nothingatall'])('a thread ranks "%s" as the store does', async (word) => {
-  const threads = pools[0];
-  expect(await threads.rank(phraseOf(word))).toEqual(phraseRanker(s.db)(phraseOf(word)));
-});
+test.each(['the', 'lantern', 'gardens', 'nothingatall'])(
+  'a thread ranks "%s" as the store does',
+  async (word) => {
+    const threads = pools[0];
+    expect(await threads.rank(phraseOf(word))).toEqual(phraseRanker(s.db)(phraseOf(word)));
+  },
+);
 
 test.each([
   ['no threads', () => pool(0, { file: '/unused', ranks: true })],
   ['no file', () => pool(2, undefined)],
-  ['a file no thread can open', () => pool(2, { file: path.join(os.tmpdir(), 'veloma-none.sqlite'), ranks: true })],
+  [
+    'a file no thread can open',
+    () => pool(2, { file: path.join(os.tmpdir(), 'veloma-none.sqlite'), ranks: true }),
+  ],
 ])('with %s, the caller is told to do the work itself', async (_name, made) => {
   const threads = made();
   expect(await threads.whenReady()).toBe(false);

@@ -1,12 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { RankedMatches } from '../db/article_store';
-import type {
-  CompiledParts,
-  CompileReply,
-  CompileTask,
-  CompileThreadData,
-  RankTask,
-} from './compile_worker';
+import type { CompiledParts, CompileReply, CompileTask, CompileThreadData, RankTask } from './compile_worker';
 
 interface Pending {
   resolve: (answer: CompiledParts[] | RankedMatches) => void;
@@ -93,8 +87,7 @@ export class CompilePool {
   private leastBusy(): Thread | undefined {
     if (this.closed || this.data === undefined || this.size <= 0) return undefined;
     let best: Thread | undefined;
-    for (const t of this.threads)
-      if (t.ready && (!best || t.pending.size < best.pending.size)) best = t;
+    for (const t of this.threads) if (t.ready && (!best || t.pending.size < best.pending.size)) best = t;
     if (
       (!best || best.pending.size > 0) &&
       this.threads.length < this.size &&

@@ -74,7 +74,9 @@ port.on('message', (task: CompileTask | RankTask) => {
       );
       return { starts, ends, slots, entries, first, next };
     });
-    const buffers = compiled.flatMap((c) => [c.starts, c.ends, c.slots, c.entries, c.first, c.next].map((a) => a.buffer));
+    const buffers = compiled.flatMap((c) =>
+      [c.starts, c.ends, c.slots, c.entries, c.first, c.next].map((a) => a.buffer),
+    );
     port.postMessage({ id, compiled } satisfies CompileReply, buffers as ArrayBuffer[]);
   } catch (e) {
     port.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies CompileReply);

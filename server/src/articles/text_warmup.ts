@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ArticleRow } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
-import { compileAhead, type HitsInput } from './hits';
+import { compileAhead, type CompileThreads, type HitsInput } from './hits';
 
 /** Articles read at a time while warming. */
 const BATCH = 20;
@@ -13,6 +13,7 @@ const PAUSE_MS = 3;
  * to `maxChars` of text, one text at a time through the queue that requests' pages compile in, so a page
  * waits for at most one of them. Without it the first minutes of a service compile on the request path
  * (a text read for the first time costs about a millisecond) and answers wait behind one another's texts.
+ * With compile threads the texts are compiled there.
  * Resolves with the number of articles gone through.
  */
 export async function warmTexts(
@@ -21,6 +22,7 @@ export async function warmTexts(
   dictionary: DictionaryStore,
   unmarkable: HitsInput['unmarkable'],
   maxChars: number,
+  threads?: CompileThreads,
 ): Promise<number> {
   let chars = 0;
   let done = 0;
@@ -29,7 +31,7 @@ export async function warmTexts(
     for (const row of rows) {
       if (chars >= maxChars) break;
       await sleep(PAUSE_MS);
-      await compileAhead([row], dictionary, unmarkable);
+      await compileAhead([row], dictionary, unmarkable, threads);
       chars += row.title.length + row.content.length;
       done++;
     }

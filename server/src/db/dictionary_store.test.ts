@@ -10,7 +10,9 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const words = [
-  ...new Set(readArticleFolder(seedArticlesDir).flatMap((a) => a.content.match(/[A-Za-z]+(?:'[a-z]+)?/g) ?? [])),
+  ...new Set(
+    readArticleFolder(seedArticlesDir).flatMap((a) => a.content.match(/[A-Za-z]+(?:'[a-z]+)?/g) ?? []),
+  ),
 ];
 
 // each store starts with a cold word cache, so every word is read from the database

@@ -151,20 +151,27 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
   const unmarkable = (articleId: number) => unmarkableWords(lexicon, () => names.of(articleId));
 
+  // another thread holds the same lexicon only when it is WordNet's own
+  const namesOnThreads =
+    options.lexicon === undefined ? (articleId: number) => names.of(articleId) : undefined;
+  const threads =
+    options.compiler && namesOnThreads ? { pool: options.compiler, namesOf: namesOnThreads } : undefined;
+
   // once the index is loaded, the texts of the articles shown first are compiled before any page needs them
+  // (on the compile threads once one is up, else here)
   const dictionary = options.stores?.dictionary;
+  const threadsUp = threads ? options.compiler!.whenReady() : Promise.resolve(false);
   const textsWarmed = dictionary
-    ? corpus
-        .upToDate()
-        .then((index) =>
-          warmTexts(
-            firstShown(index),
-            (ids) => articleRows.of(ids, corpus.version),
-            dictionary,
-            unmarkable,
-            WARM_CHARS,
-          ),
-        )
+    ? Promise.all([corpus.upToDate(), threadsUp]).then(([index]) =>
+        warmTexts(
+          firstShown(index),
+          (ids) => articleRows.of(ids, corpus.version),
+          dictionary,
+          unmarkable,
+          WARM_CHARS,
+          threads,
+        ),
+      )
     : Promise.resolve(0);
   textsWarmed.catch(() => {});
 
@@ -201,8 +208,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     unmarkable,
-    // another thread holds the same lexicon only when it is WordNet's own
-    ...(options.lexicon === undefined ? { unmarkableNames: (articleId: number) => names.of(articleId) } : {}),
+    ...(namesOnThreads ? { unmarkableNames: namesOnThreads } : {}),
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];

@@ -74,9 +74,8 @@ port.on('message', (task: CompileTask | RankTask) => {
       );
       return { starts, ends, slots, entries, first, next };
     });
-    const buffers = compiled.flatMap((c) =>
-      [c.starts, c.ends, c.slots, c.entries, c.first, c.next].map((a) => a.buffer),
-    );
+    // the six arrays of a text are views of one buffer, which goes over once
+    const buffers = compiled.map((c) => c.starts.buffer);
     port.postMessage({ id, compiled } satisfies CompileReply, buffers as ArrayBuffer[]);
   } catch (e) {
     port.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies CompileReply);

@@ -49,24 +49,36 @@ export function compileText(
     ends.push(m.index + m[0].length);
     slots.push(slot);
   }
-  const first = new Int32Array(entries.length).fill(-1);
-  const next = new Int32Array(slots.length).fill(-1);
-  const lastOf = new Int32Array(entries.length);
-  for (let k = 0; k < slots.length; k++) {
+  // one buffer for all six: every buffer is an object of its own outside the heap that each collection goes
+  // through, and tens of thousands of compiled texts are kept
+  const n = slots.length;
+  const m = entries.length;
+  const all = new Int32Array(4 * n + 2 * m);
+  const view = (at: number, length: number) => all.subarray(at, at + length);
+  const compiled = {
+    text,
+    starts: view(0, n),
+    ends: view(n, n),
+    slots: view(2 * n, n),
+    next: view(3 * n, n),
+    entries: view(4 * n, m),
+    first: view(4 * n + m, m),
+  };
+  compiled.starts.set(starts);
+  compiled.ends.set(ends);
+  compiled.slots.set(slots);
+  compiled.entries.set(entries);
+  const { first, next } = compiled;
+  first.fill(-1);
+  next.fill(-1);
+  const lastOf = new Int32Array(m);
+  for (let k = 0; k < n; k++) {
     const j = slots[k];
     if (first[j] < 0) first[j] = k;
     else next[lastOf[j]] = k;
     lastOf[j] = k;
   }
-  return {
-    text,
-    starts: Int32Array.from(starts),
-    ends: Int32Array.from(ends),
-    slots: Int32Array.from(slots),
-    entries: Int32Array.from(entries),
-    first,
-    next,
-  };
+  return compiled;
 }
 
 /**

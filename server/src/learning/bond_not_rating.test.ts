@@ -8,18 +8,15 @@ import { WordDto } from '../../../tavu_api/src/model/word_dto';
 import { curveDataOf } from '../../../app/pages/word_page_curve';
 import { applyPragmas, migrate } from '../db/database';
 import { migrations } from '../db/migrations';
-import { decode, decodeList, startTestService, type TestService } from '../test_support/service';
+import { decode, decodeList, startModelService, type TestService } from '../test_support/service';
 import { bondRecordSchema } from './learning_schema';
-import { type ModelLearning, modelLearning } from './learning_service';
+import type { ModelLearning } from './learning_service';
 
 const DAY = 86_400_000;
 let s: TestService;
 let learning: ModelLearning;
 beforeAll(async () => {
-  s = await startTestService(
-    {},
-    { learning: (deps) => (learning = modelLearning({ ...deps, espeak: null })) },
-  );
+  ({ service: s, learning } = await startModelService());
 });
 afterAll(() => s.close());
 

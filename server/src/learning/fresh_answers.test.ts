@@ -1,15 +1,12 @@
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
 import { compiledTextsOf } from '../articles/hits';
-import { decode, startTestService, type TestService } from '../test_support/service';
-import { type ModelLearning, modelLearning } from './learning_service';
+import { decode, startModelService, type TestService } from '../test_support/service';
+import type { ModelLearning } from './learning_service';
 
 let s: TestService;
 let learning: ModelLearning;
 beforeAll(async () => {
-  s = await startTestService(
-    {},
-    { learning: (deps) => (learning = modelLearning({ ...deps, espeak: null })) },
-  );
+  ({ service: s, learning } = await startModelService());
 });
 afterAll(() => s.close());
 

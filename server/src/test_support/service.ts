@@ -8,6 +8,7 @@ import type { Service, ServiceOptions } from '../app';
 import { createService } from '../app';
 import type { Db } from '../db/database';
 import { loadEnv } from '../env';
+import { type ModelLearning, modelLearning } from '../learning/learning_service';
 import { createTestDatabase, onPostgres } from './pg_test_database';
 
 /** A clock the test moves by hand. */
@@ -36,6 +37,16 @@ export interface TestService extends Omit<Service, 'db'> {
 }
 
 let phones = 13_900_000_000;
+
+/** A test service with the service's learning model (no synthesizer), and that model for the test to ask. */
+export async function startModelService(): Promise<{ service: TestService; learning: ModelLearning }> {
+  let learning: ModelLearning | undefined;
+  const service = await startTestService(
+    {},
+    { learning: (deps) => (learning = modelLearning({ ...deps, espeak: null })) },
+  );
+  return { service, learning: learning! };
+}
 
 /** The service on a fresh database in a temporary folder; the built dictionary is shared between runs. */
 export async function startTestService(

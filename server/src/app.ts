@@ -197,7 +197,6 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
     now,
     baseUrl: (request) => env.publicUrl ?? `${request.protocol}://${request.host}`,
     pages,
-    compiler,
   };
 
   installErrorHandler(app);

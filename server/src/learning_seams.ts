@@ -1,4 +1,5 @@
 import type { CompilePool } from './articles/compile_pool';
+import type { CompileThreads } from './articles/hits';
 import type { FastifyInstance } from 'fastify';
 import type { ArticlePage, RecommendQuery } from './db/article_store';
 import type { Db } from './db/database';
@@ -50,10 +51,10 @@ export interface Learning {
    */
   unmarkable?(articleId: number): (text: string, start: number, end: number) => boolean;
   /**
-   * When given, `unmarkable(articleId)` is `unmarkableWords` over WordNet's lexicon and these names of the
-   * article, so its texts may be compiled on another thread that holds its own lexicon.
+   * Threads that compile article texts as `unmarkable` would have them (it is `unmarkableWords` over
+   * WordNet's lexicon and the names given for each article); absent: texts compile on the request thread.
    */
-  unmarkableNames?(articleId: number): ReadonlySet<string>;
+  readonly compileThreads?: CompileThreads;
   /** The recommended page of articles. */
   recommend(query: RecommendQuery): Promise<ArticlePage>;
   /** Words worth a look in the reading context around a tapped word (the text holds "[word]"). */

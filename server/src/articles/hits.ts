@@ -71,7 +71,7 @@ export async function compileAhead(
 
 /** Threads that compile texts, and the names `unmarkable` leaves out of each article (the same rule there). */
 export interface CompileThreads {
-  pool: Pick<CompilePool, 'compile'>;
+  pool: Pick<CompilePool, 'compile' | 'whenReady'>;
   namesOf: (articleId: number) => ReadonlySet<string>;
 }
 

@@ -152,15 +152,15 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const unmarkable = (articleId: number) => unmarkableWords(lexicon, () => names.of(articleId));
 
   // another thread holds the same lexicon only when it is WordNet's own
-  const namesOnThreads =
-    options.lexicon === undefined ? (articleId: number) => names.of(articleId) : undefined;
   const threads =
-    options.compiler && namesOnThreads ? { pool: options.compiler, namesOf: namesOnThreads } : undefined;
+    options.compiler && options.lexicon === undefined
+      ? { pool: options.compiler, namesOf: (articleId: number) => names.of(articleId) }
+      : undefined;
 
   // once the index is loaded, the texts of the articles shown first are compiled before any page needs them
   // (on the compile threads once one is up, else here)
   const dictionary = options.stores?.dictionary;
-  const threadsUp = threads ? options.compiler!.whenReady() : Promise.resolve(false);
+  const threadsUp = threads ? threads.pool.whenReady() : Promise.resolve(false);
   const textsWarmed = dictionary
     ? Promise.all([corpus.upToDate(), threadsUp]).then(([index]) =>
         warmTexts(
@@ -208,7 +208,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     unmarkable,
-    ...(namesOnThreads ? { unmarkableNames: namesOnThreads } : {}),
+    compileThreads: threads,
 
     async extractWords(userId, task) {
       if (task.trim() === '') return [];

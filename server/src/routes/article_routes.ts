@@ -21,8 +21,7 @@ const planning = jobsInTurns(6);
 
 export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { articles, histories, dictionary } = ctx.stores;
-  const namesOf = ctx.learning.unmarkableNames?.bind(ctx.learning);
-  const threads = ctx.compiler && namesOf ? { pool: ctx.compiler, namesOf } : undefined;
+  const threads = ctx.learning.compileThreads;
 
   // the answer is marked, serialised and compressed by the render pool; the compression plugin lets
   // an answer that carries its encoding pass

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { CompilePool } from '../articles/compile_pool';
 import type { RenderPool } from '../articles/render_pool';
 import type { AttemptLimits } from '../auth/attempt_limits';
 import type { TokenService } from '../auth/token_service';
@@ -17,6 +16,4 @@ export interface RouteContext {
   baseUrl: (request: FastifyRequest) => string;
   /** where pages of article hits become answers */
   pages: Pick<RenderPool, 'render'>;
-  /** threads that compile texts read for the first time */
-  compiler?: Pick<CompilePool, 'compile'>;
 }

@@ -1,3 +1,4 @@
+import { BoundedByChars } from '../bounded_by_chars';
 import { type CompiledText, compileText } from './highlight';
 
 /**
@@ -6,15 +7,16 @@ import { type CompiledText, compileText } from './highlight';
  * Bounded by the characters held; the least recently used go first.
  */
 export class CompiledTexts {
-  private readonly texts = new Map<string | number, CompiledText>();
-  private chars = 0;
+  private readonly texts: BoundedByChars<string | number, CompiledText>;
 
   constructor(
     private readonly entryIdOf: (word: string) => number | undefined,
-    private readonly maxChars = 16_000_000,
+    maxChars = 16_000_000,
     /** where a text's look-ups run together (one read of the dictionary's database) */
     private readonly lookUps: <T>(work: () => T) => T = (work) => work(),
-  ) {}
+  ) {
+    this.texts = new BoundedByChars((compiled) => compiled.text.length, maxChars);
+  }
 
   /** `unmarkable` depends on the text alone (the article's names are found in it), so one compiled form serves. */
   of(
@@ -22,49 +24,25 @@ export class CompiledTexts {
     unmarkable?: (text: string, start: number, end: number) => boolean,
     key: string | number = text,
   ): CompiledText {
-    let compiled = this.texts.get(key);
-    if (compiled) {
-      this.texts.delete(key);
-      if (compiled.text === text) {
-        this.texts.set(key, compiled);
-        return compiled;
-      }
-      this.chars -= compiled.text.length;
-    }
-    compiled = this.lookUps(() => compileText(text, this.entryIdOf, unmarkable));
-    this.keep(key, compiled);
+    const held = this.texts.get(key);
+    if (held?.text === text) return held;
+    const compiled = this.lookUps(() => compileText(text, this.entryIdOf, unmarkable));
+    this.texts.set(key, compiled);
     return compiled;
   }
 
   /** Keeps a text compiled elsewhere (another thread) against the same dictionary, in place of any before. */
   add(key: string | number, compiled: CompiledText): void {
-    const before = this.texts.get(key);
-    if (before) {
-      this.texts.delete(key);
-      this.chars -= before.text.length;
-    }
-    this.keep(key, compiled);
-  }
-
-  private keep(key: string | number, compiled: CompiledText): void {
-    if (compiled.text.length > this.maxChars) return;
     this.texts.set(key, compiled);
-    this.chars += compiled.text.length;
-    for (const [oldest, held] of this.texts) {
-      if (this.chars <= this.maxChars) break;
-      this.texts.delete(oldest);
-      this.chars -= held.text.length;
-    }
   }
 
   has(text: string, key: string | number = text): boolean {
-    return this.texts.get(key)?.text === text;
+    return this.texts.peek(key)?.text === text;
   }
 
   /** Forgets every compiled text (the dictionary changed). */
   clear(): void {
     this.texts.clear();
-    this.chars = 0;
   }
 
   get size(): number {

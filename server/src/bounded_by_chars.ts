@@ -1,0 +1,56 @@
+/**
+ * Values by key, bounded by the characters they hold (a value larger than the bound is not kept); the
+ * least recently used go first.
+ */
+export class BoundedByChars<K, V> {
+  private readonly values = new Map<K, V>();
+  private chars = 0;
+
+  constructor(
+    private readonly charsOf: (value: V) => number,
+    private readonly maxChars: number,
+  ) {}
+
+  /** The value, which becomes the most recently used. */
+  get(key: K): V | undefined {
+    const value = this.values.get(key);
+    if (value !== undefined) {
+      this.values.delete(key);
+      this.values.set(key, value);
+    }
+    return value;
+  }
+
+  /** The value, leaving the order of use as it is. */
+  peek(key: K): V | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: K, value: V): void {
+    this.delete(key);
+    if (this.charsOf(value) > this.maxChars) return;
+    this.values.set(key, value);
+    this.chars += this.charsOf(value);
+    for (const [oldest, held] of this.values) {
+      if (this.chars <= this.maxChars) break;
+      this.values.delete(oldest);
+      this.chars -= this.charsOf(held);
+    }
+  }
+
+  delete(key: K): void {
+    const value = this.values.get(key);
+    if (value === undefined) return;
+    this.values.delete(key);
+    this.chars -= this.charsOf(value);
+  }
+
+  clear(): void {
+    this.values.clear();
+    this.chars = 0;
+  }
+
+  get size(): number {
+    return this.values.size;
+  }
+}

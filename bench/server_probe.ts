@@ -1,6 +1,7 @@
 // The service as main.ts starts it (its log included), plus a probe for the bench: the event loop's delay is sampled all the time
 // (perf_hooks.monitorEventLoopDelay); on "delay-reset" the record starts over, on "delay-read" the worst delay
-// since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then.
+// since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then; on
+// "cpu-read" the CPU time the process has used so far, in µs.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
@@ -23,6 +24,9 @@ async function main(): Promise<void> {
       process.send?.({ reset: true });
     } else if (message === 'delay-read') {
       process.send?.({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 });
+    } else if (message === 'cpu-read') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ cpuUs: user + system });
     } else if (message === 'stalls-read') {
       process.send?.(stalls.read());
     }

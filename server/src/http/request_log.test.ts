@@ -57,22 +57,28 @@ afterEach(async () => {
 test.each([
   ['info', true],
   ['warn', false],
-])('at level %s: one line per answered request (%s), without query, token or password', async (level, lines) => {
-  const log = new LogLines();
-  s = await startTestService({ VELOMA_LOG_LEVEL: level }, { logger: true, logStream: log });
-  const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
-  const { sent, secrets } = await talk(base);
-  const answered = log
-    .lines()
-    .filter((l) => l.msg === 'answered')
-    .map(({ method, path, status }) => ({ method, path, status }));
-  expect(answered).toEqual(lines ? sent : []);
-  expect(sent.map((r) => r.status)).toEqual([200, 200, 200, 401, 200, 404]);
-  if (lines) {
-    const all = log.lines().filter((l) => l.msg === 'answered');
-    for (const l of all) expect(l).toEqual(expect.objectContaining({ reqId: expect.any(String), ms: expect.any(Number) }));
-    // fastify's own two lines per request are gone
-    expect(log.lines().filter((l) => l.msg === 'incoming request' || l.msg === 'request completed')).toEqual([]);
-  }
-  for (const secret of secrets) expect(log.text).not.toContain(secret);
-});
+])(
+  'at level %s: one line per answered request (%s), without query, token or password',
+  async (level, lines) => {
+    const log = new LogLines();
+    s = await startTestService({ VELOMA_LOG_LEVEL: level }, { logger: true, logStream: log });
+    const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { sent, secrets } = await talk(base);
+    const answered = log
+      .lines()
+      .filter((l) => l.msg === 'answered')
+      .map(({ method, path, status }) => ({ method, path, status }));
+    expect(answered).toEqual(lines ? sent : []);
+    expect(sent.map((r) => r.status)).toEqual([200, 200, 200, 401, 200, 404]);
+    if (lines) {
+      const all = log.lines().filter((l) => l.msg === 'answered');
+      for (const l of all)
+        expect(l).toEqual(expect.objectContaining({ reqId: expect.any(String), ms: expect.any(Number) }));
+      // fastify's own two lines per request are gone
+      expect(
+        log.lines().filter((l) => l.msg === 'incoming request' || l.msg === 'request completed'),
+      ).toEqual([]);
+    }
+    for (const secret of secrets) expect(log.text).not.toContain(secret);
+  },
+);

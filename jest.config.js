@@ -16,6 +16,10 @@ const postgresOnly = '\\.pg\\.test\\.ts$';
 module.exports = {
   // Set-up hooks build databases and start servers; on a busy CI machine they need more than the default 5 s.
   testTimeout: 30000,
+  // A worker that has run many service suites ends the run holding 1.4-1.7 GB, and a process that large
+  // takes ~0.4 s to end (0.1 s at 360 MB): on a busy machine more than the 0.5 s jest waits before it kills
+  // it ("a worker process has failed to exit gracefully"). Workers past this start afresh between suites.
+  workerIdleMemoryLimit: '800MB',
   projects: [
     {
       displayName: 'app',

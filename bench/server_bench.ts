@@ -10,6 +10,10 @@
  * BENCH_SECONDS (5) per route, BENCH_SIZES ("1000,10000,100000"), BENCH_WORDS (600) words per article,
  * BENCH_CONNECTIONS (50), BENCH_IMPORT (10000) articles imported beside the service at every size (0: none),
  * BENCH_ROUTES (all) the routes loaded besides /health and the floor, e.g. "recommend" for a profiling run.
+ * The service logs at its default level into a file (BENCH_LOG_LEVEL another level, BENCH_SERVICE_LOG the
+ * file); each route line shows the bytes it logged per request and the share of CPU time the host stole
+ * (/proc/stat) while the route ran (figures taken while it was high come from a contended host), and the
+ * service's CPU time per request.
  */
 import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
@@ -18,6 +22,7 @@ import { benchSources, textMaker } from './server_corpus';
 import { fixtureRun } from './server_fixture';
 import { firstRequestPhases, importPhase, type Phase, printPhases } from './server_phases';
 import { startProbed, wireBytes } from './server_spawn';
+import { cpuTimes, stealShare } from './host_steal';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -29,6 +34,12 @@ const ROUTES = process.env.BENCH_ROUTES?.split(',');
 
 interface Measured extends LoadResult {
   delayMs: number;
+  /** the share of CPU time the host stole during the route */
+  steal: number | undefined;
+  /** what the service logged per request */
+  logBytes: number;
+  /** the service's CPU time per request, µs (its render and compile threads included) */
+  cpuUs: number;
 }
 
 interface SizeFigures {
@@ -61,6 +72,9 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
     for (const route of measuredRoutes(tokens, emptyTokens, words, benchSources, meanings)) {
       if (ROUTES && !['health', 'floor', 'rec+meet', ...ROUTES].includes(route.name)) continue;
       await s.resetDelay();
+      const logBefore = s.loggedBytes();
+      const cpuBefore = cpuTimes();
+      const serviceCpu = await s.readCpu();
       const result = await runLoad({
         base: s.base,
         connections: CONNECTIONS,
@@ -69,7 +83,12 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
         tokens: route.tokens,
         ...(route.meetFirst ? { meetFirst: route.meetFirst } : {}),
       });
-      routes[route.name] = { ...result, delayMs: await s.readDelay() };
+      const steal = stealShare(cpuBefore, cpuTimes());
+      const requests = result.rps * SECONDS * (route.meetFirst ? 2 : 1);
+      const perRequest = (n: number) => (requests > 0 ? n / requests : 0);
+      const logBytes = perRequest(s.loggedBytes() - logBefore);
+      const cpuUs = perRequest((await s.readCpu()) - serviceCpu);
+      routes[route.name] = { ...result, delayMs: await s.readDelay(), steal, logBytes, cpuUs };
       console.error(`  ${size} articles: ${route.name} done`);
     }
     const answerBytes = await wireBytes(`${s.base}/api/v1/articles?source=&page=0&size=10`, tokens[1]);
@@ -95,11 +114,15 @@ function print(all: SizeFigures[]): void {
   for (const f of all) {
     const { floor, health } = f.routes;
     console.log(`\n${f.size} articles (service up in ${f.startMs.toFixed(0)} ms)`);
-    console.log('route        req/s   ×floor  ×health   p50 ms  p99 ms  worst loop delay ms  errors');
+    console.log(
+      'route        req/s   ×floor  ×health   p50 ms  p99 ms  worst loop delay ms  errors  steal  log B/req  CPU µs/req',
+    );
     for (const [name, r] of Object.entries(f.routes)) {
+      const steal = r.steal === undefined ? 'n/a' : `${(r.steal * 100).toFixed(1)} %`;
       console.log(
         `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(7)}  ${x(r.rps, floor.rps).padStart(7)}  ${x(r.rps, health.rps).padStart(7)}  ` +
-          `${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${r.delayMs.toFixed(1).padStart(19)}  ${r.errors}`,
+          `${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${r.delayMs.toFixed(1).padStart(19)}  ${String(r.errors).padStart(6)}` +
+          `  ${steal.padStart(6)}  ${r.logBytes.toFixed(0).padStart(9)}  ${r.cpuUs.toFixed(0).padStart(10)}`,
       );
     }
     printPhases(f.phases);

@@ -1,6 +1,7 @@
-// The service as main.ts starts it, plus a probe for the bench: the event loop's delay is sampled all the time
+// The service as main.ts starts it (its log included), plus a probe for the bench: the event loop's delay is sampled all the time
 // (perf_hooks.monitorEventLoopDelay); on "delay-reset" the record starts over, on "delay-read" the worst delay
-// since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then.
+// since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then; on
+// "cpu-read" the CPU time the process has used so far, in µs.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
@@ -11,9 +12,11 @@ async function main(): Promise<void> {
   delay.enable();
   const stalls = stallRecorder(20);
   const env = loadEnv();
-  const { app } = await createService({ env, logger: false });
+  // logging as main.ts sets it up: at the level of the settings, to the output the bench points at a file
+  const { app } = await createService({ env });
   const address = await app.listen({ host: env.host, port: env.port });
   console.log(`Veloma service listening on ${address}`);
+  process.send?.({ listening: address });
   process.on('message', (message) => {
     if (message === 'delay-reset') {
       delay.reset();
@@ -21,6 +24,9 @@ async function main(): Promise<void> {
       process.send?.({ reset: true });
     } else if (message === 'delay-read') {
       process.send?.({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 });
+    } else if (message === 'cpu-read') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ cpuUs: user + system });
     } else if (message === 'stalls-read') {
       process.send?.(stalls.read());
     }

@@ -18,19 +18,26 @@ export interface ProbedService {
   /** turns over 20 ms and GC pauses since the last reset */
   readStalls(): Promise<Stalls>;
   runImport(dir: string): Promise<void>;
+  /** CPU time the service has used so far, µs (all its threads) */
+  readCpu(): Promise<number>;
+  /** bytes the service has logged so far */
+  loggedBytes(): number;
   stop(): Promise<void>;
 }
 
-function serviceEnv(dataDir: string): NodeJS.ProcessEnv {
-  return {
+/** The service logs at its default level unless BENCH_LOG_LEVEL says otherwise, as an operator runs it. */
+function serviceEnv(dataDir: string, logLevel = process.env.BENCH_LOG_LEVEL): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     VELOMA_DATA_DIR: dataDir,
     VELOMA_HOST: '127.0.0.1',
     VELOMA_PORT: '0',
-    VELOMA_LOG_LEVEL: 'error',
     VELOMA_WEB_DIR: path.join(dataDir, 'no-web'),
     VELOMA_JWT_SECRET: benchSecret,
   };
+  delete env.VELOMA_LOG_LEVEL;
+  if (logLevel) env.VELOMA_LOG_LEVEL = logLevel;
+  return env;
 }
 
 function ask<T>(child: ChildProcess, message: string): Promise<T> {
@@ -43,27 +50,20 @@ function ask<T>(child: ChildProcess, message: string): Promise<T> {
 export async function startProbed(dataDir: string): Promise<ProbedService> {
   // BENCH_SERVICE_ARGS: extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
   const extra = (process.env.BENCH_SERVICE_ARGS ?? '').split(' ').filter(Boolean);
+  // the service writes its log straight into a file, as an operator's would, not into a pipe the bench drains
+  // (BENCH_SERVICE_LOG: a file of your own, to keep it)
+  const logFile = process.env.BENCH_SERVICE_LOG ?? path.join(dataDir, 'service.log');
+  const log = fs.openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
     [...extra, '--import', 'tsx', path.join(__dirname, 'server_probe.ts')],
-    {
-      cwd: repo,
-      env: serviceEnv(dataDir),
-      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-    },
+    { cwd: repo, env: serviceEnv(dataDir), stdio: ['ignore', log, log, 'ipc'] },
   );
+  fs.closeSync(log);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // BENCH_SERVICE_LOG: a file that takes the service's output (with --trace-gc, say)
-  if (process.env.BENCH_SERVICE_LOG) child.stdout!.pipe(fs.createWriteStream(process.env.BENCH_SERVICE_LOG));
-  let output = '';
   const base = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) resolve(m[1]);
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then(() => reject(new Error(`the service exited: ${output}`)));
+    child.once('message', (message) => resolve((message as { listening: string }).listening));
+    void exited.then(() => reject(new Error(`the service exited: ${fs.readFileSync(logFile, 'utf8')}`)));
   });
   return {
     base,
@@ -71,15 +71,17 @@ export async function startProbed(dataDir: string): Promise<ProbedService> {
     resetDelay: async () => void (await ask(child, 'delay-reset')),
     readDelay: async () => (await ask<{ maxMs: number }>(child, 'delay-read')).maxMs,
     readStalls: () => ask<Stalls>(child, 'stalls-read'),
+    readCpu: async () => (await ask<{ cpuUs: number }>(child, 'cpu-read')).cpuUs,
     runImport: (dir) =>
       new Promise((resolve, reject) =>
         execFile(
           process.execPath,
           ['--import', 'tsx', path.join(repo, 'server', 'src', 'commands', 'import_articles.ts'), dir],
-          { cwd: repo, env: serviceEnv(dataDir) },
+          { cwd: repo, env: serviceEnv(dataDir, 'error') },
           (error, _out, err) => (error ? reject(new Error(`import: ${error.message} ${err}`)) : resolve()),
         ),
       ),
+    loggedBytes: () => fs.statSync(logFile).size,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;

@@ -23,6 +23,7 @@ import type { AttemptLimitSettings, Env } from './env';
 import { authenticate } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
 import { installJsonParser } from './http/json_body';
+import { loggerOptions } from './http/request_log';
 import { installSecurityHeaders } from './http/security_headers';
 import { installServerLimits, serverOptions } from './http/server_limits';
 import { modelLearning } from './learning/learning_service';
@@ -45,6 +46,8 @@ export interface ServiceOptions {
   /** Replaces the first versions of the learning decisions. */
   learning?: (deps: LearningDeps) => Learning;
   logger?: boolean;
+  /** Where the log goes (standard output when not given). */
+  logStream?: NodeJS.WritableStream;
   /** Failed logins per phone within an hour before further attempts get 429 (an address gets ten times as many). */
   loginFailureLimit?: number;
   /** Replaces single attempt limits of the settings. */
@@ -101,14 +104,7 @@ function attemptLimits(options: ServiceOptions): AttemptLimitSettings {
 export async function createService(options: ServiceOptions): Promise<Service> {
   const { env } = options;
   const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : {
-            level: env.logLevel,
-            // Paths only: the login sends its password in the query string.
-            serializers: { req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }) },
-          },
+    ...(options.logger === false ? { logger: false } : loggerOptions(env.logLevel, options.logStream)),
     routerOptions: { maxParamLength: 16_384 },
     ...serverOptions(env.http),
     trustProxy: false,

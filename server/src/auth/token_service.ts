@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { compactVerify, jwtVerify, SignJWT } from 'jose';
+import { compactVerify, SignJWT } from 'jose';
+import { type AccessRules, checkAccessToken } from './access_check';
 import type { RefreshTokenRow, RefreshTokenStore } from '../db/refresh_token_store';
 import type { SigningKeys } from './secret';
 import { FamilyChecks } from './family_checks';
@@ -27,6 +28,7 @@ export interface TokenServiceOptions {
 
 const issuer = 'veloma';
 const audience = 'veloma-app';
+const accessRules: AccessRules = { issuer, audience, required: ['sub', 'exp', 'iat'] };
 export const refreshGraceMs = 60_000;
 
 function hashToken(token: string): Buffer {
@@ -40,9 +42,12 @@ export class TokenService {
   private accessKey: Promise<CryptoKey> | undefined;
   private readonly verified = new VerifiedTokens();
   private readonly families: FamilyChecks;
+  /** the same key for the synchronous check of a token's first use */
+  private readonly checkKey: crypto.KeyObject;
 
   constructor(private readonly o: TokenServiceOptions) {
     this.families = new FamilyChecks((ids) => o.store.closedFamilies(ids));
+    this.checkKey = crypto.createSecretKey(o.keys.access);
   }
 
   private key(): Promise<CryptoKey> {
@@ -99,20 +104,10 @@ export class TokenService {
     const now = this.o.now();
     let learner = this.verified.get(token, now);
     if (!learner) {
-      let payload;
-      try {
-        ({ payload } = await jwtVerify(token, await this.key(), {
-          algorithms: ['HS256'],
-          issuer,
-          audience,
-          currentDate: new Date(now),
-          requiredClaims: ['sub', 'exp', 'iat'],
-        }));
-      } catch {
-        throw new AuthError('invalid access token');
-      }
-      learner = toLearner(payload);
-      this.verified.remember(token, learner, payload.exp!);
+      const claims = checkAccessToken(token, this.checkKey, accessRules, now);
+      if (!claims) throw new AuthError('invalid access token');
+      learner = toLearner(claims);
+      this.verified.remember(token, learner, claims.exp as number);
     }
     if (await this.families.isClosed(learner.familyId)) throw new AuthError('session closed');
     return learner;

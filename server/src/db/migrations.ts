@@ -9,6 +9,7 @@ import {
   learningSchema,
   meetTimeIndex,
   meetVersionSchema,
+  profileVersionSchema,
 } from '../learning/learning_schema';
 
 export const migrations: readonly string[] = [
@@ -169,4 +170,6 @@ export const migrations: readonly string[] = [
   // 11: meets by meaning: deleting a meaning (a newer version of the gloss lists replaces ours) checks that no
   // meet refers to it, which without this index read every meet once per deleted meaning (minutes at start).
   `CREATE INDEX meets_by_meaning ON meets(meaning_id);`,
+  // 12: a change counter of the article profiles, which the names of the corpus are versioned by.
+  profileVersionSchema,
 ];

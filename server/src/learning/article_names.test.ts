@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { openDatabase } from '../db/database';
 import { pgLearningData } from '../db/pg/pg_learning_data';
 import { plainLearning } from '../test_support/plain_learning';
 import { startTestService, type TestService } from '../test_support/service';
@@ -60,4 +62,49 @@ test('callers asking at once share one read and get the same names', async () =>
   expect(b).toBe(c);
   expect(a).toEqual(await stored());
   expect(await names.everywhere()).toBe(a);
+});
+
+test('a profile another instance writes on the same database shows in the names, and one it drops goes', async () => {
+  const lexicon = testLexicon();
+  const here = s.db ? sqliteLearningData(s.db) : await pgLearningData(s.pool!);
+  // another service on the same database: its own connection to the SQLite file, or its own PostgreSQL state
+  const otherDb = s.db ? openDatabase(path.join(s.dataDir, 'veloma.sqlite')) : undefined;
+  const there = otherDb ? sqliteLearningData(otherDb) : await pgLearningData(s.pool!);
+  try {
+    const hereCorpus = new CorpusStore(here, lexicon);
+    // PostgreSQL instances take in the profiles as their index reads them; a SQLite file holds them for all
+    const caughtUp = async () => (s.db ? undefined : hereCorpus.upToDate());
+    await hereCorpus.upToDate();
+    const names = new ArticleNames(here, lexicon);
+    expect((await names.everywhere()).has('Ebenezer')).toBe(false);
+
+    await s.stores.articles.upsertMany(
+      [article('names/elsewhere', 'Ebenezer met Philippa by the lantern.')],
+      s.clock.now(),
+    );
+    await new CorpusStore(there, lexicon).upToDate();
+    await caughtUp();
+    const written = await names.everywhere();
+    expect(written).toEqual(await stored());
+    for (const name of ['Ebenezer', 'Philippa']) expect(written.has(name)).toBe(true);
+
+    // the text changes: the other instance profiles it again
+    await s.stores.articles.upsertMany([article('names/elsewhere', 'Cornelius met nobody.')], s.clock.now());
+    await new CorpusStore(there, lexicon).upToDate();
+    await caughtUp();
+    const again = await names.everywhere();
+    expect(again).toEqual(await stored());
+    expect(again.has('Ebenezer')).toBe(false);
+    expect(again.has('Cornelius')).toBe(true);
+
+    if (otherDb) {
+      // a profile dropped through the other connection and not made again yet
+      otherDb.prepare("UPDATE articles SET content = 'Nobody at all.' WHERE slug = 'names/elsewhere'").run();
+      const dropped = await names.everywhere();
+      expect(dropped).toEqual(await stored());
+      expect(dropped.has('Cornelius')).toBe(false);
+    }
+  } finally {
+    otherDb?.close();
+  }
 });

@@ -85,9 +85,7 @@ export function sqliteLearningData(db: Db): LearningData {
     ),
     names: db.prepare<[number], string>('SELECT names FROM article_lemmas WHERE article_id = ?').pluck(),
     allNames: db.prepare<[], string>('SELECT names FROM article_lemmas').pluck(),
-    namesVersion: db
-      .prepare<[], string>("SELECT count(*) || ':' || ifnull(max(seq), 0) FROM article_lemmas")
-      .pluck(),
+    namesVersion: db.prepare<[], string>('SELECT CAST(changes AS TEXT) FROM profile_version').pluck(),
     unprofiled: db
       .prepare<[], number>('SELECT (SELECT count(*) FROM articles) - (SELECT count(*) FROM article_lemmas)')
       .pluck(),

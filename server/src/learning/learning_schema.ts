@@ -84,3 +84,25 @@ export const articleNamesSchema = `
 
 /** A learner's meets in time order, read in chunks when the model first loads that learner's memory. */
 export const meetTimeIndex = 'CREATE INDEX meets_by_user_time ON meets(user_id, created_at, id);';
+
+/**
+ * A counter that every change of a profile moves, kept by triggers in the writing transaction (whichever
+ * connection or process writes): the names of the corpus are read again only when it has moved, and asking
+ * it is one row where counting the profiles walked the whole table on every extraction.
+ */
+export const profileVersionSchema = `
+  CREATE TABLE profile_version (
+    one INTEGER PRIMARY KEY CHECK (one = 1),
+    changes INTEGER NOT NULL
+  );
+  INSERT INTO profile_version (one, changes) VALUES (1, 0);
+  CREATE TRIGGER article_lemmas_version_insert AFTER INSERT ON article_lemmas BEGIN
+    UPDATE profile_version SET changes = changes + 1;
+  END;
+  CREATE TRIGGER article_lemmas_version_update AFTER UPDATE ON article_lemmas BEGIN
+    UPDATE profile_version SET changes = changes + 1;
+  END;
+  CREATE TRIGGER article_lemmas_version_delete AFTER DELETE ON article_lemmas BEGIN
+    UPDATE profile_version SET changes = changes + 1;
+  END;
+`;

@@ -35,8 +35,10 @@ const server = http.createServer((req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }));
     };
-    if (mode === 'slow') setTimeout(send, 1500);
-    else send();
+    if (mode !== 'slow') return send();
+    // the service gives up long before; a timer left behind would hold the test process open
+    const late = setTimeout(send, 1500);
+    res.on('close', () => clearTimeout(late));
   });
 });
 

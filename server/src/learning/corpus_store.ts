@@ -122,11 +122,7 @@ export class CorpusStore {
       let started = performance.now();
       const pairsBefore = this.index.pairs.length;
       for (const [k, r] of rows.entries()) {
-        this.index.put({
-          id: String(r.id),
-          source: r.source,
-          profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) },
-        });
+        this.index.putStored(String(r.id), r.source, r.tokens, r.lemmas);
         this.appliedSeq = r.seq;
         // from the first articles, room for all that follow, twice what they take (untouched room takes
         // address space, not memory): copying a doubled list of tens of millions of entries took ~60 ms

@@ -12,7 +12,8 @@ export interface ProfileRow {
   id: number;
   source: string;
   tokens: number;
-  lemmas: string;
+  /** lemma -> count as JSON, or that JSON's UTF-8 bytes */
+  lemmas: string | Uint8Array;
 }
 
 /**
@@ -93,7 +94,8 @@ export function sqliteLearningData(db: Db): LearningData {
       .pluck(),
     profiles: db.prepare<[], number>('SELECT count(*) FROM article_lemmas').pluck(),
     since: db.prepare<[number, number], ProfileRow>(
-      `SELECT p.seq, a.id, a.source, p.tokens, p.lemmas FROM article_lemmas p JOIN articles a ON a.id = p.article_id
+      `SELECT p.seq, a.id, a.source, p.tokens, CAST(p.lemmas AS BLOB) AS lemmas FROM article_lemmas p
+        JOIN articles a ON a.id = p.article_id
         WHERE p.seq > ? ORDER BY p.seq LIMIT ?`,
     ),
     profiledIds: db

@@ -41,8 +41,10 @@ export function coverageBands(f: Figures) {
     return lo;
   };
   const ordered = (b: number) => {
-    const lists = [...byRare[b]].filter(([, list]) => list.length > 0).sort(([a], [z]) => z - a);
-    return lists.flatMap(([, list]) => list);
+    const out: number[] = [];
+    for (const rare of [...byRare[b].keys()].sort((x, y) => y - x))
+      for (const i of byRare[b].get(rare)!) out.push(i);
+    return out;
   };
   return {
     get bands(): readonly (readonly number[])[] {

@@ -9,6 +9,7 @@ import {
   learningSchema,
   meetTimeIndex,
   meetVersionSchema,
+  profilesWithBadCounts,
 } from '../learning/learning_schema';
 
 export const migrations: readonly string[] = [
@@ -169,4 +170,7 @@ export const migrations: readonly string[] = [
   // 11: meets by meaning: deleting a meaning (a newer version of the gloss lists replaces ours) checks that no
   // meet refers to it, which without this index read every meet once per deleted meaning (minutes at start).
   `CREATE INDEX meets_by_meaning ON meets(meaning_id);`,
+  // 12: profiles stored with a count that is no number (the lemma "constructor" was counted on Object's own
+  // member) are made again.
+  profilesWithBadCounts,
 ];

@@ -84,3 +84,10 @@ export const articleNamesSchema = `
 
 /** A learner's meets in time order, read in chunks when the model first loads that learner's memory. */
 export const meetTimeIndex = 'CREATE INDEX meets_by_user_time ON meets(user_id, created_at, id);';
+
+/**
+ * Profiles whose lemma counts hold a value that is no number (a lemma named like a member of every object
+ * was counted on that member): they are made again. A count is a plain integer, so `":"` appears in the
+ * stored JSON only after such a key. The same statement on both engines.
+ */
+export const profilesWithBadCounts = `DELETE FROM article_lemmas WHERE lemmas LIKE '%":"%';`;

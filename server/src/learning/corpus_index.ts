@@ -70,7 +70,7 @@ export class CorpusIndex {
     const pairs: number[] = [];
     const counts = article.profile.lemmas;
     for (const lemma in counts) pairs.push(this.lemmaId(lemma), counts[lemma]);
-    this.putPairs(article.id, article.source ?? '', article.profile.tokens, pairs, pairs.length);
+    this.putPairs(article.id, article.source ?? '', article.profile.tokens, pairs, 0, pairs.length);
   }
 
   /**
@@ -79,15 +79,22 @@ export class CorpusIndex {
    */
   putStored(id: string, source: string, tokens: number, lemmas: string | Uint8Array): void {
     const n = this.stored.read(lemmas);
-    if (n >= 0) this.putPairs(id, source, tokens, this.stored.pairs, n);
+    if (n >= 0) this.putPairs(id, source, tokens, this.stored.pairs, 0, n);
     else {
       const json = typeof lemmas === 'string' ? lemmas : new TextDecoder().decode(lemmas);
       this.put({ id, source, profile: { tokens, lemmas: JSON.parse(json) } });
     }
   }
 
-  /** `pairs` holds [lemma id, count] for the first `n` values. */
-  private putPairs(id: string, source: string, tokens: number, pairs: ArrayLike<number>, n: number): void {
+  /** Adds an article, or replaces the one with the same id, whose [lemma id, count] pairs are `pairs[from … to)`. */
+  putPairs(
+    id: string,
+    source: string,
+    tokens: number,
+    pairs: ArrayLike<number>,
+    from: number,
+    to: number,
+  ): void {
     this.remove(id);
     const i = this.ids.length;
     this.ids.push(id);
@@ -98,7 +105,7 @@ export class CorpusIndex {
     this.from.push(this.pairs.length);
     let rareTokens = 0;
     let rareLemmas = 0;
-    for (let k = 0; k < n; k += 2) {
+    for (let k = from; k < to; k += 2) {
       const lemma = pairs[k];
       const count = pairs[k + 1];
       this.pairs.push(lemma);

@@ -26,6 +26,8 @@ export interface LearningData {
   meets: LearnerMeetLog;
   /** false once the database is closed: slices of work in progress stop */
   isOpen(): boolean;
+  /** the SQLite file, which another thread may read on its own (none on PostgreSQL or in memory) */
+  file?: string;
   /** changes whenever an article or a profile may have changed, by this instance or any other */
   corpusVersion(): Promise<string>;
   /** the learner's bond change counter, moved in the database by every bond made or removed */
@@ -135,6 +137,7 @@ export function sqliteLearningData(db: Db): LearningData {
   return {
     meets: new SqliteLearnerMeetLog(db),
     isOpen: () => db.open,
+    file: db.memory ? undefined : db.name,
     corpusVersion: async () => articleVersion(db, () => s.dataVersion.get()),
     bondVersion: async (userId) => s.bondVersion.get(userId) ?? 0,
     bondedLemmas: async (userId) => s.bonded.all(userId),

@@ -1,22 +1,9 @@
 import { CorpusIndex } from './corpus_index';
+import { indexContents as contents } from '../test_support/index_contents';
 import { testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
 const many = Object.fromEntries(Array.from({ length: 40_000 }, (_, i) => [`w${i}`, (i % 5) + 1]));
-
-/** What an index holds of its articles, by lemma rather than by id. */
-function contents(index: CorpusIndex) {
-  return index.ids.map((id, i) => ({
-    id,
-    tokens: index.tokens.at(i),
-    rare: [index.rareTokens.at(i), index.rareLemmas.at(i)],
-    pairs: Array.from({ length: (index.to.at(i) - index.from.at(i)) / 2 }, (_, k) => [
-      index.lemmas[index.pairs.at(index.from.at(i) + 2 * k)],
-      index.pairs.at(index.from.at(i) + 2 * k + 1),
-    ]),
-    bands: index.bandsOf('').bands.map((band) => band.map((p) => index.ids[p])),
-  }));
-}
 
 test.each([
   ['plain words', ['{"cat":2,"apple":1,"dog":12}', '{"orchard":3,"cat":1}', '{}']],

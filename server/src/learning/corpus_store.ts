@@ -144,14 +144,18 @@ export class CorpusStore {
         }
         // an article takes ~0.1–0.3 ms: a page of them at once would be several slices
         if (performance.now() - started > SLICE_MS) {
-          await nextTurn();
-          if (!this.data.isOpen()) return;
+          if (!(await this.turned())) return;
           started = performance.now();
         }
       }
-      await nextTurn();
-      if (!this.data.isOpen()) return;
+      if (!(await this.turned())) return;
     }
+  }
+
+  /** Waits for the next turn of the event loop; false once the database is closed. */
+  private async turned(): Promise<boolean> {
+    await nextTurn();
+    return this.data.isOpen();
   }
 
   /**
@@ -196,13 +200,11 @@ export class CorpusStore {
           this.appliedSeq = b.seqs[k];
           this.readOnThread++;
           if (performance.now() - started > SLICE_MS) {
-            await nextTurn();
-            if (!this.data.isOpen()) return;
+            if (!(await this.turned())) return;
             started = performance.now();
           }
         }
-        await nextTurn();
-        if (!this.data.isOpen()) return;
+        if (!(await this.turned())) return;
       }
     } catch {
       // read on here from the last profile put in

@@ -64,7 +64,7 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
   const s = await startProbed(dataDir);
   const startMs = performance.now() - startedAt;
   try {
-    const phases = await firstRequestPhases(s, tokens);
+    const phases = await firstRequestPhases(s, tokens, startedAt);
     const maker = textMaker(wordNetLexicon(), 4242);
     const words = Array.from({ length: 2000 }, () => maker.word());
     const meanings = await meaningsOf(s.base, tokens[0], words.slice(0, 60));

@@ -28,34 +28,47 @@ async function measured(
 
 const recommendPath = '/api/v1/articles?source=&page=0&size=10';
 
-async function firstRecommend(s: ProbedService, token: string): Promise<number> {
+/** How long the recommend took, and when (performance.now()) its answer was in. */
+async function firstRecommend(s: ProbedService, token: string) {
   const t = performance.now();
   const res = await fetch(`${s.base}${recommendPath}`, { headers: { authorization: `Bearer ${token}` } });
   await res.arrayBuffer();
   if (res.status !== 200) throw new Error(`first recommend: ${res.status}`);
-  return performance.now() - t;
-}
-
-/** Learners' first recommends `together` at a time; the slowest answer. */
-async function firsts(s: ProbedService, tokens: string[], together: number) {
-  let slowestMs = 0;
-  for (let i = 0; i < tokens.length; i += together) {
-    const answers = await Promise.all(tokens.slice(i, i + together).map((t) => firstRecommend(s, t)));
-    slowestMs = Math.max(slowestMs, ...answers);
-  }
-  return { slowestMs };
+  const done = performance.now();
+  return { ms: done - t, done };
 }
 
 /**
- * Every learner's first recommend: 10 at once right after the start (on a large corpus they wait for the
- * index, which loads meanwhile), then 100 one at a time (one learner's first request alone), then the rest
- * 10 at a time (their delays add up while the service is saturated).
+ * Learners' first recommends `together` at a time; the slowest answer, and with `startedAt` (when the
+ * service was started) how long after the start the first answer came.
  */
-export async function firstRequestPhases(s: ProbedService, tokens: string[]): Promise<Phase[]> {
+async function firsts(s: ProbedService, tokens: string[], together: number, startedAt?: number) {
+  let slowestMs = 0;
+  let firstDone = Infinity;
+  for (let i = 0; i < tokens.length; i += together) {
+    const answers = await Promise.all(tokens.slice(i, i + together).map((t) => firstRecommend(s, t)));
+    slowestMs = Math.max(slowestMs, ...answers.map((a) => a.ms));
+    firstDone = Math.min(firstDone, ...answers.map((a) => a.done));
+  }
+  if (startedAt === undefined) return { slowestMs };
+  return { slowestMs, note: `first answer ${(firstDone - startedAt).toFixed(0)} ms after the start` };
+}
+
+/**
+ * Every learner's first recommend: 10 at once right after the start (`startedAt`: when the service was
+ * started; on a large corpus they wait for the index, which loads meanwhile), then 100 one at a time (one
+ * learner's first request alone), then the rest 10 at a time (their delays add up while the service is
+ * saturated).
+ */
+export async function firstRequestPhases(
+  s: ProbedService,
+  tokens: string[],
+  startedAt: number,
+): Promise<Phase[]> {
   const count = tokens.length;
   return [
     await measured(s, '10 learners at once as the service starts (index loading)', () =>
-      firsts(s, tokens.slice(0, 10), 10),
+      firsts(s, tokens.slice(0, 10), 10, startedAt),
     ),
     await measured(s, '100 learners one at a time', () => firsts(s, tokens.slice(10, 110), 1)),
     await measured(s, `the other ${count - 110}, 10 at a time`, () => firsts(s, tokens.slice(110), 10)),

@@ -10,6 +10,7 @@ import {
   meetTimeIndex,
   meetVersionSchema,
   profileVersionSchema,
+  profilesWithBadCounts,
 } from '../learning/learning_schema';
 
 export const migrations: readonly string[] = [
@@ -172,4 +173,7 @@ export const migrations: readonly string[] = [
   `CREATE INDEX meets_by_meaning ON meets(meaning_id);`,
   // 12: a change counter of the article profiles, which the names of the corpus are versioned by.
   profileVersionSchema,
+  // 13: profiles stored with a count that is no number (the lemma "constructor" was counted on Object's own
+  // member) are made again.
+  profilesWithBadCounts,
 ];

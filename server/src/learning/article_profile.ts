@@ -20,7 +20,8 @@ export function profileText(
   lexicon: Lexicon,
   names: ReadonlySet<string> = namesIn(text, lexicon),
 ): TextProfile {
-  const lemmas: Record<string, number> = {};
+  // no prototype: the lemma "constructor" must not find Object's own
+  const lemmas: Record<string, number> = Object.create(null);
   let tokens = 0;
   for (const t of tokenize(text)) {
     tokens++;

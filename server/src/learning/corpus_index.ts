@@ -2,6 +2,7 @@ import type { ArticleProfile } from './article_profile';
 import { coverageBands } from './coverage_bands';
 import { GrowingInts } from './growing_ints';
 import type { Lexicon } from './lexicon';
+import { StoredLemmas } from './stored_lemmas';
 
 /** Articles kept per lemma for finding sentences and planned-word candidates; counts stay exact. */
 export const POSTINGS_KEPT = 64;
@@ -37,10 +38,16 @@ export class CorpusIndex {
   readonly lemmaRare = new GrowingInts();
   /** live articles holding each lemma */
   readonly articleCount = new GrowingInts();
-  /** per lemma id, the first positions that held it (live or not) */
-  private readonly kept: number[][] = [];
+  /**
+   * per lemma id, the first positions that held it (live or not): `POSTINGS_KEPT` slots per lemma in one
+   * array, and how many are filled (tens of thousands of small arrays, one touched per pair, cost a cache
+   * miss each while an index loads and are so many more objects for every collection to walk)
+   */
+  private readonly kept = new GrowingInts(POSTINGS_KEPT * 1024);
+  private readonly keptCount = new GrowingInts(1024);
   readonly position = new Map<string, number>();
   private readonly bands = new Map<string, ReturnType<typeof coverageBands>>();
+  private readonly stored = new StoredLemmas((lemma) => this.lemmaId(lemma));
   /** moves on every change; caches compare it */
   version = 0;
 
@@ -60,30 +67,59 @@ export class CorpusIndex {
 
   /** Adds an article, or replaces the one with the same id. */
   put(article: IndexedArticle): void {
-    this.remove(article.id);
+    const pairs: number[] = [];
+    const counts = article.profile.lemmas;
+    for (const lemma in counts) pairs.push(this.lemmaId(lemma), counts[lemma]);
+    this.putPairs(article.id, article.source ?? '', article.profile.tokens, pairs, 0, pairs.length);
+  }
+
+  /**
+   * Adds an article from its stored profile (`lemmas` as the JSON it is stored as, or that JSON's UTF-8
+   * bytes), or replaces the one with the same id: as `put` of the parsed profile, without parsing it.
+   */
+  putStored(id: string, source: string, tokens: number, lemmas: string | Uint8Array): void {
+    const n = this.stored.read(lemmas);
+    if (n >= 0) this.putPairs(id, source, tokens, this.stored.pairs, 0, n);
+    else {
+      const json = typeof lemmas === 'string' ? lemmas : new TextDecoder().decode(lemmas);
+      this.put({ id, source, profile: { tokens, lemmas: JSON.parse(json) } });
+    }
+  }
+
+  /** Adds an article, or replaces the one with the same id, whose [lemma id, count] pairs are `pairs[from … to)`. */
+  putPairs(
+    id: string,
+    source: string,
+    tokens: number,
+    pairs: ArrayLike<number>,
+    from: number,
+    to: number,
+  ): void {
+    this.remove(id);
     const i = this.ids.length;
-    const source = article.source ?? '';
-    this.ids.push(article.id);
+    this.ids.push(id);
     this.sourceAt.push(source);
-    this.position.set(article.id, i);
+    this.position.set(id, i);
     this.alive.push(1);
-    this.tokens.push(article.profile.tokens);
+    this.tokens.push(tokens);
     this.from.push(this.pairs.length);
     let rareTokens = 0;
     let rareLemmas = 0;
-    const counts = article.profile.lemmas;
-    for (const lemma in counts) {
-      const id = this.lemmaId(lemma);
-      const count = counts[lemma];
-      this.pairs.push(id);
+    for (let k = from; k < to; k += 2) {
+      const lemma = pairs[k];
+      const count = pairs[k + 1];
+      this.pairs.push(lemma);
       this.pairs.push(count);
-      if (this.lemmaRare.at(id) === 1) {
+      if (this.lemmaRare.at(lemma) === 1) {
         rareTokens += count;
         rareLemmas++;
       }
-      this.articleCount.set(id, this.articleCount.at(id) + 1);
-      const list = this.kept[id];
-      if (list.length < POSTINGS_KEPT) list.push(i);
+      this.articleCount.set(lemma, this.articleCount.at(lemma) + 1);
+      const held = this.keptCount.at(lemma);
+      if (held < POSTINGS_KEPT) {
+        this.kept.set(lemma * POSTINGS_KEPT + held, i);
+        this.keptCount.set(lemma, held + 1);
+      }
     }
     this.to.push(this.pairs.length);
     this.rareTokens.push(rareTokens);
@@ -118,8 +154,9 @@ export class CorpusIndex {
     const id = this.lemmaIds.get(lemma);
     if (id === undefined) return [];
     const out: number[] = [];
-    for (const i of this.kept[id]) {
-      if (out.length >= limit) break;
+    const from = id * POSTINGS_KEPT;
+    for (let k = from; k < from + this.keptCount.at(id) && out.length < limit; k++) {
+      const i = this.kept.at(k);
       if (this.alive.at(i) === 1) out.push(i);
     }
     return out;
@@ -157,7 +194,8 @@ export class CorpusIndex {
       this.lemmas.push(lemma);
       this.lemmaRare.push(this.lexicon.isRare(lemma) ? 1 : 0);
       this.articleCount.push(0);
-      this.kept.push([]);
+      this.keptCount.push(0);
+      this.kept.growTo(this.lemmas.length * POSTINGS_KEPT);
     }
     return id;
   }

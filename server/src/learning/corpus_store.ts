@@ -2,8 +2,10 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database';
 import { profileArticle, type TextProfile } from './article_profile';
 import { CorpusIndex } from './corpus_index';
+import { GrowingInts } from './growing_ints';
 import { type LearningData, sqliteLearningData } from './learning_data';
 import type { Lexicon } from './lexicon';
+import { profilesFromThread } from './profile_reader';
 import { asSentence, lemmasOf, type SentenceSource, type SourceSentence, splitSentences } from './sentences';
 
 /** Longest stretch of index work between two turns of the event loop. */
@@ -12,6 +14,9 @@ const PROFILES_PER_COMMIT = 500;
 /** Rows asked of the database at a time while profiling or indexing. */
 const ROWS_PER_READ = 200;
 const IDS_PER_READ = 5000;
+/** Profiles to index at once from which a thread reads them: below, starting it costs more than it saves. */
+const THREAD_FROM = 5000;
+const ROWS_PER_BATCH = 500;
 
 function stored(articleId: number, p: TextProfile) {
   return { articleId, tokens: p.tokens, lemmas: JSON.stringify(p.lemmas), names: JSON.stringify(p.names) };
@@ -33,10 +38,17 @@ export class CorpusStore {
   private readonly split = new Map<number, string[]>();
   private exampleLemmas: Set<string> | undefined;
 
-  /** The version it checks lives in the database, so the index follows articles written through any instance. */
+  /** profiles put into the index as a thread read them */
+  readOnThread = 0;
+
+  /**
+   * The version it checks lives in the database, so the index follows articles written through any
+   * instance. From `threadFrom` profiles to index at once, a thread reads them (SQLite files only).
+   */
   constructor(
     source: Db | LearningData,
     private readonly lexicon: Lexicon,
+    private readonly threadFrom = THREAD_FROM,
   ) {
     this.index = new CorpusIndex(lexicon);
     this.data = 'prepare' in source ? sqliteLearningData(source) : source;
@@ -116,17 +128,14 @@ export class CorpusStore {
 
   private async applyInSlices(): Promise<void> {
     const pending = await this.data.pendingProfiles(this.appliedSeq);
+    if (this.data.file !== undefined && pending >= this.threadFrom) await this.applyFromThread(pending);
     for (let slice = 0; ; slice++) {
       const rows = await this.data.profilesSince(this.appliedSeq, ROWS_PER_READ);
       if (rows.length === 0) return;
       let started = performance.now();
       const pairsBefore = this.index.pairs.length;
       for (const [k, r] of rows.entries()) {
-        this.index.put({
-          id: String(r.id),
-          source: r.source,
-          profile: { tokens: r.tokens, lemmas: JSON.parse(r.lemmas) },
-        });
+        this.index.putStored(String(r.id), r.source, r.tokens, r.lemmas);
         this.appliedSeq = r.seq;
         // from the first articles, room for all that follow, twice what they take (untouched room takes
         // address space, not memory): copying a doubled list of tens of millions of entries took ~60 ms
@@ -135,13 +144,70 @@ export class CorpusStore {
         }
         // an article takes ~0.1–0.3 ms: a page of them at once would be several slices
         if (performance.now() - started > SLICE_MS) {
-          await nextTurn();
-          if (!this.data.isOpen()) return;
+          if (!(await this.turned())) return;
           started = performance.now();
         }
       }
-      await nextTurn();
-      if (!this.data.isOpen()) return;
+      if (!(await this.turned())) return;
+    }
+  }
+
+  /** Waits for the next turn of the event loop; false once the database is closed. */
+  private async turned(): Promise<boolean> {
+    await nextTurn();
+    return this.data.isOpen();
+  }
+
+  /**
+   * Puts the profiles into the index as a thread reads them from the SQLite file and turns their JSON into
+   * pairs (at 100 000 articles the reading and the JSON were over half of a start's index work). The
+   * request thread maps the thread's lemma ids to the index's and puts the articles in, in slices. Where
+   * the thread fails, the caller reads the rest itself.
+   */
+  private async applyFromThread(pending: number): Promise<void> {
+    const ids = new GrowingInts();
+    let reserved = false;
+    try {
+      for await (const b of profilesFromThread(this.data.file!, this.appliedSeq, ROWS_PER_BATCH)) {
+        let started = performance.now();
+        for (const lemma of b.lemmas) {
+          ids.push(this.index.lemmaIdOf(lemma));
+          if (performance.now() - started > SLICE_MS) {
+            await nextTurn();
+            started = performance.now();
+          }
+        }
+        const idOf = ids.array;
+        for (let k = 0; k < b.pairs.length; k += 2) b.pairs[k] = idOf[b.pairs[k]];
+        if (!reserved && b.ids.length > 0) {
+          this.index.reserve(pending, (b.pairs.length / b.ids.length) * pending * 2);
+          reserved = true;
+        }
+        const unread = new Map(b.unread);
+        for (let k = 0; k < b.ids.length; k++) {
+          const id = String(b.ids[k]);
+          const json = unread.get(k);
+          if (json !== undefined) this.index.putStored(id, b.sources[k], b.tokens[k], json);
+          else
+            this.index.putPairs(
+              id,
+              b.sources[k],
+              b.tokens[k],
+              b.pairs,
+              k === 0 ? 0 : b.ends[k - 1],
+              b.ends[k],
+            );
+          this.appliedSeq = b.seqs[k];
+          this.readOnThread++;
+          if (performance.now() - started > SLICE_MS) {
+            if (!(await this.turned())) return;
+            started = performance.now();
+          }
+        }
+        if (!(await this.turned())) return;
+      }
+    } catch {
+      // read on here from the last profile put in
     }
   }
 

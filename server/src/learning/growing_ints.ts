@@ -25,6 +25,12 @@ export class GrowingInts {
     this.data[this.length++] = value;
   }
 
+  /** Makes the list `length` long; values past the old length are 0 (it only grows). */
+  growTo(length: number): void {
+    if (length > this.data.length) this.reserve(Math.max(length, this.data.length * 2));
+    this.length = Math.max(this.length, length);
+  }
+
   /** Room for `capacity` values: a large list that is known to come is grown once, early, not copied at every doubling. */
   reserve(capacity: number): void {
     if (capacity <= this.data.length) return;

@@ -12,7 +12,8 @@ export interface ProfileRow {
   id: number;
   source: string;
   tokens: number;
-  lemmas: string;
+  /** lemma -> count as JSON, or that JSON's UTF-8 bytes */
+  lemmas: string | Uint8Array;
 }
 
 /**
@@ -25,6 +26,8 @@ export interface LearningData {
   meets: LearnerMeetLog;
   /** false once the database is closed: slices of work in progress stop */
   isOpen(): boolean;
+  /** the SQLite file, which another thread may read on its own (none on PostgreSQL or in memory) */
+  file?: string;
   /** changes whenever an article or a profile may have changed, by this instance or any other */
   corpusVersion(): Promise<string>;
   /** the learner's bond change counter, moved in the database by every bond made or removed */
@@ -91,7 +94,8 @@ export function sqliteLearningData(db: Db): LearningData {
       .pluck(),
     profiles: db.prepare<[], number>('SELECT count(*) FROM article_lemmas').pluck(),
     since: db.prepare<[number, number], ProfileRow>(
-      `SELECT p.seq, a.id, a.source, p.tokens, p.lemmas FROM article_lemmas p JOIN articles a ON a.id = p.article_id
+      `SELECT p.seq, a.id, a.source, p.tokens, CAST(p.lemmas AS BLOB) AS lemmas FROM article_lemmas p
+        JOIN articles a ON a.id = p.article_id
         WHERE p.seq > ? ORDER BY p.seq LIMIT ?`,
     ),
     profiledIds: db
@@ -131,6 +135,7 @@ export function sqliteLearningData(db: Db): LearningData {
   return {
     meets: new SqliteLearnerMeetLog(db),
     isOpen: () => db.open,
+    file: db.memory ? undefined : db.name,
     corpusVersion: async () => articleVersion(db, () => s.dataVersion.get()),
     bondVersion: async (userId) => s.bondVersion.get(userId) ?? 0,
     bondedLemmas: async (userId) => s.bonded.all(userId),

@@ -106,3 +106,10 @@ export const profileVersionSchema = `
     UPDATE profile_version SET changes = changes + 1;
   END;
 `;
+
+/**
+ * Profiles whose lemma counts hold a value that is no number (a lemma named like a member of every object
+ * was counted on that member): they are made again. A count is a plain integer, so `":"` appears in the
+ * stored JSON only after such a key. The same statement on both engines.
+ */
+export const profilesWithBadCounts = `DELETE FROM article_lemmas WHERE lemmas LIKE '%":"%';`;

@@ -3,6 +3,8 @@
  * the SQLite schema, with ids that accept copied values (`by default`) and times as epoch milliseconds.
  * Only ever append steps.
  */
+import { profilesWithBadCounts } from '../../learning/learning_schema';
+
 export const pgMigrations: readonly string[] = [
   // 1: dictionary
   `
@@ -218,4 +220,6 @@ export const pgMigrations: readonly string[] = [
   CREATE INDEX refresh_tokens_by_parent ON refresh_tokens(parent_id);
   CREATE INDEX refresh_tokens_by_successor ON refresh_tokens(successor_id);
   `,
+  // 7: profiles stored with a count that is no number are made again
+  profilesWithBadCounts,
 ];

@@ -17,9 +17,9 @@ import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
 import { onePerTurn } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
-import { LearnerStates, type LearnerView } from './planning';
+import { LearnerStates, type LearnerView, plannedAlike } from './planning';
 import { EntryLemmas, plannedEntries } from './planned_entries';
-import { recommendByBands } from './recommend_bands';
+import { rankedAlike, recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 import { BondedWords, withBonded } from './bonded_words';
@@ -79,6 +79,16 @@ export function strengthFromMeets(
 
 let instances = 0;
 
+/** What the model holds of one learner: their words in due order, the view of now, what it plans. */
+interface Held {
+  changes: string;
+  states: LearnerStates;
+  view: LearnerView;
+  planned: PlannedEntries & { key: string };
+  /** the view (and the key of its candidates) the learner is ranked by: one alike in every figure */
+  ranked: { view: LearnerView; key: string };
+}
+
 /** The learning decisions of the service, on the FSRS memory model. */
 export function modelLearning(options: LearningOptions): ModelLearning {
   const { now } = options;
@@ -118,28 +128,35 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
   // a learner's words are sorted by due time once per change of their meets or bonds; a view (and the
   // planned entries, the ranking's deltas and the markings made for it) then lasts until a further word
-  // falls due
+  // falls due. A new view that plans every word as the one before (a meet of a word already known, or of a
+  // common word) keeps its planned entries, and its ranking while that draws the same candidates
   const instance = ++instances;
   const answerTurn = onePerTurn();
-  const learners = new Map<number, { changes: string; states: LearnerStates }>();
-  const plannedOfView = new WeakMap<LearnerView, PlannedEntries & { key: string }>();
+  const learners = new Map<number, Held>();
   const lemmas = new EntryLemmas(corpus.index, entryOf);
-  const current = async (userId: number) => {
+  const keyOf = (userId: number, changes: string, view: LearnerView) =>
+    `${instance}:${userId}:${changes}:${view.due.length}`;
+  const fresh = (userId: number, changes: string, states: LearnerStates, view: LearnerView): Held => {
+    const key = keyOf(userId, changes, view);
+    const planned = plannedEntries(view, key, lemmas, lexicon, entryOf);
+    return { changes, states, view, planned, ranked: { view, key } };
+  };
+  const current = async (userId: number): Promise<Held> => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
     const changes = `${state.changes}:${bonded.changes}`;
-    let found = learners.get(userId);
-    if (found?.changes !== changes)
-      found = { changes, states: new LearnerStates(withBonded(state.dueAt, bonded.at), lexicon) };
+    let held = learners.get(userId);
+    const states =
+      held?.changes === changes ? held.states : new LearnerStates(withBonded(state.dueAt, bonded.at), lexicon);
+    const view = states.viewAt(new Date(now()));
+    if (!held) held = fresh(userId, changes, states, view);
+    else if (held.view !== view)
+      held = plannedAlike(held.view, view, lexicon)
+        ? { ...held, changes, states, view }
+        : fresh(userId, changes, states, view);
     learners.delete(userId);
     if (learners.size >= 4096) learners.delete(learners.keys().next().value!);
-    learners.set(userId, found);
-    const view = found.states.viewAt(new Date(now()));
-    let planned = plannedOfView.get(view);
-    if (!planned) {
-      const key = `${instance}:${userId}:${changes}:${view.due.length}`;
-      plannedOfView.set(view, (planned = plannedEntries(view, key, lemmas, lexicon, entryOf)));
-    }
-    return { view, planned };
+    learners.set(userId, held);
+    return held;
   };
   const viewOf = async (userId: number) => (await current(userId)).view;
 
@@ -190,9 +207,11 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       const [index] = await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
       await answerTurn();
       // the learner's planned words stay the same while no meet or bond changes and no further word falls due
-      const { view, planned } = await ready(query.userId);
-      const { page, total } = recommendByBands(index, view, lexicon, {
-        learnerKey: planned.key,
+      const held = await ready(query.userId);
+      if (held.ranked.view !== held.view && !rankedAlike(index, held.ranked.view, held.view))
+        held.ranked = { view: held.view, key: keyOf(query.userId, held.changes, held.view) };
+      const { page, total } = recommendByBands(index, held.ranked.view, lexicon, {
+        learnerKey: held.ranked.key,
         source: query.source,
         excluded: query.excludedIds.map(String),
         read: new Set((await data.readArticleIds(query.userId)).map(String)),

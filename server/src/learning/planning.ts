@@ -30,21 +30,21 @@ export class LearnerStates {
   private readonly times: Float64Array;
   private last: { due: number; view: LearnerView } | undefined;
 
-  /**
-   * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch, see
-   * `dueAt`); it must not change while this is used.
-   */
   /** per met word: when it falls due, whether it can be planned at all (no stop word or letter) */
   private readonly metTimes: Float64Array;
   private readonly plannable: Uint8Array;
   /** per met word, its lemma id in an index (-1: none) and whether it is rare, while the index holds as many */
   private inIndex: { index: CorpusIndex; lemmas: number; ids: Int32Array; rare: Uint8Array } | undefined;
+  /** for every word the learner has met or bonded, when it falls due (ms since the epoch, see `dueAt`) */
+  private readonly states: ReadonlyMap<string, number>;
 
   constructor(
-    private readonly states: ReadonlyMap<string, number>,
+    states: ReadonlyMap<string, number>,
     private readonly lexicon: Lexicon,
   ) {
-    const pairs = [...states];
+    // a copy: the memory cache moves its own map on with each meet, and a view must keep to one moment
+    this.states = new Map(states);
+    const pairs = [...this.states];
     this.met = pairs.map(([lemma]) => lemma);
     this.metTimes = Float64Array.from(pairs, ([, at]) => at);
     this.plannable = Uint8Array.from(pairs, ([lemma]) => (lemma.length > 1 && !isStopWord(lemma) ? 1 : 0));
@@ -129,6 +129,22 @@ export class LearnerStates {
       },
     };
   }
+}
+
+/**
+ * Whether two views of a learner plan every word alike and move every word's ranking figures alike (see
+ * `learnerDeltas`): the planned entries, marks and ranking figures made for one serve the other. Only the
+ * words either view met or bonded can differ; a word neither did is planned by both when it is rare.
+ */
+export function plannedAlike(a: LearnerView, b: LearnerView, lexicon: Lexicon): boolean {
+  const alike = (lemma: string) => {
+    const planned = a.isPlanned(lemma);
+    if (planned !== b.isPlanned(lemma)) return false;
+    const rare = Number(lexicon.isRare(lemma));
+    const delta = (v: LearnerView) => (v.hasMet(lemma) ? Number(planned) - rare : 0);
+    return delta(a) === delta(b);
+  };
+  return a.met.every(alike) && b.met.every(alike);
 }
 
 /**

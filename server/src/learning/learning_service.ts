@@ -15,7 +15,7 @@ import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
 import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
-import { onePerTurn } from '../one_per_turn';
+import { jobsInTurns } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
 import { LearnerStates, type LearnerView, plannedAlike } from './planning';
 import { EntryLemmas, plannedEntries } from './planned_entries';
@@ -44,6 +44,8 @@ export interface ModelLearning extends Learning {
 /** Characters of text compiled ahead: half of what the compiled texts hold. */
 const WARM_CHARS = 8_000_000;
 const WARM_ARTICLES = 10_000;
+/** Ranking done in one turn of the event loop at most (and at least one ranking). */
+const RANKING_MS_PER_TURN = 3;
 
 /** Every coverage band's first article, then every band's second, and so on: the heads pages draw on. */
 function firstShown(index: CorpusIndex): number[] {
@@ -131,7 +133,9 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // falls due. A new view that plans every word as the one before (a meet of a word already known, or of a
   // common word) keeps its planned entries, and its ranking while that draws the same candidates
   const instance = ++instances;
-  const answerTurn = onePerTurn();
+  // the rankings of requests that come together (or all waited for the index) take a few ms of each turn of
+  // the event loop, the rest in later turns
+  const ranking = jobsInTurns(RANKING_MS_PER_TURN);
   const learners = new Map<number, Held>();
   const lemmas = new EntryLemmas(corpus.index, entryOf);
   const keyOf = (userId: number, changes: string, view: LearnerView) =>
@@ -141,12 +145,22 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     const planned = plannedEntries(view, key, lemmas, lexicon, entryOf);
     return { changes, states, view, planned, ranked: { view, key } };
   };
-  const current = async (userId: number): Promise<Held> => {
+  // the learner's words as the memory and bonds are now: a copy, as the memory cache moves its own map on
+  // with each meet, while the words must keep to one moment until they are sorted
+  const fetched = async (userId: number) => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
     const changes = `${state.changes}:${bonded.changes}`;
+    const held = learners.get(userId);
+    return held?.changes === changes
+      ? { changes, states: held.states }
+      : { changes, words: new Map(withBonded(state.dueAt, bonded.at)) };
+  };
+  const settled = (
+    userId: number,
+    { changes, states, words }: { changes: string; states?: LearnerStates; words?: Map<string, number> },
+  ): Held => {
     let held = learners.get(userId);
-    const states =
-      held?.changes === changes ? held.states : new LearnerStates(withBonded(state.dueAt, bonded.at), lexicon);
+    states ??= held?.changes === changes ? held.states : new LearnerStates(words!, lexicon);
     const view = states.viewAt(new Date(now()));
     if (!held) held = fresh(userId, changes, states, view);
     else if (held.view !== view)
@@ -158,6 +172,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     learners.set(userId, held);
     return held;
   };
+  const current = async (userId: number) => settled(userId, await fetched(userId));
   const viewOf = async (userId: number) => (await current(userId)).view;
 
   // the learner's memory is replayed in slices before anything is asked of it
@@ -203,20 +218,23 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
-      // the learner's memory loads while the index does; then one answer per turn of the event loop
+      // the learner's memory loads while the index does; then the ranking, a few ms of them per turn
       const [index] = await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
-      await answerTurn();
-      // the learner's planned words stay the same while no meet or bond changes and no further word falls due
-      const held = await ready(query.userId);
-      if (held.ranked.view !== held.view && !rankedAlike(index, held.ranked.view, held.view))
-        held.ranked = { view: held.view, key: keyOf(query.userId, held.changes, held.view) };
-      const { page, total } = recommendByBands(index, held.ranked.view, lexicon, {
-        learnerKey: held.ranked.key,
-        source: query.source,
-        excluded: query.excludedIds.map(String),
-        read: new Set((await data.readArticleIds(query.userId)).map(String)),
-        offset: query.offset,
-        limit: query.limit,
+      const words = await fetched(query.userId);
+      const read = new Set((await data.readArticleIds(query.userId)).map(String));
+      const { page, total } = await ranking(() => {
+        // the learner's planned words stay the same while no meet or bond changes and no further word falls due
+        const held = settled(query.userId, words);
+        if (held.ranked.view !== held.view && !rankedAlike(index, held.ranked.view, held.view))
+          held.ranked = { view: held.view, key: keyOf(query.userId, held.changes, held.view) };
+        return recommendByBands(index, held.ranked.view, lexicon, {
+          learnerKey: held.ranked.key,
+          source: query.source,
+          excluded: query.excludedIds.map(String),
+          read,
+          offset: query.offset,
+          limit: query.limit,
+        });
       });
       // the index was found current at this version, and the page was ranked on it
       const rows = await articleRows.of(

@@ -18,6 +18,9 @@ export interface LearnerView {
   deltasIn?(index: CorpusIndex): Int8Array;
 }
 
+/** Views made by `LearnerStates`: their words and the due time of the last due word (-Infinity: none). */
+const made = new WeakMap<LearnerView, { states: LearnerStates; until: number }>();
+
 /**
  * A learner's words in the order they fall due, sorted once per change of their meets or bonds. The due
  * words at any moment are a head of that order, so a view is made only when the head grows (a further word
@@ -35,16 +38,15 @@ export class LearnerStates {
   private readonly plannable: Uint8Array;
   /** per met word, its lemma id in an index (-1: none) and whether it is rare, while the index holds as many */
   private inIndex: { index: CorpusIndex; lemmas: number; ids: Int32Array; rare: Uint8Array } | undefined;
-  /** for every word the learner has met or bonded, when it falls due (ms since the epoch, see `dueAt`) */
-  private readonly states: ReadonlyMap<string, number>;
-
+  /**
+   * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch, see
+   * `dueAt`); it must not change while this is used.
+   */
   constructor(
-    states: ReadonlyMap<string, number>,
+    private readonly states: ReadonlyMap<string, number>,
     private readonly lexicon: Lexicon,
   ) {
-    // a copy: the memory cache moves its own map on with each meet, and a view must keep to one moment
-    this.states = new Map(states);
-    const pairs = [...this.states];
+    const pairs = [...states];
     this.met = pairs.map(([lemma]) => lemma);
     this.metTimes = Float64Array.from(pairs, ([, at]) => at);
     this.plannable = Uint8Array.from(pairs, ([lemma]) => (lemma.length > 1 && !isStopWord(lemma) ? 1 : 0));
@@ -87,9 +89,37 @@ export class LearnerStates {
     return lo;
   }
 
+  /**
+   * The words whose planning can differ between a view of these states due up to `until` and one of `other`
+   * due up to `otherUntil`: those met in one only or falling due at other times, and those falling due
+   * between the two times. Every other word falls due alike on both sides.
+   */
+  differingWords(until: number, other: LearnerStates, otherUntil: number): string[] {
+    const out: string[] = [];
+    let shared = 0;
+    for (const [lemma, at] of other.states) {
+      const mine = this.states.get(lemma);
+      if (mine !== undefined) shared++;
+      if (mine !== at) out.push(lemma);
+    }
+    if (shared < this.states.size)
+      for (const lemma of this.states.keys()) if (!other.states.has(lemma)) out.push(lemma);
+    const lo = Math.min(until, otherUntil);
+    const hi = Math.max(until, otherUntil);
+    if (lo < hi)
+      for (const side of [this, other])
+        for (let k = side.dueCount(lo); k < side.order.length && side.times[k] <= hi; k++)
+          out.push(side.order[k]);
+    return out;
+  }
+
   viewAt(now: Date): LearnerView {
     const due = this.dueCount(now.getTime());
-    if (this.last?.due !== due) this.last = { due, view: this.viewOf(due) };
+    if (this.last?.due !== due) {
+      const view = this.viewOf(due);
+      made.set(view, { states: this, until: due > 0 ? this.times[due - 1] : -Infinity });
+      this.last = { due, view };
+    }
     return this.last.view;
   }
 
@@ -141,10 +171,12 @@ export function plannedAlike(a: LearnerView, b: LearnerView, lexicon: Lexicon): 
     const planned = a.isPlanned(lemma);
     if (planned !== b.isPlanned(lemma)) return false;
     const rare = Number(lexicon.isRare(lemma));
-    const delta = (v: LearnerView) => (v.hasMet(lemma) ? Number(planned) - rare : 0);
-    return delta(a) === delta(b);
+    return (a.hasMet(lemma) ? Number(planned) - rare : 0) === (b.hasMet(lemma) ? Number(planned) - rare : 0);
   };
-  return a.met.every(alike) && b.met.every(alike);
+  const ma = made.get(a);
+  const mb = made.get(b);
+  if (!ma || !mb) return a.met.every(alike) && b.met.every(alike);
+  return ma.states.differingWords(ma.until, mb.states, mb.until).every(alike);
 }
 
 /**

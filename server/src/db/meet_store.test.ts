@@ -12,7 +12,7 @@ test.each([
 ])(
   'meets asked together (%s) are each stored and answered as when asked alone',
   async (_case, withBadOne) => {
-    const learners = [];
+    const learners: number[] = [];
     for (let i = 0; i < 3; i++) {
       await s.learner();
       learners.push(s.db.prepare<[], number>('SELECT max(id) FROM users').pluck().get()!);

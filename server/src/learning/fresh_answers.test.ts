@@ -98,12 +98,12 @@ describe('what is kept for a learner answers as a model that kept nothing', () =
       }),
     );
   };
-  const meanings = new Map<string, number>();
+  const meanings = new Map<string, string>();
   const act = async (route: string, word: string, quality: number) => {
     if (!meanings.has(word)) {
       const answer = await s.as(token, { url: `/api/v1/words/${word}` });
       expect(answer.statusCode).toBe(200);
-      meanings.set(word, decode<WordDto>(answer.body, WordDto).meanings!.first!.id);
+      meanings.set(word, decode<WordDto>(answer.body, WordDto).meanings!.first!.id!);
     }
     const payload = { meaningId: meanings.get(word), quality };
     expect((await s.as(token, { method: 'POST', url: `/api/v1/${route}`, payload })).statusCode).toBe(200);

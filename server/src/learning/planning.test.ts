@@ -70,7 +70,8 @@ describe('views that plan alike', () => {
   // every word the lexicon holds and every word either view met: planned alike, moved alike by the ranking
   const oracle = (a: LearnerView, b: LearnerView) =>
     [...new Set([...lexicon.byRank, ...a.met, ...b.met])].every((w) => {
-      const delta = (v: LearnerView) => (v.hasMet(w) ? Number(v.isPlanned(w)) - Number(lexicon.isRare(w)) : 0);
+      const delta = (v: LearnerView) =>
+        v.hasMet(w) ? Number(v.isPlanned(w)) - Number(lexicon.isRare(w)) : 0;
       return a.isPlanned(w) === b.isPlanned(w) && delta(a) === delta(b);
     });
 

@@ -1,12 +1,14 @@
 import { WordDto } from '../../../tavu_api/src/model/word_dto';
 import { compiledTextsOf } from '../articles/hits';
+import { compileText, markSpans } from '../articles/highlight';
 import { decode, startModelService, type TestService } from '../test_support/service';
 import type { ModelLearning } from './learning_service';
 
 let s: TestService;
 let learning: ModelLearning;
+let freshModel: () => ModelLearning;
 beforeAll(async () => {
-  ({ service: s, learning } = await startModelService());
+  ({ service: s, learning, freshModel } = await startModelService());
 });
 afterAll(() => s.close());
 
@@ -52,4 +54,82 @@ test.each([
   const after = await markedWords();
   expect(after.includes(word)).toBe(marked);
   expect(after.filter((w) => w !== word)).toEqual(before.filter((w) => w !== word));
+});
+
+describe('what is kept for a learner answers as a model that kept nothing', () => {
+  const texts = [
+    'A lantern by the river, and a thistle in the meadow where the river bends.',
+    'The river ran past the mill; the miller had bread and candles by the door.',
+    'A thistle, a lantern and an orchard of cider apples beyond the river bank.',
+    'The garden had a gate, a path and a bench, and children played there every day.',
+    'Candles and lanterns hung in the orchard while the harvest came in from the meadow.',
+  ];
+  const source = 'kept-alike';
+  const phone = '13800138777';
+  let token: string;
+  let userId: number;
+  beforeAll(async () => {
+    await s.stores.articles.upsertMany(
+      texts.map((content, i) => ({ slug: `${source}-${i}`, source, title: `Walk ${i}`, content })),
+      s.clock.now(),
+    );
+    token = (await s.learner(phone)).accessToken;
+    const [me] = await s.rows<{ id: number }>('SELECT id FROM users ORDER BY id DESC LIMIT 1');
+    userId = Number(me.id);
+  });
+
+  const queries = [
+    { source: '', offset: 0, limit: 10 },
+    { source: '', offset: 10, limit: 10 },
+    { source, offset: 0, limit: 3 },
+    { source, offset: 2, limit: 3 },
+  ];
+  const entryIdOf = (w: string) => s.stores.dictionary.entryIdOf(w);
+  /** per query the hits in order, the total, and the marks of every hit's title and text */
+  const answers = async (model: ModelLearning) => {
+    const planned = await model.plannedEntryIds(userId);
+    return Promise.all(
+      queries.map(async (q) => {
+        const { rows, total } = await model.recommend({ userId, excludedIds: [], ...q });
+        const marks = rows.map((r) =>
+          [r.title, r.content].map((text) => markSpans(compileText(text, entryIdOf), planned)),
+        );
+        return { ids: rows.map((r) => r.id), total, marks };
+      }),
+    );
+  };
+  const meanings = new Map<string, string>();
+  const act = async (route: string, word: string, quality: number) => {
+    if (!meanings.has(word)) {
+      const answer = await s.as(token, { url: `/api/v1/words/${word}` });
+      expect(answer.statusCode).toBe(200);
+      meanings.set(word, decode<WordDto>(answer.body, WordDto).meanings!.first!.id!);
+    }
+    const payload = { meaningId: meanings.get(word), quality };
+    expect((await s.as(token, { method: 'POST', url: `/api/v1/${route}`, payload })).statusCode).toBe(200);
+  };
+
+  test.each([
+    // one step after another, on the same learner: what the learner does, and the word
+    ['meets', 'river', 0.8],
+    ['meets', 'lantern', 0.6],
+    ['meets', 'river', 1],
+    ['bonds', 'thistle', 1],
+    ['meets', 'candles', 0.2],
+    ['a month passes', '', 0],
+    ['meets', 'lantern', 1],
+    ['bonds', 'orchard', 1],
+    ['meets', 'thistle', 0.2],
+  ])('after %s %s', async (route, word, quality) => {
+    // asked before the step: the learner's view, ranking and marks are made and kept
+    await answers(learning);
+    if (route === 'a month passes') {
+      s.clock.advance(30 * 86_400_000);
+      const login = await s.app.inject({
+        url: `/api/v1/tokens/login?phone=${phone}&password=${encodeURIComponent('correct horse')}`,
+      });
+      token = login.json().accessToken;
+    } else await act(route, word, quality);
+    expect(await answers(learning)).toEqual(await answers(freshModel()));
+  });
 });

@@ -15,11 +15,11 @@ import { generatePassage } from './generate';
 import { type Lexicon, wordNetLexicon } from './lexicon';
 import { llmPassage } from './llm_passage';
 import { MemoryCache } from './memory_cache';
-import { onePerTurn } from '../one_per_turn';
+import { jobsInTurns } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
-import { LearnerStates, type LearnerView } from './planning';
+import { LearnerStates, type LearnerView, plannedAlike } from './planning';
 import { EntryLemmas, plannedEntries } from './planned_entries';
-import { recommendByBands } from './recommend_bands';
+import { rankedAlike, recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
 import { BondedWords, withBonded } from './bonded_words';
@@ -44,6 +44,8 @@ export interface ModelLearning extends Learning {
 /** Characters of text compiled ahead: half of what the compiled texts hold. */
 const WARM_CHARS = 8_000_000;
 const WARM_ARTICLES = 10_000;
+/** Ranking done in one turn of the event loop at most (and at least one ranking). */
+const RANKING_MS_PER_TURN = 3;
 
 /** Every coverage band's first article, then every band's second, and so on: the heads pages draw on. */
 function firstShown(index: CorpusIndex): number[] {
@@ -78,6 +80,16 @@ export function strengthFromMeets(
 }
 
 let instances = 0;
+
+/** What the model holds of one learner: their words in due order, the view of now, what it plans. */
+interface Held {
+  changes: string;
+  states: LearnerStates;
+  view: LearnerView;
+  planned: PlannedEntries & { key: string };
+  /** the view (and the key of its candidates) the learner is ranked by: one alike in every figure */
+  ranked: { view: LearnerView; key: string };
+}
 
 /** The learning decisions of the service, on the FSRS memory model. */
 export function modelLearning(options: LearningOptions): ModelLearning {
@@ -118,29 +130,49 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
   // a learner's words are sorted by due time once per change of their meets or bonds; a view (and the
   // planned entries, the ranking's deltas and the markings made for it) then lasts until a further word
-  // falls due
+  // falls due. A new view that plans every word as the one before (a meet of a word already known, or of a
+  // common word) keeps its planned entries, and its ranking while that draws the same candidates
   const instance = ++instances;
-  const answerTurn = onePerTurn();
-  const learners = new Map<number, { changes: string; states: LearnerStates }>();
-  const plannedOfView = new WeakMap<LearnerView, PlannedEntries & { key: string }>();
+  // the rankings of requests that come together (or all waited for the index) take a few ms of each turn of
+  // the event loop, the rest in later turns
+  const ranking = jobsInTurns(RANKING_MS_PER_TURN);
+  const learners = new Map<number, Held>();
   const lemmas = new EntryLemmas(corpus.index, entryOf);
-  const current = async (userId: number) => {
+  const keyOf = (userId: number, changes: string, view: LearnerView) =>
+    `${instance}:${userId}:${changes}:${view.due.length}`;
+  const fresh = (userId: number, changes: string, states: LearnerStates, view: LearnerView): Held => {
+    const key = keyOf(userId, changes, view);
+    const planned = plannedEntries(view, key, lemmas, lexicon, entryOf);
+    return { changes, states, view, planned, ranked: { view, key } };
+  };
+  // the learner's words as the memory and bonds are now: a copy, as the memory cache moves its own map on
+  // with each meet, while the words must keep to one moment until they are sorted
+  const fetched = async (userId: number) => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
     const changes = `${state.changes}:${bonded.changes}`;
-    let found = learners.get(userId);
-    if (found?.changes !== changes)
-      found = { changes, states: new LearnerStates(withBonded(state.dueAt, bonded.at), lexicon) };
+    const held = learners.get(userId);
+    return held?.changes === changes
+      ? { changes, states: held.states }
+      : { changes, words: new Map(withBonded(state.dueAt, bonded.at)) };
+  };
+  const settled = (
+    userId: number,
+    { changes, states, words }: { changes: string; states?: LearnerStates; words?: Map<string, number> },
+  ): Held => {
+    let held = learners.get(userId);
+    states ??= held?.changes === changes ? held.states : new LearnerStates(words!, lexicon);
+    const view = states.viewAt(new Date(now()));
+    if (!held) held = fresh(userId, changes, states, view);
+    else if (held.view !== view)
+      held = plannedAlike(held.view, view, lexicon)
+        ? { ...held, changes, states, view }
+        : fresh(userId, changes, states, view);
     learners.delete(userId);
     if (learners.size >= 4096) learners.delete(learners.keys().next().value!);
-    learners.set(userId, found);
-    const view = found.states.viewAt(new Date(now()));
-    let planned = plannedOfView.get(view);
-    if (!planned) {
-      const key = `${instance}:${userId}:${changes}:${view.due.length}`;
-      plannedOfView.set(view, (planned = plannedEntries(view, key, lemmas, lexicon, entryOf)));
-    }
-    return { view, planned };
+    learners.set(userId, held);
+    return held;
   };
+  const current = async (userId: number) => settled(userId, await fetched(userId));
   const viewOf = async (userId: number) => (await current(userId)).view;
 
   // the learner's memory is replayed in slices before anything is asked of it
@@ -186,18 +218,23 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     },
 
     async recommend(query: RecommendQuery): Promise<ArticlePage> {
-      // the learner's memory loads while the index does; then one answer per turn of the event loop
+      // the learner's memory loads while the index does; then the ranking, a few ms of them per turn
       const [index] = await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
-      await answerTurn();
-      // the learner's planned words stay the same while no meet or bond changes and no further word falls due
-      const { view, planned } = await ready(query.userId);
-      const { page, total } = recommendByBands(index, view, lexicon, {
-        learnerKey: planned.key,
-        source: query.source,
-        excluded: query.excludedIds.map(String),
-        read: new Set((await data.readArticleIds(query.userId)).map(String)),
-        offset: query.offset,
-        limit: query.limit,
+      const words = await fetched(query.userId);
+      const read = new Set((await data.readArticleIds(query.userId)).map(String));
+      const { page, total } = await ranking(() => {
+        // the learner's planned words stay the same while no meet or bond changes and no further word falls due
+        const held = settled(query.userId, words);
+        if (held.ranked.view !== held.view && !rankedAlike(index, held.ranked.view, held.view))
+          held.ranked = { view: held.view, key: keyOf(query.userId, held.changes, held.view) };
+        return recommendByBands(index, held.ranked.view, lexicon, {
+          learnerKey: held.ranked.key,
+          source: query.source,
+          excluded: query.excludedIds.map(String),
+          read,
+          offset: query.offset,
+          limit: query.limit,
+        });
       });
       // the index was found current at this version, and the page was ranked on it
       const rows = await articleRows.of(

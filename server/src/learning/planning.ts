@@ -18,6 +18,9 @@ export interface LearnerView {
   deltasIn?(index: CorpusIndex): Int8Array;
 }
 
+/** Views made by `LearnerStates`: their words and the due time of the last due word (-Infinity: none). */
+const made = new WeakMap<LearnerView, { states: LearnerStates; until: number }>();
+
 /**
  * A learner's words in the order they fall due, sorted once per change of their meets or bonds. The due
  * words at any moment are a head of that order, so a view is made only when the head grows (a further word
@@ -30,16 +33,15 @@ export class LearnerStates {
   private readonly times: Float64Array;
   private last: { due: number; view: LearnerView } | undefined;
 
-  /**
-   * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch, see
-   * `dueAt`); it must not change while this is used.
-   */
   /** per met word: when it falls due, whether it can be planned at all (no stop word or letter) */
   private readonly metTimes: Float64Array;
   private readonly plannable: Uint8Array;
   /** per met word, its lemma id in an index (-1: none) and whether it is rare, while the index holds as many */
   private inIndex: { index: CorpusIndex; lemmas: number; ids: Int32Array; rare: Uint8Array } | undefined;
-
+  /**
+   * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch, see
+   * `dueAt`); it must not change while this is used.
+   */
   constructor(
     private readonly states: ReadonlyMap<string, number>,
     private readonly lexicon: Lexicon,
@@ -87,9 +89,37 @@ export class LearnerStates {
     return lo;
   }
 
+  /**
+   * The words whose planning can differ between a view of these states due up to `until` and one of `other`
+   * due up to `otherUntil`: those met in one only or falling due at other times, and those falling due
+   * between the two times. Every other word falls due alike on both sides.
+   */
+  differingWords(until: number, other: LearnerStates, otherUntil: number): string[] {
+    const out: string[] = [];
+    let shared = 0;
+    for (const [lemma, at] of other.states) {
+      const mine = this.states.get(lemma);
+      if (mine !== undefined) shared++;
+      if (mine !== at) out.push(lemma);
+    }
+    if (shared < this.states.size)
+      for (const lemma of this.states.keys()) if (!other.states.has(lemma)) out.push(lemma);
+    const lo = Math.min(until, otherUntil);
+    const hi = Math.max(until, otherUntil);
+    if (lo < hi)
+      for (const side of [this, other])
+        for (let k = side.dueCount(lo); k < side.order.length && side.times[k] <= hi; k++)
+          out.push(side.order[k]);
+    return out;
+  }
+
   viewAt(now: Date): LearnerView {
     const due = this.dueCount(now.getTime());
-    if (this.last?.due !== due) this.last = { due, view: this.viewOf(due) };
+    if (this.last?.due !== due) {
+      const view = this.viewOf(due);
+      made.set(view, { states: this, until: due > 0 ? this.times[due - 1] : -Infinity });
+      this.last = { due, view };
+    }
     return this.last.view;
   }
 
@@ -129,6 +159,24 @@ export class LearnerStates {
       },
     };
   }
+}
+
+/**
+ * Whether two views of a learner plan every word alike and move every word's ranking figures alike (see
+ * `learnerDeltas`): the planned entries, marks and ranking figures made for one serve the other. Only the
+ * words either view met or bonded can differ; a word neither did is planned by both when it is rare.
+ */
+export function plannedAlike(a: LearnerView, b: LearnerView, lexicon: Lexicon): boolean {
+  const alike = (lemma: string) => {
+    const planned = a.isPlanned(lemma);
+    if (planned !== b.isPlanned(lemma)) return false;
+    const rare = Number(lexicon.isRare(lemma));
+    return (a.hasMet(lemma) ? Number(planned) - rare : 0) === (b.hasMet(lemma) ? Number(planned) - rare : 0);
+  };
+  const ma = made.get(a);
+  const mb = made.get(b);
+  if (!ma || !mb) return a.met.every(alike) && b.met.every(alike);
+  return ma.states.differingWords(ma.until, mb.states, mb.until).every(alike);
 }
 
 /**

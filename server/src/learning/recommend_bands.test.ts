@@ -1,9 +1,9 @@
 import { profileText } from './article_profile';
 import { buildCorpusIndex, type CorpusIndex, type IndexedArticle } from './corpus_index';
-import { learnerView } from './planning';
+import { learnerView, plannedAlike } from './planning';
 import { recommendArticles } from './recommend';
-import { recommendByBands } from './recommend_bands';
-import { COMMON, RARE, testLexicon } from '../test_support/test_lexicon';
+import { rankedAlike, recommendByBands } from './recommend_bands';
+import { COMMON, RARE, smallLexicon, testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
 const now = new Date('2024-03-10T00:00:00Z');
@@ -105,5 +105,40 @@ describe('ranking from coverage bands', () => {
     expect(inBands('')).toEqual(written.positionsOf(''));
     expect(inBands('Quora')).toEqual(written.positionsOf('Quora'));
     expect(written.bandsOf('').count).toBe(list.length);
+  });
+});
+
+describe('views alike in every planned word', () => {
+  // many rare words, each in few articles: which ones come next decides which articles are candidates
+  const letter = (k: number) => String.fromCharCode(97 + k);
+  const rare = Array.from({ length: 40 }, (_, i) => `zo${letter(Math.floor(i / 26))}${letter(i % 26)}`);
+  const wide = smallLexicon([...COMMON, ...rare], COMMON.length);
+  const random = prng(11);
+  const corpus = buildCorpusIndex(
+    Array.from({ length: 1200 }, (_, i) => {
+      const words = Array.from({ length: 60 }, () => COMMON[Math.floor(random() * COMMON.length)]);
+      // one or two rare words in most articles, the last rare words in a few
+      words.push(rare[Math.floor(random() ** 0.3 * rare.length)]);
+      if (i % 3 === 0) words.push(rare[Math.floor(random() * rare.length)]);
+      return { id: String(i + 1), source: 'Quora', profile: profileText(words.join(' '), wide) };
+    }),
+    wide,
+  );
+  const fresh = learnerView(new Map(), wide, now);
+  // a bond of a rare word never met: planned as before, but now the first word to learn
+  const bonded = learnerView(new Map([[rare[39], now.getTime()]]), wide, now);
+
+  test('rank alike only while they draw the same candidates', () => {
+    expect(plannedAlike(fresh, bonded, wide)).toBe(true);
+    expect(rankedAlike(corpus, fresh, fresh)).toBe(true);
+    expect(rankedAlike(corpus, fresh, bonded)).toBe(false);
+    // a common word met: its articles hold no next planned word, so the kept candidates serve
+    const metCommon = learnerView(new Map([['cat', now.getTime() + DAY]]), wide, now);
+    expect(plannedAlike(fresh, metCommon, wide)).toBe(true);
+    expect(rankedAlike(corpus, fresh, metCommon)).toBe(true);
+    recommendByBands(corpus, fresh, wide, { limit: 10, learnerKey: 'alike' });
+    expect(recommendByBands(corpus, metCommon, wide, { limit: 10, learnerKey: 'alike' })).toEqual(
+      recommendByBands(corpus, metCommon, wide, { limit: 10 }),
+    );
   });
 });

@@ -83,12 +83,26 @@ function scoredCandidates(
     heads.sort((a, b) => rareLemmas[b] - rareLemmas[a] || a - b);
     for (const i of heads.slice(0, quota)) candidates.add(i);
   }
-  for (const lemma of view.plannedInOrder(PLANNED_WORDS, (l) => index.holds(l))) {
+  for (const lemma of nextPlanned(index, view)) {
     for (const i of index.positionsWith(lemma, ARTICLES_PER_WORD)) {
       if (inSource(index, i, source) && !excluded.has(i)) candidates.add(i);
     }
   }
   return scoredPositions(index, candidates, deltas);
+}
+
+/** The learner's next planned words that articles hold: their articles are candidates too. */
+const nextPlanned = (index: CorpusIndex, view: LearnerView) =>
+  view.plannedInOrder(PLANNED_WORDS, (l) => index.holds(l));
+
+/**
+ * Whether two views of a learner whose planned words and figures are alike (`plannedAlike`) also draw the
+ * same candidates from the index as it is now, so that candidates kept for one serve the other.
+ */
+export function rankedAlike(index: CorpusIndex, a: LearnerView, b: LearnerView): boolean {
+  const next = nextPlanned(index, a);
+  const other = nextPlanned(index, b);
+  return next.length === other.length && next.every((lemma, k) => lemma === other[k]);
 }
 
 interface Kept {

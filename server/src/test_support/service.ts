@@ -8,6 +8,7 @@ import type { Service, ServiceOptions } from '../app';
 import { createService } from '../app';
 import type { Db } from '../db/database';
 import { loadEnv } from '../env';
+import type { LearningDeps } from '../learning_seams';
 import { type ModelLearning, modelLearning } from '../learning/learning_service';
 import { createTestDatabase, onPostgres } from './pg_test_database';
 
@@ -38,14 +39,20 @@ export interface TestService extends Omit<Service, 'db'> {
 
 let phones = 13_900_000_000;
 
-/** A test service with the service's learning model (no synthesizer), and that model for the test to ask. */
-export async function startModelService(): Promise<{ service: TestService; learning: ModelLearning }> {
+/**
+ * A test service with the service's learning model (no synthesizer), and that model for the test to ask;
+ * `freshModel` makes another on the same stores, with nothing kept yet (what a restart would give).
+ */
+export async function startModelService(): Promise<{
+  service: TestService;
+  learning: ModelLearning;
+  freshModel: () => ModelLearning;
+}> {
+  let deps: LearningDeps | undefined;
   let learning: ModelLearning | undefined;
-  const service = await startTestService(
-    {},
-    { learning: (deps) => (learning = modelLearning({ ...deps, espeak: null })) },
-  );
-  return { service, learning: learning! };
+  const make = () => modelLearning({ ...deps!, espeak: null });
+  const service = await startTestService({}, { learning: (given) => ((deps = given), (learning = make())) });
+  return { service, learning: learning!, freshModel: make };
 }
 
 /** The service on a fresh database in a temporary folder; the built dictionary is shared between runs. */

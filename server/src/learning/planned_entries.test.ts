@@ -8,10 +8,11 @@ import { smallLexicon } from '../test_support/test_lexicon';
 const lexicon = smallLexicon(['cat', 'dog', 'the', 'garden', 'x', 'apple', 'orchard', 'cider', 'meadow'], 4);
 const now = new Date('2024-03-10T00:00:00Z');
 const DAY = 86_400_000;
-// entry id -> lemma; 0 has none
+// entry id -> lemma; 0 has none; an id far past the others shares a lemma with one of them
 const lemmaOf = [null, 'cat', 'dog', 'the', 'garden', 'x', 'apple', 'orchard', 'cider', 'meadow'];
+const far = 70_000;
 const entryOf = (id: number): EntryLemma => {
-  const lemma = lemmaOf[id];
+  const lemma = id === far ? 'cider' : lemmaOf[id];
   return { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
 };
 
@@ -55,7 +56,7 @@ test.each([
   sameDeltas();
   index.put({ id: '2', profile: { tokens: 2, lemmas: { orchard: 1, meadow: 1 } } });
   sameDeltas();
-  const later = Int32Array.from([7, 9, 6, 0]);
+  const later = Int32Array.from([7, far, 9, 6, 0]);
   expect(atOnce(later)).toEqual(oneByOne(later));
   // and as the view says of each lemma
   const byView = [...entries].map((id) => {

@@ -11,34 +11,47 @@ export interface EntryLemma {
 }
 
 const NO_LEMMA = -1;
+const NOT_ASKED = -2;
 
 /**
- * Per list of a text's entries (a compiled text's own array), each entry's lemma as its id in the corpus
- * index (given one when no article holds it), and whether it is planned for a learner with no history. Made once per text, it turns "is this
- * entry planned" into two array reads against the learner's lemma deltas, which ranking made anyway.
- * An entry's lemma never changes and the index never renumbers a lemma, so the ids hold for good.
+ * Per dictionary entry, its lemma as its id in the corpus index (given one when no article holds it) and
+ * whether it is planned for a learner with no history: tables by entry id, filled as texts bring entries,
+ * so a text marked for the first time (a search hit above all) costs array reads, not a look-up of each
+ * of its lemmas. They turn "is this entry planned" into two array reads against the learner's lemma
+ * deltas, which ranking made anyway. An entry's lemma never changes and the index never renumbers a
+ * lemma, so the ids hold for good.
  */
 export class EntryLemmas {
-  private readonly byEntries = new WeakMap<Int32Array, { ids: Int32Array; base: Uint8Array }>();
+  private ids = new Int32Array(0);
+  private rare = new Uint8Array(0);
 
   constructor(
     readonly index: CorpusIndex,
     private readonly entryOf: (entryId: number) => EntryLemma,
   ) {}
 
-  of(entries: Int32Array): { ids: Int32Array; base: Uint8Array } {
-    let found = this.byEntries.get(entries);
-    if (!found) {
-      const ids = new Int32Array(entries.length);
-      const base = new Uint8Array(entries.length);
-      for (let j = 0; j < entries.length; j++) {
-        const { lemma, rare } = this.entryOf(entries[j]);
-        ids[j] = lemma === null ? NO_LEMMA : this.index.lemmaIdOf(lemma);
-        base[j] = rare ? 1 : 0;
-      }
-      this.byEntries.set(entries, (found = { ids, base }));
+  /** The tables, by entry id, holding every entry of the list (negative ids aside). */
+  of(entries: Int32Array): { ids: Int32Array; rare: Uint8Array } {
+    for (let j = 0; j < entries.length; j++) {
+      const e = entries[j];
+      if (e < 0) continue;
+      if (e >= this.ids.length) this.grow(e + 1);
+      if (this.ids[e] !== NOT_ASKED) continue;
+      const { lemma, rare } = this.entryOf(e);
+      this.ids[e] = lemma === null ? NO_LEMMA : this.index.lemmaIdOf(lemma);
+      this.rare[e] = rare ? 1 : 0;
     }
-    return found;
+    return { ids: this.ids, rare: this.rare };
+  }
+
+  private grow(length: number): void {
+    const size = Math.max(length, 2 * this.ids.length, 1024);
+    const ids = new Int32Array(size).fill(NOT_ASKED);
+    ids.set(this.ids);
+    const rare = new Uint8Array(size);
+    rare.set(this.rare);
+    this.ids = ids;
+    this.rare = rare;
   }
 }
 
@@ -71,12 +84,13 @@ export function plannedEntries(
     key,
     has,
     plannedOf(entries, on) {
-      const { ids, base } = lemmas.of(entries);
+      const { ids, rare } = lemmas.of(entries);
       deltas ??= learnerDeltas(lemmas.index, view, lexicon);
       for (let j = 0; j < entries.length; j++) {
-        const id = ids[j];
-        if (id >= 0 && id < deltas.length) on[j] = base[j] + deltas[id] > 0 ? 1 : 0;
-        else on[j] = id !== NO_LEMMA && has(entries[j]) ? 1 : 0;
+        const e = entries[j];
+        const id = e >= 0 ? ids[e] : NOT_ASKED;
+        if (id >= 0 && id < deltas.length) on[j] = rare[e] + deltas[id] > 0 ? 1 : 0;
+        else on[j] = id !== NO_LEMMA && has(e) ? 1 : 0;
       }
     },
   };

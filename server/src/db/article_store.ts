@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, oneReadOf } from './database';
 
 export interface ArticleRow {
   id: number;
@@ -89,10 +89,12 @@ export function phraseRanker(db: Db): (phrase: string) => RankedMatches {
   const count = db.prepare<[string, number], { n: number }>(
     'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
   );
-  return (phrase) => ({
-    hits: ranked.all(phrase, rankedMatches),
-    counted: count.get(phrase, searchCountCap + 1)!.n,
-  });
+  return (phrase) => {
+    const hits = ranked.all(phrase, rankedMatches);
+    // fewer than asked: every match is ranked, so they count themselves
+    const counted = hits.length < rankedMatches ? hits.length : count.get(phrase, searchCountCap + 1)!.n;
+    return { hits, counted };
+  };
 }
 
 /** Ranks a phrase elsewhere (another thread); undefined when nobody takes it now. */
@@ -125,6 +127,7 @@ export class SqliteArticleStore implements ArticleStore {
   private readonly countStmt;
   private readonly dataVersion;
   private readonly writes;
+  private readonly oneRead;
   private readonly ranked = new Map<string, Ranked>();
 
   constructor(private readonly db: Db) {
@@ -153,6 +156,7 @@ export class SqliteArticleStore implements ArticleStore {
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.writes = writesOf(db);
+    this.oneRead = oneReadOf(db);
   }
 
   async upsert(article: NewArticle, now: number): Promise<number> {
@@ -204,10 +208,12 @@ export class SqliteArticleStore implements ArticleStore {
       const from = Math.max(offset, rankedMatches);
       hits = hits.concat(this.olderStmt.all(phrase, offset + limit - from, from));
     }
-    const rows = hits.flatMap(({ id, score }) => {
-      const row = this.byId.get(id);
-      return row ? [{ ...row, score }] : [];
-    });
+    const rows = this.oneRead(() =>
+      hits.flatMap(({ id, score }) => {
+        const row = this.byId.get(id);
+        return row ? [{ ...row, score }] : [];
+      }),
+    );
     const counted = ranked.counted;
     return { rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
   }

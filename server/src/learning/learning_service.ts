@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { ArticlePage, RecommendQuery } from '../db/article_store';
+import { oneReadOf } from '../db/database';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
@@ -123,7 +124,11 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const answerTurn = onePerTurn();
   const learners = new Map<number, { changes: string; states: LearnerStates }>();
   const plannedOfView = new WeakMap<LearnerView, PlannedEntries & { key: string }>();
-  const lemmas = new EntryLemmas(corpus.index, entryOf);
+  const lemmas = new EntryLemmas(
+    corpus.index,
+    entryOf,
+    'prepare' in options.db ? oneReadOf(options.db) : undefined,
+  );
   const current = async (userId: number) => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
     const changes = `${state.changes}:${bonded.changes}`;

@@ -28,20 +28,31 @@ export class EntryLemmas {
   constructor(
     readonly index: CorpusIndex,
     private readonly entryOf: (entryId: number) => EntryLemma,
+    /** where the look-ups of a text's new entries run together (one read of the database) */
+    private readonly lookUps: <T>(work: () => T) => T = (work) => work(),
   ) {}
 
   /** The tables, by entry id, holding every entry of the list (negative ids aside). */
   of(entries: Int32Array): { ids: Int32Array; rare: Uint8Array } {
-    for (let j = 0; j < entries.length; j++) {
+    let from = 0;
+    while (from < entries.length && this.known(entries[from])) from++;
+    if (from < entries.length) this.lookUps(() => this.fill(entries, from));
+    return { ids: this.ids, rare: this.rare };
+  }
+
+  private known(e: number): boolean {
+    return e < 0 || (e < this.ids.length && this.ids[e] !== NOT_ASKED);
+  }
+
+  private fill(entries: Int32Array, from: number): void {
+    for (let j = from; j < entries.length; j++) {
       const e = entries[j];
-      if (e < 0) continue;
+      if (this.known(e)) continue;
       if (e >= this.ids.length) this.grow(e + 1);
-      if (this.ids[e] !== NOT_ASKED) continue;
       const { lemma, rare } = this.entryOf(e);
       this.ids[e] = lemma === null ? NO_LEMMA : this.index.lemmaIdOf(lemma);
       this.rare[e] = rare ? 1 : 0;
     }
-    return { ids: this.ids, rare: this.rare };
   }
 
   private grow(length: number): void {

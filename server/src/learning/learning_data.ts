@@ -58,8 +58,6 @@ export interface LearningData {
   examples(lemma: string, limit: number): string[];
   exampleLemmas(): string[];
   lemmaOfEntry(entryId: number): string | undefined;
-  /** the lemmas of the entries, by entry id (ids without an entry left out), in one read */
-  lemmasOfEntries(entryIds: readonly number[]): Map<number, string>;
   /** whether the dictionary has the spelling as an entry or a pronunciation */
   isDictionaryWord(word: string): boolean;
   readArticleIds(userId: number): Promise<number[]>;
@@ -120,9 +118,6 @@ export function sqliteLearningData(db: Db): LearningData {
       .prepare<[], string>('SELECT DISTINCT e.lemma FROM sentences s JOIN entries e ON e.id = s.entry_id')
       .pluck(),
     lemmaOf: db.prepare<[number], string>('SELECT lemma FROM entries WHERE id = ?').pluck(),
-    lemmasOf: db.prepare<[string], { id: number; lemma: string }>(
-      'SELECT id, lemma FROM entries WHERE id IN (SELECT value FROM json_each(?))',
-    ),
     entryOfWord: db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck(),
     spelled: db.prepare<[string], number>('SELECT 1 FROM pronunciations WHERE spelling = ? LIMIT 1').pluck(),
     readIds: db.prepare<[number], number>('SELECT article_id FROM histories WHERE user_id = ?').pluck(),
@@ -164,8 +159,6 @@ export function sqliteLearningData(db: Db): LearningData {
     examples: (lemma, limit) => s.examples.all(lemma, limit),
     exampleLemmas: () => s.exampleLemmas.all(),
     lemmaOfEntry: (entryId) => s.lemmaOf.get(entryId),
-    lemmasOfEntries: (entryIds) =>
-      new Map(s.lemmasOf.all(JSON.stringify(entryIds)).map((r) => [r.id, r.lemma])),
     isDictionaryWord: (word) => s.entryOfWord.get(word) !== undefined || s.spelled.get(word) !== undefined,
     readArticleIds: async (userId) => s.readIds.all(userId),
     articles: async (ids) =>

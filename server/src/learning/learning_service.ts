@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { ArticlePage, RecommendQuery } from '../db/article_store';
+import { oneReadOf } from '../db/database';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
@@ -100,20 +101,15 @@ export function modelLearning(options: LearningOptions): ModelLearning {
 
   // an entry's lemma and whether it is rare never change; a small table of them beats the lexicon's large one
   const entries = new Map<number, { lemma: string | null; rare: boolean }>();
-  const keepEntry = (entryId: number, lemma: string | null) => {
-    const entry = { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
-    if (entries.size > 200_000) entries.clear();
-    entries.set(entryId, entry);
+  const entryOf = (entryId: number) => {
+    let entry = entries.get(entryId);
+    if (entry === undefined) {
+      const lemma = data.lemmaOfEntry(entryId) ?? null;
+      entry = { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
+      if (entries.size > 200_000) entries.clear();
+      entries.set(entryId, entry);
+    }
     return entry;
-  };
-  const entryOf = (entryId: number) =>
-    entries.get(entryId) ?? keepEntry(entryId, data.lemmaOfEntry(entryId) ?? null);
-  // a text marked first brings a hundred entries and more not seen before: one statement for them all
-  const entriesAhead = (entryIds: number[]) => {
-    const missing = entryIds.filter((id) => !entries.has(id));
-    if (missing.length < 2) return;
-    const lemmas = data.lemmasOfEntries(missing);
-    for (const id of missing) keepEntry(id, lemmas.get(id) ?? null);
   };
 
   const hasEntry = (word: string) => data.isDictionaryWord(word) || lexicon.lemmaOf(word) !== undefined;
@@ -128,7 +124,11 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const answerTurn = onePerTurn();
   const learners = new Map<number, { changes: string; states: LearnerStates }>();
   const plannedOfView = new WeakMap<LearnerView, PlannedEntries & { key: string }>();
-  const lemmas = new EntryLemmas(corpus.index, entryOf, entriesAhead);
+  const lemmas = new EntryLemmas(
+    corpus.index,
+    entryOf,
+    'prepare' in options.db ? oneReadOf(options.db) : undefined,
+  );
   const current = async (userId: number) => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
     const changes = `${state.changes}:${bonded.changes}`;

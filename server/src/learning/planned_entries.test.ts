@@ -16,20 +16,20 @@ const entryOf = (id: number): EntryLemma => {
   return { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
 };
 
-const someMet = new Map([
-  ['apple', now.getTime() + DAY],
-  ['cider', now.getTime() - DAY],
-  ['garden', now.getTime() - DAY],
-  ['the', now.getTime() - DAY],
-  ['x', now.getTime() - DAY],
-  ['meadow', now.getTime() + DAY],
-]);
-
 test.each([
-  ['nothing met', new Map<string, number>(), false],
-  ['met words due and not, a common one due, a stop word and a letter due', someMet, false],
-  ['the same, new entries looked up ahead together', someMet, true],
-])('entries asked at once are planned as asked one by one (%s)', (_name, states, ahead) => {
+  ['nothing met', new Map<string, number>()],
+  [
+    'met words due and not, a common one due, a stop word and a letter due',
+    new Map([
+      ['apple', now.getTime() + DAY],
+      ['cider', now.getTime() - DAY],
+      ['garden', now.getTime() - DAY],
+      ['the', now.getTime() - DAY],
+      ['x', now.getTime() - DAY],
+      ['meadow', now.getTime() + DAY],
+    ]),
+  ],
+])('entries asked at once are planned as asked one by one (%s)', (_name, states) => {
   // meadow and dog are in no indexed article when the learner's deltas are taken, orchard only after
   const index = buildCorpusIndex(
     [{ id: '1', profile: { tokens: 9, lemmas: { cat: 3, the: 2, garden: 1, x: 1, apple: 1, cider: 1 } } }],
@@ -37,9 +37,7 @@ test.each([
   );
   const view = learnerView(states, lexicon, now);
   const entries = Int32Array.from(lemmaOf.keys());
-  // each entry is looked up ahead once, the first time a list brings it
-  const lookedUp: number[] = [];
-  const lemmas = new EntryLemmas(index, entryOf, ahead ? (ids) => lookedUp.push(...ids) : undefined);
+  const lemmas = new EntryLemmas(index, entryOf);
   const planned = plannedEntries(view, 'k', lemmas, lexicon, entryOf);
   const oneByOne = (ids: Int32Array) => [...ids].map((id) => (planned.has(id) ? 1 : 0));
   // into a buffer longer than the list, left from another text
@@ -66,5 +64,4 @@ test.each([
     return lemma !== null && view.isPlanned(lemma) ? 1 : 0;
   });
   expect(oneByOne(entries)).toEqual(byView);
-  if (ahead) expect(lookedUp).toEqual([...entries, far]);
 });

@@ -28,22 +28,15 @@ export class EntryLemmas {
   constructor(
     readonly index: CorpusIndex,
     private readonly entryOf: (entryId: number) => EntryLemma,
-    /** looks the entries up together ahead of `entryOf` (one statement for a text's new entries) */
-    private readonly lookUpAhead?: (entryIds: number[]) => void,
+    /** where the look-ups of a text's new entries run together (one read of the database) */
+    private readonly lookUps: <T>(work: () => T) => T = (work) => work(),
   ) {}
 
   /** The tables, by entry id, holding every entry of the list (negative ids aside). */
   of(entries: Int32Array): { ids: Int32Array; rare: Uint8Array } {
     let from = 0;
     while (from < entries.length && this.known(entries[from])) from++;
-    if (from < entries.length) {
-      if (this.lookUpAhead) {
-        const unknown: number[] = [];
-        for (let j = from; j < entries.length; j++) if (!this.known(entries[j])) unknown.push(entries[j]);
-        this.lookUpAhead(unknown);
-      }
-      this.fill(entries, from);
-    }
+    if (from < entries.length) this.lookUps(() => this.fill(entries, from));
     return { ids: this.ids, rare: this.rare };
   }
 

@@ -121,8 +121,6 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
     examples: (lemma, limit) => (examplesOf.get(lemma) ?? []).slice(0, limit),
     exampleLemmas: () => [...examplesOf.keys()],
     lemmaOfEntry: (entryId) => lemmaOf.get(entryId),
-    lemmasOfEntries: (entryIds) =>
-      new Map(entryIds.flatMap((id) => (lemmaOf.has(id) ? [[id, lemmaOf.get(id)!] as const] : []))),
     isDictionaryWord: (word) => lemmas.has(word) || spelled.has(word),
     async readArticleIds(userId) {
       const { rows } = await pool.query<{ id: number }>(

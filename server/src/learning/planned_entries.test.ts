@@ -16,20 +16,20 @@ const entryOf = (id: number): EntryLemma => {
   return { lemma, rare: lemma !== null && lemma.length > 1 && lexicon.isRare(lemma) };
 };
 
+const someMet = new Map([
+  ['apple', now.getTime() + DAY],
+  ['cider', now.getTime() - DAY],
+  ['garden', now.getTime() - DAY],
+  ['the', now.getTime() - DAY],
+  ['x', now.getTime() - DAY],
+  ['meadow', now.getTime() + DAY],
+]);
+
 test.each([
-  ['nothing met', new Map<string, number>()],
-  [
-    'met words due and not, a common one due, a stop word and a letter due',
-    new Map([
-      ['apple', now.getTime() + DAY],
-      ['cider', now.getTime() - DAY],
-      ['garden', now.getTime() - DAY],
-      ['the', now.getTime() - DAY],
-      ['x', now.getTime() - DAY],
-      ['meadow', now.getTime() + DAY],
-    ]),
-  ],
-])('entries asked at once are planned as asked one by one (%s)', (_name, states) => {
+  ['nothing met', new Map<string, number>(), false],
+  ['met words due and not, a common one due, a stop word and a letter due', someMet, false],
+  ['the same, the new entries of a list looked up together', someMet, true],
+])('entries asked at once are planned as asked one by one (%s)', (_name, states, together) => {
   // meadow and dog are in no indexed article when the learner's deltas are taken, orchard only after
   const index = buildCorpusIndex(
     [{ id: '1', profile: { tokens: 9, lemmas: { cat: 3, the: 2, garden: 1, x: 1, apple: 1, cider: 1 } } }],
@@ -37,7 +37,10 @@ test.each([
   );
   const view = learnerView(states, lexicon, now);
   const entries = Int32Array.from(lemmaOf.keys());
-  const lemmas = new EntryLemmas(index, entryOf);
+  // the look-ups of a list's new entries run together; a list with none new asks nothing
+  let reads = 0;
+  const oneRead = <T>(work: () => T) => (reads++, work());
+  const lemmas = new EntryLemmas(index, entryOf, together ? oneRead : undefined);
   const planned = plannedEntries(view, 'k', lemmas, lexicon, entryOf);
   const oneByOne = (ids: Int32Array) => [...ids].map((id) => (planned.has(id) ? 1 : 0));
   // into a buffer longer than the list, left from another text
@@ -64,4 +67,6 @@ test.each([
     return lemma !== null && view.isPlanned(lemma) ? 1 : 0;
   });
   expect(oneByOne(entries)).toEqual(byView);
+  atOnce(later);
+  if (together) expect(reads).toBe(2);
 });

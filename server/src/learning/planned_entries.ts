@@ -17,13 +17,15 @@ const NOT_ASKED = -2;
  * Per dictionary entry, its lemma as its id in the corpus index (given one when no article holds it) and
  * whether it is planned for a learner with no history: tables by entry id, filled as texts bring entries,
  * so a text marked for the first time (a search hit above all) costs array reads, not a look-up of each
- * of its lemmas. They turn "is this entry planned" into two array reads against the learner's lemma
+ * of its lemmas. Per list of a text's entries (a compiled text's own array) the two are gathered once, in
+ * the list's order. They turn "is this entry planned" into two array reads against the learner's lemma
  * deltas, which ranking made anyway. An entry's lemma never changes and the index never renumbers a
  * lemma, so the ids hold for good.
  */
 export class EntryLemmas {
   private ids = new Int32Array(0);
   private rare = new Uint8Array(0);
+  private readonly byEntries = new WeakMap<Int32Array, { ids: Int32Array; base: Uint8Array }>();
 
   constructor(
     readonly index: CorpusIndex,
@@ -33,12 +35,23 @@ export class EntryLemmas {
     private readonly lookUps: <T>(work: () => T) => T = (work) => work(),
   ) {}
 
-  /** The tables, by entry id, holding every entry of the list (negative ids aside). */
-  of(entries: Int32Array): { ids: Int32Array; rare: Uint8Array } {
-    let from = 0;
-    while (from < entries.length && this.known(entries[from])) from++;
-    if (from < entries.length) this.lookUps(() => this.fill(entries, from));
-    return { ids: this.ids, rare: this.rare };
+  /** Per entry of the list, its lemma's id (`NOT_ASKED` for a negative entry id) and 1 if it is rare. */
+  of(entries: Int32Array): { ids: Int32Array; base: Uint8Array } {
+    let found = this.byEntries.get(entries);
+    if (!found) {
+      let from = 0;
+      while (from < entries.length && this.known(entries[from])) from++;
+      if (from < entries.length) this.lookUps(() => this.fill(entries, from));
+      const ids = new Int32Array(entries.length);
+      const base = new Uint8Array(entries.length);
+      for (let j = 0; j < entries.length; j++) {
+        const e = entries[j];
+        ids[j] = e >= 0 ? this.ids[e] : NOT_ASKED;
+        base[j] = e >= 0 ? this.rare[e] : 0;
+      }
+      this.byEntries.set(entries, (found = { ids, base }));
+    }
+    return found;
   }
 
   private known(e: number): boolean {
@@ -96,13 +109,12 @@ export function plannedEntries(
     key,
     has,
     plannedOf(entries, on) {
-      const { ids, rare } = lemmas.of(entries);
+      const { ids, base } = lemmas.of(entries);
       deltas ??= learnerDeltas(lemmas.index, view, lexicon);
       for (let j = 0; j < entries.length; j++) {
-        const e = entries[j];
-        const id = e >= 0 ? ids[e] : NOT_ASKED;
-        if (id >= 0 && id < deltas.length) on[j] = rare[e] + deltas[id] > 0 ? 1 : 0;
-        else on[j] = id !== NO_LEMMA && has(e) ? 1 : 0;
+        const id = ids[j];
+        if (id >= 0 && id < deltas.length) on[j] = base[j] + deltas[id] > 0 ? 1 : 0;
+        else on[j] = id !== NO_LEMMA && has(entries[j]) ? 1 : 0;
       }
     },
   };

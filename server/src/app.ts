@@ -184,7 +184,7 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
   const pages = new RenderPool(env.renderThreads);
   app.addHook('onClose', () => pages.close());
   if (stores.articles instanceof SqliteArticleStore)
-    stores.articles.rankOn((phrase) => compiler.rank(phrase));
+    stores.articles.rankOn((phrase, page) => compiler.rank(phrase, page));
   const ctx: RouteContext = {
     stores,
     learning,

@@ -56,13 +56,22 @@ test('a thread compiles each text as the request thread does, names and letters 
   expect(threads.answered.compiled).toBe(1);
 });
 
-test.each(['the', 'lantern', 'gardens', 'nothingatall'])(
-  'a thread ranks "%s" as the store does',
-  async (word) => {
-    const threads = pools[0];
-    expect(await threads.rank(phraseOf(word))).toEqual(phraseRanker(s.db)(phraseOf(word)));
-  },
-);
+test.each([
+  ['the', undefined],
+  ['lantern', undefined],
+  ['gardens', undefined],
+  ['nothingatall', undefined],
+  ['the', { offset: 0, limit: 10 }],
+  ['the', { offset: 2, limit: 3 }],
+])('a thread ranks "%s" as the store does, with the rows of the page %j', async (word, page) => {
+  const threads = pools[0];
+  const ranked = await threads.rank(phraseOf(word), page);
+  expect(ranked).toEqual(phraseRanker(s.db)(phraseOf(word), page));
+  if (page)
+    expect(ranked?.rows?.map((r) => r.id)).toEqual(
+      ranked?.hits.slice(page.offset, page.offset + page.limit).map((h) => h.id),
+    );
+});
 
 test.each([
   ['no threads', () => pool(0, { file: '/unused', ranks: true })],

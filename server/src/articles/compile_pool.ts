@@ -1,9 +1,9 @@
 import { Worker } from 'node:worker_threads';
-import type { RankedMatches } from '../db/article_store';
+import type { PageAsked, RankedPage } from '../db/article_store';
 import type { CompiledParts, CompileReply, CompileTask, CompileThreadData, RankTask } from './compile_worker';
 
 interface Pending {
-  resolve: (answer: CompiledParts[] | RankedMatches) => void;
+  resolve: (answer: CompiledParts[] | RankedPage) => void;
   reject: (error: Error) => void;
 }
 
@@ -52,17 +52,17 @@ export class CompilePool {
     return this.ask((id) => ({ id, texts })) as Promise<CompiledParts[]> | undefined;
   }
 
-  /** The phrase ranked by the FTS index; undefined when no thread takes it now. */
-  rank(phrase: string): Promise<RankedMatches> | undefined {
+  /** The phrase ranked by the FTS index, with the rows of the page asked; undefined when no thread takes it now. */
+  rank(phrase: string, page?: PageAsked): Promise<RankedPage> | undefined {
     if (!this.data?.ranks) return undefined;
-    return this.ask((id) => ({ id, phrase })) as Promise<RankedMatches> | undefined;
+    return this.ask((id) => ({ id, phrase, page })) as Promise<RankedPage> | undefined;
   }
 
   private ask(task: (id: number) => CompileTask | RankTask) {
     const thread = this.leastBusy();
     if (!thread) return undefined;
     const id = this.nextId++;
-    return new Promise<CompiledParts[] | RankedMatches>((resolve, reject) => {
+    return new Promise<CompiledParts[] | RankedPage>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });
       thread.worker.postMessage(task(id));
     });

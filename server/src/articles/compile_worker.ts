@@ -3,7 +3,7 @@
 // where that file is the service's SQLite database, it ranks search phrases too.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { phraseRanker, type RankedMatches } from '../db/article_store';
+import { type PageAsked, phraseRanker, type RankedPage } from '../db/article_store';
 import { SqliteDictionaryStore } from '../db/dictionary_store';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { wordNetLexicon } from '../learning/lexicon';
@@ -19,6 +19,8 @@ export interface CompileTask {
 export interface RankTask {
   id: number;
   phrase: string;
+  /** the page whose rows are read with the ranking */
+  page?: PageAsked;
 }
 
 export interface CompileThreadData {
@@ -33,7 +35,7 @@ export type CompiledParts = Pick<CompiledText, 'starts' | 'ends' | 'slots' | 'en
 export type CompileReply =
   | { ready: true }
   | { id: number; compiled: CompiledParts[] }
-  | { id: number; ranked: RankedMatches }
+  | { id: number; ranked: RankedPage }
   | { id: number; error: string };
 
 const port = parentPort!;
@@ -62,7 +64,7 @@ port.on('message', (task: CompileTask | RankTask) => {
   try {
     if ('phrase' in task) {
       if (!rank) throw new Error('no FTS index here');
-      port.postMessage({ id, ranked: rank(task.phrase) } satisfies CompileReply);
+      port.postMessage({ id, ranked: rank(task.phrase, task.page) } satisfies CompileReply);
       return;
     }
     const compiled = task.texts.map(({ text, names }) => {

@@ -29,7 +29,7 @@ const texts = [
   '123 456',
 ];
 
-test.each([0.02, 0.3, 1])(
+test.each([0.02, 0.1, 0.3, 1])(
   'compiled marking with a share %p of entries planned equals marking word by word',
   (share) => {
     let seed = 11;

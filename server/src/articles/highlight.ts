@@ -125,13 +125,19 @@ function spansOf(compiled: CompiledText, planned: PlannedEntries): Spans {
   // learners who plan the same words of this text share its marks
   const last = compiled.last;
   if (last?.hash === hash && sameNumbers(last.planned, plannedSlots)) return last.spans;
-  // the planned entries' words only, put back in text order: a few of the text's hundreds
-  if (marked.length < compiled.slots.length) marked = new Int32Array(2 * compiled.slots.length);
-  let count = 0;
-  for (const j of plannedSlots) for (let k = first[j]; k >= 0; k = next[k]) marked[count++] = k;
-  const words = marked.subarray(0, count).sort();
   const spans: number[] = [];
-  for (let w = 0; w < count; w++) spans.push(starts[words[w]], ends[words[w]]);
+  const { slots } = compiled;
+  if (4 * plannedSlots.length >= entries.length) {
+    // many planned entries (a learner new to a text's rare words): one pass over the words in order
+    for (let k = 0; k < slots.length; k++) if (on[slots[k]] !== 0) spans.push(starts[k], ends[k]);
+  } else {
+    // the planned entries' words only, put back in text order: a few of the text's hundreds
+    if (marked.length < slots.length) marked = new Int32Array(2 * slots.length);
+    let count = 0;
+    for (const j of plannedSlots) for (let k = first[j]; k >= 0; k = next[k]) marked[count++] = k;
+    const words = marked.subarray(0, count).sort();
+    for (let w = 0; w < count; w++) spans.push(starts[words[w]], ends[words[w]]);
+  }
   compiled.last = { hash, planned: plannedSlots, spans };
   return spans;
 }

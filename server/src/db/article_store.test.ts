@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { phraseOf } from '../routes/article_routes';
 import { type Db, openDatabase } from './database';
-import { rankedMatches, searchCountCap, SqliteArticleStore } from './article_store';
+import { phraseRanker, rankedMatches, searchCountCap, SqliteArticleStore } from './article_store';
 
 let dir: string;
 let db: Db;
@@ -47,9 +47,26 @@ const matches = (phrase: string) =>
       .get(phrase)!,
   );
 
-const searched = async (phrase: string, offset: number, limit: number) => {
-  const page = await store.search(phrase, offset, limit);
-  return { ids: page.rows.map((r) => ({ id: r.id, score: r.score })), total: page.total };
+const searched = async (phrase: string, offset: number, limit: number, on = store) => {
+  const page = await on.search(phrase, offset, limit);
+  return {
+    ids: page.rows.map((r) => ({ id: r.id, score: r.score })),
+    total: page.total,
+    titles: page.rows.map((r) => r.title),
+  };
+};
+const titlesOf = (hits: { id: number }[]) =>
+  hits.map(({ id }) =>
+    db.prepare<[number], string>('SELECT title FROM articles WHERE id = ?').pluck().get(id),
+  );
+
+/** A store that ranks, and reads the page's rows, on a read-only connection of its own (as a thread does). */
+const rankingElsewhere = () => {
+  const there = new Database(db.name, { readonly: true });
+  const elsewhere = new SqliteArticleStore(db);
+  const rank = phraseRanker(there);
+  elsewhere.rankOn((phrase, page) => Promise.resolve(rank(phrase, page)));
+  return { store: elsewhere, close: () => there.close() };
 };
 
 beforeAll(async () => {
@@ -67,32 +84,48 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test.each(['garden', 'the', 'lantern river', 'moon', 'nothing'])(
-  'search for %j pages through the ranking of the index',
-  async (word) => {
-    const phrase = phraseOf(word);
-    for (const [offset, limit] of [
-      [0, 10],
-      [10, 10],
-      [95, 10],
-      [0, 100],
-      [250, 30],
-      [395, 10],
-      [450, 20],
-      [990, 20],
-      [1000, 5],
-    ]) {
-      expect(await searched(phrase, offset, limit)).toEqual({
-        ids: oracle(phrase, offset, limit),
+test.each([
+  ['garden', 'here'],
+  ['the', 'here'],
+  ['lantern river', 'here'],
+  ['moon', 'here'],
+  ['nothing', 'here'],
+  ['the', 'elsewhere'],
+  ['lantern river', 'elsewhere'],
+])('search for %j pages through the ranking of the index, ranked %s', async (word, where) => {
+  const phrase = phraseOf(word);
+  for (const [offset, limit] of [
+    [0, 10],
+    [10, 10],
+    [95, 10],
+    [0, 100],
+    [250, 30],
+    [395, 10],
+    [450, 20],
+    [990, 20],
+    [1000, 5],
+  ]) {
+    // ranked elsewhere afresh for every page: a kept ranking would have its rows read here
+    const away = where === 'elsewhere' ? rankingElsewhere() : undefined;
+    const expected = oracle(phrase, offset, limit);
+    try {
+      expect(await searched(phrase, offset, limit, away?.store)).toEqual({
+        ids: expected,
         total: matches(phrase),
+        titles: titlesOf(expected),
       });
+    } finally {
+      away?.close();
     }
-  },
-);
+  }
+});
 
 test('a page asked again after an article changed, was added or was written by another connection follows the change', async () => {
   const phrase = phraseOf('garden');
-  const page = () => searched(phrase, 0, 20);
+  const page = async () => {
+    const { ids, total } = await searched(phrase, 0, 20);
+    return { ids, total };
+  };
   const changes: (() => Promise<unknown> | void)[] = [
     () => store.upsert({ ...article(oracle(phrase, 0, 1)[0].id - 1), content: 'bread and stone.' }, 0),
     () =>

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import type { Statement } from 'better-sqlite3';
+import { type Db, oneReadOf } from './database';
 
 export interface ArticleRow {
   id: number;
@@ -73,15 +74,36 @@ export interface RankedMatches {
   counted: number;
 }
 
+/** A phrase's ranking, with the rows of the page asked when they are among the ranked matches. */
+export interface RankedPage extends RankedMatches {
+  rows?: (ArticleRow & { score: number })[];
+}
+
+/** A page asked with a ranking: its rows are read with it when they all lie among the ranked matches. */
+export interface PageAsked {
+  offset: number;
+  limit: number;
+}
+
 interface Ranked extends RankedMatches {
   version: string;
 }
 
+const rowsOf = (byId: Statement<[number], ArticleRow>, hits: RankedMatches['hits']) =>
+  hits.flatMap(({ id, score }) => {
+    const row = byId.get(id);
+    return row ? [{ ...row, score }] : [];
+  });
+
+/** Whether a page reaches past the ranked matches into the older ones. */
+const reachesOlder = (ranked: RankedMatches, offset: number, limit: number) =>
+  offset + limit > rankedMatches && ranked.hits.length === rankedMatches;
+
 /**
- * Ranks a phrase from the FTS index alone (the article rows are read only for the page): the statements
- * of the store, and of the threads that rank on read-only connections of their own.
+ * Ranks a phrase from the FTS index alone, and reads the rows of the page asked in the same read: the
+ * statements of the store, and of the threads that rank on read-only connections of their own.
  */
-export function phraseRanker(db: Db): (phrase: string) => RankedMatches {
+export function phraseRanker(db: Db): (phrase: string, page?: PageAsked) => RankedPage {
   const ranked = db.prepare<[string, number], { id: number; score: number }>(
     `SELECT rowid AS id, -rank AS score FROM (SELECT rowid, bm25(articles_fts, 2.0, 1.0) AS rank FROM articles_fts
       WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?) ORDER BY rank, rowid`,
@@ -89,14 +111,22 @@ export function phraseRanker(db: Db): (phrase: string) => RankedMatches {
   const count = db.prepare<[string, number], { n: number }>(
     'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
   );
-  return (phrase) => ({
-    hits: ranked.all(phrase, rankedMatches),
-    counted: count.get(phrase, searchCountCap + 1)!.n,
-  });
+  const byId = db.prepare<[number], ArticleRow>(`SELECT ${columns} FROM articles a WHERE a.id = ?`);
+  const oneRead = oneReadOf(db);
+  return (phrase, page) =>
+    oneRead(() => {
+      const hits = ranked.all(phrase, rankedMatches);
+      // fewer than asked: every match is ranked, so they count themselves
+      const counted = hits.length < rankedMatches ? hits.length : count.get(phrase, searchCountCap + 1)!.n;
+      const found: RankedPage = { hits, counted };
+      if (page && !reachesOlder(found, page.offset, page.limit))
+        found.rows = rowsOf(byId, hits.slice(page.offset, page.offset + page.limit));
+      return found;
+    });
 }
 
 /** Ranks a phrase elsewhere (another thread); undefined when nobody takes it now. */
-export type RankElsewhere = (phrase: string) => Promise<RankedMatches> | undefined;
+export type RankElsewhere = (phrase: string, page: PageAsked) => Promise<RankedPage> | undefined;
 
 /**
  * Bumped by every article write through any store on the connection; `PRAGMA data_version` covers
@@ -125,6 +155,7 @@ export class SqliteArticleStore implements ArticleStore {
   private readonly countStmt;
   private readonly dataVersion;
   private readonly writes;
+  private readonly oneRead;
   private readonly ranked = new Map<string, Ranked>();
 
   constructor(private readonly db: Db) {
@@ -153,6 +184,7 @@ export class SqliteArticleStore implements ArticleStore {
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.writes = writesOf(db);
+    this.oneRead = oneReadOf(db);
   }
 
   async upsert(article: NewArticle, now: number): Promise<number> {
@@ -198,16 +230,16 @@ export class SqliteArticleStore implements ArticleStore {
     offset: number,
     limit: number,
   ): Promise<ArticlePage<ArticleRow & { score: number }>> {
-    const ranked = await this.rankedFor(phrase);
-    let hits = ranked.hits.slice(offset, offset + limit);
-    if (offset + limit > rankedMatches && ranked.hits.length === rankedMatches) {
-      const from = Math.max(offset, rankedMatches);
-      hits = hits.concat(this.olderStmt.all(phrase, offset + limit - from, from));
+    const { ranked, rows: readThere } = await this.rankedFor(phrase, { offset, limit });
+    let rows = readThere;
+    if (!rows) {
+      let hits = ranked.hits.slice(offset, offset + limit);
+      if (reachesOlder(ranked, offset, limit)) {
+        const from = Math.max(offset, rankedMatches);
+        hits = hits.concat(this.olderStmt.all(phrase, offset + limit - from, from));
+      }
+      rows = this.oneRead(() => rowsOf(this.byId, hits));
     }
-    const rows = hits.flatMap(({ id, score }) => {
-      const row = this.byId.get(id);
-      return row ? [{ ...row, score }] : [];
-    });
     const counted = ranked.counted;
     return { rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
   }
@@ -224,25 +256,34 @@ export class SqliteArticleStore implements ArticleStore {
    * The ranked matches of a phrase, from memory while no article was written since. The version is read
    * before ranking, so a write in between makes the kept ranking look old, never the other way.
    */
-  private async rankedFor(phrase: string): Promise<Ranked> {
+  private async rankedFor(
+    phrase: string,
+    page: PageAsked,
+  ): Promise<{ ranked: Ranked; rows?: RankedPage['rows'] }> {
     const version = articleVersion(this.db, () => this.dataVersion.get());
     let ranked = this.ranked.get(phrase);
-    if (ranked?.version !== version) ranked = { version, ...(await this.rankedNow(phrase)) };
+    let rows: RankedPage['rows'];
+    if (ranked?.version !== version) {
+      const found = await this.rankedNow(phrase, page);
+      ranked = { version, hits: found.hits, counted: found.counted };
+      rows = found.rows;
+    }
     this.ranked.delete(phrase);
     if (this.ranked.size >= rankedPhrases) this.ranked.delete(this.ranked.keys().next().value!);
     this.ranked.set(phrase, ranked);
-    return ranked;
+    return { ranked, rows };
   }
 
-  private async rankedNow(phrase: string): Promise<RankedMatches> {
-    const away = this.elsewhere?.(phrase);
+  /** Ranked on a thread if one takes it, else here; the page's rows are read with the ranking. */
+  private async rankedNow(phrase: string, page: PageAsked): Promise<RankedPage> {
+    const away = this.elsewhere?.(phrase, page);
     if (away)
       try {
         return await away;
       } catch {
         // a thread that failed: ranked here
       }
-    return this.rank(phrase);
+    return this.rank(phrase, page);
   }
 
   async count(): Promise<number> {

@@ -5,6 +5,15 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+/**
+ * Runs synchronous reads in one read of the database (inside any transaction already open): each
+ * statement read on its own takes file-lock calls to the kernel, several times the statement itself.
+ */
+export function oneReadOf(db: Db): <T>(work: () => T) => T {
+  const oneRead = db.transaction((work: () => unknown) => work());
+  return <T>(work: () => T) => (db.inTransaction ? work() : (oneRead(work) as T));
+}
+
 /** Pragmas every connection runs with: durable commits, checked references, waiting instead of failing on locks. */
 export function applyPragmas(db: Db): void {
   // First, so that the pragmas below wait for another process starting at the same moment.

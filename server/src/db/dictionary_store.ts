@@ -4,7 +4,7 @@ import { type CompoundPart, compoundParts, headOf } from '../dictionary/compound
 import { irregularForms } from '../dictionary/irregular_forms';
 import { lookupForms, normalizeWord } from '../dictionary/morphology';
 import { soundedSource } from '../dictionary/sounded_names';
-import type { Db } from './database';
+import { type Db, oneReadOf } from './database';
 
 export interface MeaningRow {
   id: number;
@@ -159,11 +159,11 @@ export class SqliteDictionaryStore implements DictionaryStore {
         ORDER BY e.id LIMIT ?`,
     );
     this.maxEntry = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM entries');
-    this.oneRead = db.transaction((work: () => unknown) => work());
+    this.oneRead = oneReadOf(db);
   }
 
   inOneRead<T>(work: () => T): T {
-    return this.db.inTransaction ? work() : (this.oneRead(work) as T);
+    return this.oneRead(work);
   }
 
   get file(): string | undefined {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { ArticlePage, RecommendQuery } from '../db/article_store';
+import { oneReadOf } from '../db/database';
 import type { MeetRow } from '../db/meet_store';
 import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
@@ -137,7 +138,11 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // the event loop, the rest in later turns
   const ranking = jobsInTurns(RANKING_MS_PER_TURN);
   const learners = new Map<number, Held>();
-  const lemmas = new EntryLemmas(corpus.index, entryOf);
+  const lemmas = new EntryLemmas(
+    corpus.index,
+    entryOf,
+    'prepare' in options.db ? oneReadOf(options.db) : undefined,
+  );
   const keyOf = (userId: number, changes: string, view: LearnerView) =>
     `${instance}:${userId}:${changes}:${view.due.length}`;
   const fresh = (userId: number, changes: string, states: LearnerStates, view: LearnerView): Held => {

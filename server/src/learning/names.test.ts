@@ -1,8 +1,9 @@
 import { profileArticle } from './article_profile';
 import { CONTEXT_WINDOW, extractWords } from './extract';
-import { isLetterOrAbbreviation, namesIn } from './names';
+import { isLetterOrAbbreviation, isTitleCase, namesIn, startsSentence } from './names';
 import { learnerView } from './planning';
 import { COMMON, smallLexicon } from '../test_support/test_lexicon';
+import { tokenize } from './tokens';
 
 // rare words that are also names, and rare words that are also pieces of longer ones (har|vest, mead|ow)
 const RARE = [
@@ -164,4 +165,24 @@ describe('extraction at the window edges', () => {
       }
     }
   });
+});
+
+// the whole rule, word by word: three in four of the longer words inside sentences are capitalised
+const titleCaseByEveryWord = (text: string) => {
+  const words = tokenize(text).filter((t) => t.text.length > 3 && !startsSentence(text, t.start));
+  return words.length >= 2 && words.filter((t) => /^[A-Z]/.test(t.text)).length >= 0.75 * words.length;
+};
+const prose = 'the garden was quiet when they walked along the narrow path near the river. ';
+
+test.each([
+  ['a headline', 'How Seven Gardens Changed Their City Forever'],
+  ['prose', prose.repeat(8)],
+  ['prose, then a long list of capitalised names', prose + 'Harvest Meadow Orchard Lantern '.repeat(12)],
+  ['a list of names, then prose', 'Harvest Meadow Orchard Lantern '.repeat(12) + prose.repeat(3)],
+  ['three in four exactly', 'We saw Green Lane Bridge Road Home Fast then walked'],
+  ['just under three in four', 'so Alpha Bravo Charlie delta echo Foxtrot Golf'],
+  ['short words and sentence starts only', 'The cat. Dogs ran. Then Mice.'],
+  ['empty', ''],
+])('title case answers as the rule over every word (%s)', (_name, text) => {
+  expect(isTitleCase(text)).toBe(titleCaseByEveryWord(text));
 });

@@ -3,7 +3,7 @@ import { isLowerCaseWord } from '../dictionary/lower_case_words';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
 import { englishTagger } from './tagger';
-import { type Token, tokenize } from './tokens';
+import { forEachToken, type Token, tokenize } from './tokens';
 
 /**
  * Words of a text that are no words to learn: proper nouns (names of people, places, products), single
@@ -147,8 +147,17 @@ export function namesIn(text: string, lexicon: Lexicon): Set<string> {
 
 /** A text in title case ("The Lantern Keeper of Willow Bend"), where a capital says nothing of a name. */
 export function isTitleCase(text: string): boolean {
-  const words = tokenize(text).filter((t) => t.text.length > 3 && !startsSentence(text, t.start));
-  return words.length >= 2 && words.filter((t) => /^[A-Z]/.test(t.text)).length >= 0.75 * words.length;
+  let words = 0;
+  let lower = 0;
+  forEachToken(text, (t) => {
+    if (t.text.length <= 3 || startsSentence(text, t.start)) return true;
+    words++;
+    if (!/^[A-Z]/.test(t.text)) lower++;
+    // the words still to come have four letters or more and do not overlap: once even all of them
+    // capitalised could not make three in four, the answer is no (prose: about halfway through)
+    return 4 * lower <= words + (text.length - t.end) / 4;
+  });
+  return words >= 2 && words - lower >= 0.75 * words;
 }
 
 /**

@@ -11,34 +11,72 @@ export interface EntryLemma {
 }
 
 const NO_LEMMA = -1;
+const NOT_ASKED = -2;
 
 /**
- * Per list of a text's entries (a compiled text's own array), each entry's lemma as its id in the corpus
- * index (given one when no article holds it), and whether it is planned for a learner with no history. Made once per text, it turns "is this
- * entry planned" into two array reads against the learner's lemma deltas, which ranking made anyway.
- * An entry's lemma never changes and the index never renumbers a lemma, so the ids hold for good.
+ * Per dictionary entry, its lemma as its id in the corpus index (given one when no article holds it) and
+ * whether it is planned for a learner with no history: tables by entry id, filled as texts bring entries,
+ * so a text marked for the first time (a search hit above all) costs array reads, not a look-up of each
+ * of its lemmas. Per list of a text's entries (a compiled text's own array) the two are gathered once, in
+ * the list's order. They turn "is this entry planned" into two array reads against the learner's lemma
+ * deltas, which ranking made anyway. An entry's lemma never changes and the index never renumbers a
+ * lemma, so the ids hold for good.
  */
 export class EntryLemmas {
+  private ids = new Int32Array(0);
+  private rare = new Uint8Array(0);
   private readonly byEntries = new WeakMap<Int32Array, { ids: Int32Array; base: Uint8Array }>();
 
   constructor(
     readonly index: CorpusIndex,
     private readonly entryOf: (entryId: number) => EntryLemma,
+    /** where the look-ups of a text's new entries run together (one read of the database: statements
+     * read on their own cost about four times more, and one statement over a list of ids twice more) */
+    private readonly lookUps: <T>(work: () => T) => T = (work) => work(),
   ) {}
 
+  /** Per entry of the list, its lemma's id (`NOT_ASKED` for a negative entry id) and 1 if it is rare. */
   of(entries: Int32Array): { ids: Int32Array; base: Uint8Array } {
     let found = this.byEntries.get(entries);
     if (!found) {
+      let from = 0;
+      while (from < entries.length && this.known(entries[from])) from++;
+      if (from < entries.length) this.lookUps(() => this.fill(entries, from));
       const ids = new Int32Array(entries.length);
       const base = new Uint8Array(entries.length);
       for (let j = 0; j < entries.length; j++) {
-        const { lemma, rare } = this.entryOf(entries[j]);
-        ids[j] = lemma === null ? NO_LEMMA : this.index.lemmaIdOf(lemma);
-        base[j] = rare ? 1 : 0;
+        const e = entries[j];
+        ids[j] = e >= 0 ? this.ids[e] : NOT_ASKED;
+        base[j] = e >= 0 ? this.rare[e] : 0;
       }
       this.byEntries.set(entries, (found = { ids, base }));
     }
     return found;
+  }
+
+  private known(e: number): boolean {
+    return e < 0 || (e < this.ids.length && this.ids[e] !== NOT_ASKED);
+  }
+
+  private fill(entries: Int32Array, from: number): void {
+    for (let j = from; j < entries.length; j++) {
+      const e = entries[j];
+      if (this.known(e)) continue;
+      if (e >= this.ids.length) this.grow(e + 1);
+      const { lemma, rare } = this.entryOf(e);
+      this.ids[e] = lemma === null ? NO_LEMMA : this.index.lemmaIdOf(lemma);
+      this.rare[e] = rare ? 1 : 0;
+    }
+  }
+
+  private grow(length: number): void {
+    const size = Math.max(length, 2 * this.ids.length, 1024);
+    const ids = new Int32Array(size).fill(NOT_ASKED);
+    ids.set(this.ids);
+    const rare = new Uint8Array(size);
+    rare.set(this.rare);
+    this.ids = ids;
+    this.rare = rare;
   }
 }
 

@@ -14,11 +14,16 @@ const WORD_CHAR = new RegExp(WORD_NEIGHBOUR);
 /** Cuts the text into words the way the reader does: runs of letters, "-" and "'" not touching a digit or "_". */
 export function tokenize(text: string): Token[] {
   const out: Token[] = [];
+  forEachToken(text, (token) => void out.push(token));
+  return out;
+}
+
+/** The words of `tokenize`, one by one, until `visit` answers false. */
+export function forEachToken(text: string, visit: (token: Token) => boolean | void): void {
   for (const m of text.matchAll(WORD)) {
     const start = m.index;
     const end = start + m[0].length;
     if (WORD_CHAR.test(text[start - 1] ?? '') || WORD_CHAR.test(text[end] ?? '')) continue;
-    out.push({ text: m[0], start, end });
+    if (visit({ text: m[0], start, end }) === false) return;
   }
-  return out;
 }

@@ -1,6 +1,7 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { PageAsked, RankedPage } from '../db/article_store';
 import type { CompiledParts, CompileReply, CompileTask, CompileThreadData, RankTask } from './compile_worker';
+import { tsThread } from '../ts_thread';
 
 interface Pending {
   resolve: (answer: CompiledParts[] | RankedPage) => void;
@@ -12,13 +13,6 @@ interface Thread {
   ready: boolean;
   pending: Map<number, Pending>;
 }
-
-// the worker file is TypeScript like the rest; the thread registers the same loader the service runs under
-const bootstrap = `
-const { workerData } = require('node:worker_threads');
-require(workerData.loader).register();
-require(workerData.file);
-`;
 
 /** Threads that fail before they are ready this often are not started again. */
 const maxStartFailures = 3;
@@ -101,14 +95,7 @@ export class CompilePool {
   private start(data: CompileThreadData): void {
     let worker: Worker;
     try {
-      worker = new Worker(bootstrap, {
-        eval: true,
-        workerData: {
-          loader: require.resolve('tsx/cjs/api'),
-          file: require.resolve('./compile_worker'),
-          thread: data,
-        },
-      });
+      worker = tsThread(require.resolve('./compile_worker'), data);
     } catch {
       this.startFailures = maxStartFailures;
       return;

@@ -1,8 +1,9 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { AnswerEncoding } from '../http/answer_encoding';
 import type { PagePlan } from './page_answer';
 import { type RenderedAnswer, renderAnswer } from './render_answer';
 import type { RenderReply, RenderTask } from './render_worker';
+import { tsThread } from '../ts_thread';
 
 interface Pending {
   resolve: (answer: RenderedAnswer) => void;
@@ -13,13 +14,6 @@ interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
 }
-
-// the worker file is TypeScript like the rest; the thread registers the same loader the service runs under
-const bootstrap = `
-const { workerData } = require('node:worker_threads');
-require(workerData.loader).register();
-require(workerData.file);
-`;
 
 /**
  * Answers of article pages rendered (marked, serialised, compressed) on threads of their own, so that the
@@ -86,10 +80,7 @@ export class RenderPool {
   private start(slot: number): Thread | undefined {
     let worker: Worker;
     try {
-      worker = new Worker(bootstrap, {
-        eval: true,
-        workerData: { loader: require.resolve('tsx/cjs/api'), file: require.resolve('./render_worker') },
-      });
+      worker = tsThread(require.resolve('./render_worker'));
     } catch {
       // no loader to run threads with here: every page is rendered on the request's thread
       void this.close();

@@ -173,7 +173,7 @@ export class CorpusStore {
         for (const lemma of b.lemmas) {
           ids.push(this.index.lemmaIdOf(lemma));
           if (performance.now() - started > SLICE_MS) {
-            await nextTurn();
+            if (!(await this.turned())) return;
             started = performance.now();
           }
         }

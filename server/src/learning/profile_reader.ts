@@ -1,12 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import { tsThread } from '../ts_thread';
 import type { ProfileBatch, ProfileReaderData, ReaderMessage } from './profile_reader_worker';
-
-// the worker file is TypeScript like the rest; the thread registers the same loader the service runs under
-const bootstrap = `
-const { workerData } = require('node:worker_threads');
-require(workerData.loader).register();
-require(workerData.file);
-`;
 
 /**
  * The profiles stored in a SQLite file after `afterSeq`, in seq order, in batches read and turned into
@@ -24,14 +17,11 @@ export async function* profilesFromThread(
     waiting.push(m);
     wake?.();
   };
-  const worker = new Worker(bootstrap, {
-    eval: true,
-    workerData: {
-      loader: require.resolve('tsx/cjs/api'),
-      file: require.resolve('./profile_reader_worker'),
-      thread: { file, afterSeq, rowsPerBatch } satisfies ProfileReaderData,
-    },
-  });
+  const worker = tsThread(require.resolve('./profile_reader_worker'), {
+    file,
+    afterSeq,
+    rowsPerBatch,
+  } satisfies ProfileReaderData);
   // a load under way does not keep the process alive
   worker.unref();
   worker.on('message', arrived);

@@ -15,6 +15,7 @@ const postgresOnly = '\\.pg\\.test\\.ts$';
 /** Two worlds: the app under jest-expo, the client package and the service under plain Node. */
 module.exports = {
   // Set-up hooks build databases and start servers; on a busy CI machine they need more than the default 5 s.
+  // (jest takes this from the top level only: a project's own testTimeout is ignored.)
   testTimeout: 30000,
   // A worker that has run many service suites ends the run holding 1.4-1.7 GB, and a process that large
   // takes ~0.4 s to end (0.1 s at 360 MB): on a busy machine more than the 0.5 s jest waits before it kills
@@ -23,7 +24,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      testTimeout: 30000,
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFiles: ['<rootDir>/app/jest.setup.ts'],
@@ -43,7 +43,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout: 30000,
       testEnvironment: 'node',
       // The service's tests copy one prebuilt dictionary; build it before the workers start.
       globalSetup: '<rootDir>/server/src/test_support/jest_global_setup.ts',
@@ -56,11 +55,12 @@ module.exports = {
       // The service's suites again, each test service on its own database of a PostgreSQL cluster that the
       // global set-up starts in a temporary folder (and the teardown removes).
       displayName: 'node-pg',
-      testTimeout: 60000,
       testEnvironment: 'node',
       globalSetup: '<rootDir>/server/src/test_support/pg_global_setup.ts',
       globalTeardown: '<rootDir>/server/src/test_support/pg_global_teardown.ts',
       setupFiles: ['<rootDir>/server/src/test_support/on_postgres.ts'],
+      // jest reads testTimeout from the top level only; this project's tests get their longer time here.
+      setupFilesAfterEnv: ['<rootDir>/server/src/test_support/pg_test_timeout.ts'],
       roots: ['<rootDir>/server'],
       testMatch: [...postgresSuites, '**/*.pg.test.ts'].map((glob) => `<rootDir>/server/src/${glob}`),
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

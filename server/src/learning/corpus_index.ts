@@ -169,6 +169,15 @@ export class CorpusIndex {
     return found;
   }
 
+  /**
+   * Makes one changed coverage band's ordered list again, of any source: false when none is left. A load
+   * orders them in slices, so that the first read of the bands after it does not order them all at once.
+   */
+  orderOneBand(): boolean {
+    for (const bands of this.bands.values()) if (bands.orderOne()) return true;
+    return false;
+  }
+
   /** Live positions of a source ("" for all), in position order. */
   positionsOf(source: string): number[] {
     const out: number[] = [];

@@ -99,6 +99,8 @@ export class CorpusStore {
     await this.applyInSlices();
     if (this.index.size !== (await this.data.profileCount())) await this.dropUnstored();
     await this.orderBandsInSlices();
+    // the requests that waited go on in a turn of their own, not after the last slice
+    await nextTurn();
     this.split.clear();
     this.checked = version;
   }

@@ -102,23 +102,31 @@ export class CorpusIndex {
     this.position.set(id, i);
     this.alive.push(1);
     this.tokens.push(tokens);
-    this.from.push(this.pairs.length);
+    const start = this.pairs.length;
+    this.from.push(start);
+    // every list is grown first, so the loop (most of a load's work) reads and writes the arrays themselves
+    this.pairs.growTo(start + to - from);
+    const out = this.pairs.array;
+    const rare = this.lemmaRare.array;
+    const holding = this.articleCount.array;
+    const keptCount = this.keptCount.array;
+    const kept = this.kept.array;
     let rareTokens = 0;
     let rareLemmas = 0;
-    for (let k = from; k < to; k += 2) {
+    for (let k = from, o = start; k < to; k += 2, o += 2) {
       const lemma = pairs[k];
       const count = pairs[k + 1];
-      this.pairs.push(lemma);
-      this.pairs.push(count);
-      if (this.lemmaRare.at(lemma) === 1) {
+      out[o] = lemma;
+      out[o + 1] = count;
+      if (rare[lemma] === 1) {
         rareTokens += count;
         rareLemmas++;
       }
-      this.articleCount.set(lemma, this.articleCount.at(lemma) + 1);
-      const held = this.keptCount.at(lemma);
+      holding[lemma]++;
+      const held = keptCount[lemma];
       if (held < POSTINGS_KEPT) {
-        this.kept.set(lemma * POSTINGS_KEPT + held, i);
-        this.keptCount.set(lemma, held + 1);
+        kept[lemma * POSTINGS_KEPT + held] = i;
+        keptCount[lemma] = held + 1;
       }
     }
     this.to.push(this.pairs.length);
@@ -167,6 +175,15 @@ export class CorpusIndex {
     let found = this.bands.get(source);
     if (!found) this.bands.set(source, (found = coverageBands(this)));
     return found;
+  }
+
+  /**
+   * Makes one changed coverage band's ordered list again, of any source: false when none is left. A load
+   * orders them in slices, so that the first read of the bands after it does not order them all at once.
+   */
+  orderOneBand(): boolean {
+    for (const bands of this.bands.values()) if (bands.orderOne()) return true;
+    return false;
   }
 
   /** Live positions of a source ("" for all), in position order. */

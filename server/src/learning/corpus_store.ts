@@ -10,6 +10,13 @@ import { asSentence, lemmasOf, type SentenceSource, type SourceSentence, splitSe
 
 /** Longest stretch of index work between two turns of the event loop. */
 const SLICE_MS = 8;
+/**
+ * Longest stretch of putting articles into the index or ordering its bands: shorter, as a collection or the
+ * other threads taking the CPU can stretch any slice, and these slices are most of a start on a large corpus.
+ */
+const PUT_SLICE_MS = 4;
+/** The room reserved for the pairs still to come, against what the first articles take per article. */
+const PAIRS_ROOM = 1.25;
 const PROFILES_PER_COMMIT = 500;
 /** Rows asked of the database at a time while profiling or indexing. */
 const ROWS_PER_READ = 200;
@@ -91,6 +98,9 @@ export class CorpusStore {
     if ((await this.data.unprofiledCount()) !== 0) await this.profileInSlices();
     await this.applyInSlices();
     if (this.index.size !== (await this.data.profileCount())) await this.dropUnstored();
+    await this.orderBandsInSlices();
+    // the requests that waited go on in a turn of their own, not after the last slice
+    await nextTurn();
     this.split.clear();
     this.checked = version;
   }
@@ -137,18 +147,29 @@ export class CorpusStore {
       for (const [k, r] of rows.entries()) {
         this.index.putStored(String(r.id), r.source, r.tokens, r.lemmas);
         this.appliedSeq = r.seq;
-        // from the first articles, room for all that follow, twice what they take (untouched room takes
-        // address space, not memory): copying a doubled list of tens of millions of entries took ~60 ms
+        // from the first articles, room for all that follow (untouched room takes address space, not
+        // memory): copying a doubled list of tens of millions of entries took ~60 ms
         if (slice === 0 && k === 49 && pending > rows.length) {
-          this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / 50) * pending * 2);
+          this.index.reserve(pending, ((this.index.pairs.length - pairsBefore) / 50) * pending * PAIRS_ROOM);
         }
         // an article takes ~0.1–0.3 ms: a page of them at once would be several slices
-        if (performance.now() - started > SLICE_MS) {
+        if (performance.now() - started > PUT_SLICE_MS) {
           if (!(await this.turned())) return;
           started = performance.now();
         }
       }
       if (!(await this.turned())) return;
+    }
+  }
+
+  /** Orders the coverage bands the load changed, a few at a time, before the first ranking reads them. */
+  private async orderBandsInSlices(): Promise<void> {
+    let started = performance.now();
+    while (this.index.orderOneBand()) {
+      if (performance.now() - started > PUT_SLICE_MS) {
+        if (!(await this.turned())) return;
+        started = performance.now();
+      }
     }
   }
 
@@ -166,13 +187,16 @@ export class CorpusStore {
    */
   private async applyFromThread(pending: number): Promise<void> {
     const ids = new GrowingInts();
+    // the thread names each source once; articles point into the list (one string per source, not per article)
+    const sources: string[] = [];
     let reserved = false;
     try {
       for await (const b of profilesFromThread(this.data.file!, this.appliedSeq, ROWS_PER_BATCH)) {
         let started = performance.now();
+        sources.push(...b.newSources);
         for (const lemma of b.lemmas) {
           ids.push(this.index.lemmaIdOf(lemma));
-          if (performance.now() - started > SLICE_MS) {
+          if (performance.now() - started > PUT_SLICE_MS) {
             if (!(await this.turned())) return;
             started = performance.now();
           }
@@ -180,18 +204,18 @@ export class CorpusStore {
         const idOf = ids.array;
         for (let k = 0; k < b.pairs.length; k += 2) b.pairs[k] = idOf[b.pairs[k]];
         if (!reserved && b.ids.length > 0) {
-          this.index.reserve(pending, (b.pairs.length / b.ids.length) * pending * 2);
+          this.index.reserve(pending, (b.pairs.length / b.ids.length) * pending * PAIRS_ROOM);
           reserved = true;
         }
-        const unread = new Map(b.unread);
+        const unread = b.unread.length > 0 ? new Map(b.unread) : undefined;
         for (let k = 0; k < b.ids.length; k++) {
           const id = String(b.ids[k]);
-          const json = unread.get(k);
-          if (json !== undefined) this.index.putStored(id, b.sources[k], b.tokens[k], json);
+          const json = unread?.get(k);
+          if (json !== undefined) this.index.putStored(id, sources[b.sources[k]], b.tokens[k], json);
           else
             this.index.putPairs(
               id,
-              b.sources[k],
+              sources[b.sources[k]],
               b.tokens[k],
               b.pairs,
               k === 0 ? 0 : b.ends[k - 1],
@@ -199,7 +223,7 @@ export class CorpusStore {
             );
           this.appliedSeq = b.seqs[k];
           this.readOnThread++;
-          if (performance.now() - started > SLICE_MS) {
+          if (performance.now() - started > PUT_SLICE_MS) {
             if (!(await this.turned())) return;
             started = performance.now();
           }

@@ -19,21 +19,28 @@ function expected(f: ReturnType<typeof figures>, live: number[]) {
 }
 
 test.each([
-  ['added in position order', 200, [] as number[], false],
-  ['added in position order, some removed', 200, [3, 4, 50, 51, 199, 0], false],
-  ['added out of order, some removed and one removed twice', 120, [7, 7, 8, 100, 119], true],
-])('bands hold the live positions %s', (_, n, removed, shuffled) => {
+  ['added in position order', 200, [] as number[], false, false],
+  ['added in position order, some removed', 200, [3, 4, 50, 51, 199, 0], false, false],
+  ['added out of order, some removed and one removed twice', 120, [7, 7, 8, 100, 119], true, false],
+  ['added out of order, some removed, ordered ahead band by band', 120, [7, 8, 100], true, true],
+])('bands hold the live positions %s', (_, n, removed, shuffled, ahead) => {
   const f = figures(n);
   const bands = coverageBands(f);
   const order = Array.from({ length: n }, (_, i) => i);
   if (shuffled) order.sort((a, b) => ((a * 37) % n) - ((b * 37) % n));
   order.forEach((i, k) => {
     bands.add(i);
-    // read between changes as well as at the end
-    if (k % 50 === 0) void bands.bands;
+    // read between changes as well as at the end (ordered ahead: only at the end)
+    if (k % 50 === 0 && !ahead) void bands.bands;
   });
   for (const i of removed) bands.remove(i);
   const live = order.filter((i) => !removed.includes(i));
+  if (ahead) {
+    let ordered = 0;
+    while (bands.orderOne()) ordered++;
+    // every band a position was added to, once
+    expect(ordered).toBe(new Set(order.map((i) => bandOf(f, i))).size);
+  }
   expect(bands.bands).toEqual(expected(f, live));
   expect(bands.count).toBe(live.length);
 });

@@ -55,6 +55,15 @@ export function coverageBands(f: Figures) {
     get count() {
       return count;
     },
+    /** Makes one changed band's ordered list again, ahead of a read; false when none has changed. */
+    orderOne(): boolean {
+      for (const b of stale) {
+        bands[b] = ordered(b);
+        stale.delete(b);
+        return true;
+      }
+      return false;
+    },
     add(i: number) {
       const b = bandOf(f, i);
       const rare = f.rareLemmas.at(i);

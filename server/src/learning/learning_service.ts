@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ArticlePage, RecommendQuery } from '../db/article_store';
 import { oneReadOf } from '../db/database';
 import type { MeetRow } from '../db/meet_store';
@@ -45,19 +46,28 @@ export interface ModelLearning extends Learning {
 /** Characters of text compiled ahead: half of what the compiled texts hold. */
 const WARM_CHARS = 8_000_000;
 const WARM_ARTICLES = 10_000;
+const WARM_SLICE_MS = 2;
 /** Ranking done in one turn of the event loop at most (and at least one ranking). */
 const RANKING_MS_PER_TURN = 3;
 
-/** Every coverage band's first article, then every band's second, and so on: the heads pages draw on. */
-function firstShown(index: CorpusIndex): number[] {
-  const { bands } = index.bandsOf('');
+/**
+ * Every coverage band's first article, then every band's second, and so on: the heads pages draw on. Taken
+ * in slices from the turn after the index loaded: the requests that waited for the index go on in that turn.
+ */
+async function firstShown(index: CorpusIndex): Promise<number[]> {
+  await nextTurn();
   const out: number[] = [];
+  let started = performance.now();
   for (let k = 0, more = true; more && out.length < WARM_ARTICLES; k++) {
     more = false;
-    for (const band of bands) {
+    for (const band of index.bandsOf('').bands) {
       if (k >= band.length) continue;
       more = true;
       out.push(Number(index.ids[band[k]]));
+    }
+    if (performance.now() - started > WARM_SLICE_MS) {
+      await nextTurn();
+      started = performance.now();
     }
   }
   return out;
@@ -199,9 +209,9 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   const dictionary = options.stores?.dictionary;
   const threadsUp = threads ? threads.pool.whenReady() : Promise.resolve(false);
   const textsWarmed = dictionary
-    ? Promise.all([corpus.upToDate(), threadsUp]).then(([index]) =>
+    ? Promise.all([corpus.upToDate(), threadsUp]).then(async ([index]) =>
         warmTexts(
-          firstShown(index),
+          await firstShown(index),
           (ids) => articleRows.of(ids, corpus.version),
           dictionary,
           unmarkable,

@@ -15,7 +15,10 @@ export interface ProfileBatch {
   seqs: Float64Array;
   ids: Float64Array;
   tokens: Int32Array;
-  sources: string[];
+  /** per article, its source as a place in the list of all sources sent so far */
+  sources: Int32Array;
+  /** the sources first met in this batch, in the order of their places */
+  newSources: string[];
   /** per article, where its pairs end in `pairs` (they start where the article before ends) */
   ends: Int32Array;
   /** [lemma, count] with the thread's own lemma ids */
@@ -28,6 +31,16 @@ export interface ProfileBatch {
 
 export type ReaderMessage = { batch: ProfileBatch } | { done: true } | { error: string };
 
+// A batch's arrays are shared with the request thread rather than handed over: V8 counts the bytes of an
+// ArrayBuffer that arrives as external memory, and batches of ~100 MB in all set off collections there
+// (see `growing_ints.ts`); a shared buffer is not counted.
+const sharedInts = (n: number) => new Int32Array(new SharedArrayBuffer(n * 4));
+function sharedFloats<T>(rows: T[], value: (r: T) => number): Float64Array {
+  const out = new Float64Array(new SharedArrayBuffer(rows.length * 8));
+  rows.forEach((r, k) => (out[k] = value(r)));
+  return out;
+}
+
 function run(data: ProfileReaderData): void {
   const db = new Database(data.file, { readonly: true, fileMustExist: true });
   const since = db.prepare<
@@ -39,6 +52,17 @@ function run(data: ProfileReaderData): void {
   );
   const ids = new Map<string, number>();
   let fresh: string[] = [];
+  const sourcePlaces = new Map<string, number>();
+  let freshSources: string[] = [];
+  const sourceOf = (source: string) => {
+    let place = sourcePlaces.get(source);
+    if (place === undefined) {
+      sourcePlaces.set(source, (place = sourcePlaces.size));
+      freshSources.push(source);
+    }
+    return place;
+  };
+  let scratch = new Int32Array(1 << 16);
   const stored = new StoredLemmas((lemma) => {
     let id = ids.get(lemma);
     if (id === undefined) {
@@ -60,44 +84,46 @@ function run(data: ProfileReaderData): void {
         parentPort!.postMessage({ done: true } satisfies ReaderMessage);
         return;
       }
-      const ends = new Int32Array(rows.length);
-      let pairs = new Int32Array(rows.length * 256);
+      const ends = sharedInts(rows.length);
       let used = 0;
       const unread: [number, string][] = [];
       rows.forEach((r, k) => {
         const n = stored.read(r.lemmas);
         if (n < 0) unread.push([k, r.lemmas.toString('utf8')]);
         else {
-          if (used + n > pairs.length) {
-            const bigger = new Int32Array(Math.max(pairs.length * 2, used + n));
-            bigger.set(pairs.subarray(0, used));
-            pairs = bigger;
+          if (used + n > scratch.length) {
+            const bigger = new Int32Array(Math.max(scratch.length * 2, used + n));
+            bigger.set(scratch.subarray(0, used));
+            scratch = bigger;
           }
-          pairs.set(stored.pairs.subarray(0, n), used);
+          scratch.set(stored.pairs.subarray(0, n), used);
           used += n;
         }
         ends[k] = used;
       });
+      const pairs = sharedInts(used);
+      pairs.set(scratch.subarray(0, used));
       const batch: ProfileBatch = {
-        seqs: Float64Array.from(rows, (r) => r.seq),
-        ids: Float64Array.from(rows, (r) => r.id),
-        tokens: Int32Array.from(rows, (r) => r.tokens),
-        sources: rows.map((r) => r.source),
+        seqs: sharedFloats(rows, (r) => r.seq),
+        ids: sharedFloats(rows, (r) => r.id),
+        tokens: sharedInts(rows.length),
+        sources: sharedInts(rows.length),
+        newSources: [],
         ends,
-        pairs: pairs.slice(0, used),
+        pairs,
         lemmas: fresh,
         unread,
       };
+      rows.forEach((r, k) => {
+        batch.tokens[k] = r.tokens;
+        batch.sources[k] = sourceOf(r.source);
+      });
+      batch.newSources = freshSources;
       fresh = [];
+      freshSources = [];
       seq = rows[rows.length - 1].seq;
       credit--;
-      parentPort!.postMessage({ batch } satisfies ReaderMessage, [
-        batch.seqs.buffer,
-        batch.ids.buffer,
-        batch.tokens.buffer,
-        batch.ends.buffer,
-        batch.pairs.buffer,
-      ] as ArrayBuffer[]);
+      parentPort!.postMessage({ batch } satisfies ReaderMessage);
     }
   };
   parentPort!.on('message', () => {

@@ -12,6 +12,24 @@ const postgresSuites = [
 /** Suites about PostgreSQL alone (several instances on one database, the copy from SQLite). */
 const postgresOnly = '\\.pg\\.test\\.ts$';
 
+/**
+ * The service and the client package run under Node 20 as they are written, types removed and modules made
+ * CommonJS: the app's preset (for phones) rewrote every destructuring, loop and async function into helper
+ * calls, which made the service's start in a test (the lexicon) twice as slow as in production.
+ */
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      configFile: false,
+      babelrc: false,
+      sourceType: 'unambiguous',
+      presets: ['@babel/preset-typescript'],
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
+};
+
 /** Two worlds: the app under jest-expo, the client package and the service under plain Node. */
 module.exports = {
   // Set-up hooks build databases and start servers; on a busy CI machine they need more than the default 5 s.
@@ -48,7 +66,7 @@ module.exports = {
       globalSetup: '<rootDir>/server/src/test_support/jest_global_setup.ts',
       roots: ['<rootDir>/tavu_api', '<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/', postgresOnly],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: nodeTransform,
       transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },
     {
@@ -63,7 +81,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/server/src/test_support/pg_test_timeout.ts'],
       roots: ['<rootDir>/server'],
       testMatch: [...postgresSuites, '**/*.pg.test.ts'].map((glob) => `<rootDir>/server/src/${glob}`),
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: nodeTransform,
       transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },
   ],

@@ -61,7 +61,7 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/server/src/test_support/node_environment.js',
       // The service's tests copy one prebuilt dictionary; build it before the workers start.
       globalSetup: '<rootDir>/server/src/test_support/jest_global_setup.ts',
       roots: ['<rootDir>/tavu_api', '<rootDir>/server'],
@@ -73,7 +73,7 @@ module.exports = {
       // The service's suites again, each test service on its own database of a PostgreSQL cluster that the
       // global set-up starts in a temporary folder (and the teardown removes).
       displayName: 'node-pg',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/server/src/test_support/node_environment.js',
       globalSetup: '<rootDir>/server/src/test_support/pg_global_setup.ts',
       globalTeardown: '<rootDir>/server/src/test_support/pg_global_teardown.ts',
       setupFiles: ['<rootDir>/server/src/test_support/on_postgres.ts'],

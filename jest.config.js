@@ -35,10 +35,12 @@ module.exports = {
   // Set-up hooks build databases and start servers; on a busy CI machine they need more than the default 5 s.
   // (jest takes this from the top level only: a project's own testTimeout is ignored.)
   testTimeout: 30000,
-  // A worker that has run many service suites ends the run holding 1.4-1.7 GB, and a process that large
-  // takes ~0.4 s to end (0.1 s at 360 MB): on a busy machine more than the 0.5 s jest waits before it kills
-  // it ("a worker process has failed to exit gracefully"). Workers past this start afresh between suites.
-  workerIdleMemoryLimit: '800MB',
+  // A worker holds no handle when jest ends it (no pool, child, socket or timer: each reaches its exit within
+  // a few ms), but its heap is mostly garbage of the suites it ran, and ending a process of ~1 GB (0.7 GB of
+  // heap) took 0.4-1 s on a loaded machine: more than the 0.5 s jest waits before it kills it ("a worker
+  // process has failed to exit gracefully"). Workers past this heap start afresh between suites; at 450 MB
+  // they ended at 0.4-0.7 GB and within 0.17-0.44 s, and the run took no longer.
+  workerIdleMemoryLimit: '450MB',
   projects: [
     {
       displayName: 'app',

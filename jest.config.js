@@ -12,15 +12,35 @@ const postgresSuites = [
 /** Suites about PostgreSQL alone (several instances on one database, the copy from SQLite). */
 const postgresOnly = '\\.pg\\.test\\.ts$';
 
+/**
+ * The service and the client package run under Node 20 as they are written, types removed and modules made
+ * CommonJS: the app's preset (for phones) rewrote every destructuring, loop and async function into helper
+ * calls, which made the service's start in a test (the lexicon) twice as slow as in production.
+ */
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      configFile: false,
+      babelrc: false,
+      sourceType: 'unambiguous',
+      presets: ['@babel/preset-typescript'],
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
+};
+
 /** Two worlds: the app under jest-expo, the client package and the service under plain Node. */
 module.exports = {
   // Set-up hooks build databases and start servers; on a busy CI machine they need more than the default 5 s.
   // (jest takes this from the top level only: a project's own testTimeout is ignored.)
   testTimeout: 30000,
-  // A worker that has run many service suites ends the run holding 1.4-1.7 GB, and a process that large
-  // takes ~0.4 s to end (0.1 s at 360 MB): on a busy machine more than the 0.5 s jest waits before it kills
-  // it ("a worker process has failed to exit gracefully"). Workers past this start afresh between suites.
-  workerIdleMemoryLimit: '800MB',
+  // A worker holds no handle when jest ends it (no pool, child, socket or timer: each reaches its exit within
+  // a few ms), but its heap is mostly garbage of the suites it ran, and ending a process of ~1 GB (0.7 GB of
+  // heap) took 0.4-1 s on a loaded machine: more than the 0.5 s jest waits before it kills it ("a worker
+  // process has failed to exit gracefully"). Workers past this heap start afresh between suites; at 450 MB
+  // they ended at 0.4-0.7 GB and within 0.17-0.44 s, and the run took no longer.
+  workerIdleMemoryLimit: '450MB',
   projects: [
     {
       displayName: 'app',
@@ -43,19 +63,19 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/server/src/test_support/node_environment.js',
       // The service's tests copy one prebuilt dictionary; build it before the workers start.
       globalSetup: '<rootDir>/server/src/test_support/jest_global_setup.ts',
       roots: ['<rootDir>/tavu_api', '<rootDir>/server'],
       testPathIgnorePatterns: ['/node_modules/', postgresOnly],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: nodeTransform,
       transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },
     {
       // The service's suites again, each test service on its own database of a PostgreSQL cluster that the
       // global set-up starts in a temporary folder (and the teardown removes).
       displayName: 'node-pg',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/server/src/test_support/node_environment.js',
       globalSetup: '<rootDir>/server/src/test_support/pg_global_setup.ts',
       globalTeardown: '<rootDir>/server/src/test_support/pg_global_teardown.ts',
       setupFiles: ['<rootDir>/server/src/test_support/on_postgres.ts'],
@@ -63,7 +83,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/server/src/test_support/pg_test_timeout.ts'],
       roots: ['<rootDir>/server'],
       testMatch: [...postgresSuites, '**/*.pg.test.ts'].map((glob) => `<rootDir>/server/src/${glob}`),
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: nodeTransform,
       transformIgnorePatterns: ['node_modules/(?!(@noble/.*|jose|content-disposition|cookie))'],
     },
   ],

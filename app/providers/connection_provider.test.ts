@@ -257,7 +257,8 @@ describe('start-up decision', () => {
     expect(await decision(second)).toBe(true);
     expect(second.read(connectionProvider).defaults.headers.common.Authorization).toBe('Bearer A1');
     expect(server.requests).toHaveLength(requestsBefore);
-  });
+    // two app starts, each reading the sealed store: 22 s beside a full run's other suites on a cold cache
+  }, 60_000);
 
   test('an access token alone restores the header but is not authorized', async () => {
     await new TokenStore(storage).write(ACCESS_TOKEN_KEY, 'A1');

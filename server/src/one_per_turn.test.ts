@@ -25,14 +25,17 @@ test('requests that come together go on one per turn of the event loop, in the o
 });
 
 test('small jobs run in the order they came, as many per turn as fit in the budget, failures to their caller', async () => {
-  const run = jobsInTurns(10);
+  // jobs of 2 ms against a budget of 50: on a busy machine a job may take several times its 2 ms, and a
+  // turn still has room for more than one
+  const run = jobsInTurns(50);
   let ticks = 0;
   const ticking = setInterval(() => ticks++, 1);
   await new Promise((r) => setTimeout(r, 5));
   const seen: { who: number; ticks: number }[] = [];
-  const jobs = Array.from({ length: 6 }, (_, who) =>
+  const count = 60;
+  const jobs = Array.from({ length: count }, (_, who) =>
     run(() => {
-      busy(4);
+      busy(2);
       seen.push({ who, ticks });
       if (who === 4) throw new Error('job 4');
       return who;
@@ -40,17 +43,13 @@ test('small jobs run in the order they came, as many per turn as fit in the budg
   );
   const settled = await Promise.allSettled(jobs);
   clearInterval(ticking);
-  expect(seen.map((s) => s.who)).toEqual([0, 1, 2, 3, 4, 5]);
-  expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))).toEqual([
-    0,
-    1,
-    2,
-    3,
-    'job 4',
-    5,
-  ]);
-  // jobs of 4 ms against a budget of 10 ms: some turns ran several of them, and a timer ran between turns
+  const order = Array.from({ length: count }, (_, who) => who);
+  expect(seen.map((s) => s.who)).toEqual(order);
+  expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))).toEqual(
+    order.map((who) => (who === 4 ? 'job 4' : who)),
+  );
+  // 120 ms of jobs do not fit in one turn; some turns ran several of them, and a timer ran between turns
   const turns = new Set(seen.map((s) => s.ticks)).size;
   expect(turns).toBeGreaterThan(1);
-  expect(turns).toBeLessThan(6);
+  expect(turns).toBeLessThan(count);
 });

@@ -18,7 +18,7 @@ beforeAll(async () => {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.write('{"slow":');
     // The rest of the body comes later than the connect time-out: that is the receive phase.
-    setTimeout(() => response.end('true}'), 150);
+    setTimeout(() => response.end('true}'), 1500);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -28,8 +28,14 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+// a connect time-out that the first bytes from a local server meet even on a busy machine (at 50 ms they
+// did not always)
+const CONNECT_MS = 1000;
 const client = () =>
-  axios.create({ baseURL, adapter: withConnectTimeout(axios.getAdapter(axios.defaults.adapter), 50) });
+  axios.create({
+    baseURL,
+    adapter: withConnectTimeout(axios.getAdapter(axios.defaults.adapter), CONNECT_MS),
+  });
 
 test('a service that sends no answer fails with the connect time-out', async () => {
   const failure = await client()
@@ -37,7 +43,7 @@ test('a service that sends no answer fails with the connect time-out', async () 
     .catch((error: unknown) => error);
   expect(axios.isAxiosError(failure) && [failure.code, failure.message]).toEqual([
     'ETIMEDOUT',
-    'connect timeout of 50ms exceeded',
+    `connect timeout of ${CONNECT_MS}ms exceeded`,
   ]);
 });
 

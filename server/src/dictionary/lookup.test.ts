@@ -204,4 +204,5 @@ test('a database taking a newer version of the lists keeps one set of Chinese me
   expect(await meaningsOf('Zelazny')).toEqual(['n. 泽拉兹尼（音译名）']);
   expect((await meaningsOf('b')).filter((m) => han.test(m))).toEqual(['n. 字母 B']);
   expect((await meaningsOf('forehead')).filter((m) => han.test(m))).toEqual(['n. 额头；额；脑门']);
-}, 60_000);
+  // takes in all the lists again (tens of thousands of rows): 25 s beside a full run's other suites
+}, 120_000);

@@ -108,3 +108,31 @@ test('a profile another instance writes on the same database shows in the names,
     otherDb?.close();
   }
 });
+
+test('a deleted article’s names and text are gone once the index has caught up', async () => {
+  const lexicon = testLexicon();
+  const data = s.db ? sqliteLearningData(s.db) : await pgLearningData(s.pool!);
+  const corpus = new CorpusStore(data, lexicon);
+  const names = new ArticleNames(data, lexicon);
+  await s.stores.articles.upsertMany(
+    [
+      article('names/gone', 'Bartholomew met Winifred by the lantern.'),
+      article('names/kept', 'Winifred stayed.'),
+    ],
+    s.clock.now(),
+  );
+  await corpus.upToDate();
+  const [{ id }] = await s.rows<{ id: number }>("SELECT id FROM articles WHERE slug = 'names/gone'");
+  expect((await names.everywhere()).has('Bartholomew')).toBe(true);
+
+  // as an operator would, straight in the database
+  if (s.db) s.db.prepare('DELETE FROM articles WHERE id = ?').run(id);
+  else await s.pool!.query('DELETE FROM articles WHERE id = $1', [id]);
+  await corpus.upToDate();
+  const after = await names.everywhere();
+  expect(after).toEqual(await stored());
+  expect(after.has('Bartholomew')).toBe(false);
+  expect(after.has('Winifred')).toBe(true);
+  expect(names.profiled(Number(id))).toBeUndefined();
+  expect(data.articleContent(Number(id))).toBeUndefined();
+});

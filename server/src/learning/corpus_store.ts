@@ -248,7 +248,10 @@ export class CorpusStore {
     }
     let started = performance.now();
     for (const id of [...this.index.position.keys()]) {
-      if (!stored.has(Number(id))) this.index.remove(id);
+      if (!stored.has(Number(id))) {
+        this.index.remove(id);
+        this.data.forget?.(Number(id));
+      }
       if (performance.now() - started > SLICE_MS) {
         await nextTurn();
         started = performance.now();

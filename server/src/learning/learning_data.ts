@@ -57,6 +57,11 @@ export interface LearningData {
   articleNames(id: number): string | undefined;
   /** every profile's names (JSON lists) with a version that moves when any profile changes */
   allNames(): { version: string; lists: () => string[] };
+  /**
+   * the article's profile is gone from the database (the article deleted, or changed and not profiled
+   * again yet): whatever is kept of it in memory goes too (PostgreSQL keeps texts and names; SQLite none)
+   */
+  forget?(id: number): void;
   /** dictionary example sentences of a lemma */
   examples(lemma: string, limit: number): string[];
   exampleLemmas(): string[];

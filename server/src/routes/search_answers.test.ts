@@ -16,7 +16,8 @@ beforeAll(async () => {
     here: (await here.learner('13900000001')).accessToken,
     threaded: (await threaded.learner('13900000001')).accessToken,
   };
-});
+  // two services at once, one with compile threads that each load a lexicon: 12-15 s on a loaded machine
+}, 60_000);
 afterAll(() => Promise.all([here.close(), threaded.close()]));
 
 const searched = (s: TestService, token: string, query: string) =>

@@ -39,4 +39,5 @@ test('a database filled from another build gets its own copy of the dictionary, 
     await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-});
+  // copies a whole dictionary in: 22 s beside a full run's other suites
+}, 120_000);

@@ -32,6 +32,8 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
   const contents = new Map<number, string>();
   const names = new Map<number, string>();
   let maxSeq = 0;
+  // profiles forgotten: a deleted article's names leave the union of all names
+  let forgotten = 0;
 
   return {
     meets: new PgLearnerMeetLog(pool),
@@ -117,7 +119,14 @@ export async function pgLearningData(pool: PgPool): Promise<LearningData> {
     },
     articleContent: (id) => contents.get(id),
     articleNames: (id) => names.get(id),
-    allNames: () => ({ version: `${names.size}:${maxSeq}`, lists: () => [...names.values()] }),
+    allNames: () => ({
+      version: `${names.size}:${maxSeq}:${forgotten}`,
+      lists: () => [...names.values()],
+    }),
+    forget(id) {
+      contents.delete(id);
+      if (names.delete(id)) forgotten++;
+    },
     examples: (lemma, limit) => (examplesOf.get(lemma) ?? []).slice(0, limit),
     exampleLemmas: () => [...examplesOf.keys()],
     lemmaOfEntry: (entryId) => lemmaOf.get(entryId),

@@ -71,9 +71,62 @@ test.each([
     for (const { body, encoding } of answers) {
       expect(encoding ?? 'none').toBe(sent);
       expect(JSON.parse(decode[sent](body).toString('utf8'))).toEqual(pageAnswer(page));
+      expect(decode[sent](body).toString('utf8')).toBe(JSON.stringify(pageAnswer(page)));
     }
   },
 );
+
+const article = (id: number, content: string) => ({
+  id,
+  score: id,
+  title: `Title ${id}`,
+  content,
+  titleSpans: [],
+  contentSpans: [0, 3],
+});
+const pageOf = (hits: PagePlan['hits']): PagePlan => ({ hits, total: hits.length, totalIsLowerBound: false });
+const textOf = async (p: RenderPool, page: PagePlan) =>
+  (await p.render(page, undefined)).body.toString('utf8');
+
+test('an article sent once is not sent again, and a changed text reaches the answer', async () => {
+  const one = new RenderPool(1);
+  try {
+    const first = pageOf([
+      article(1, 'Old text of one.'),
+      article(2, 'Two.'),
+      article(1, 'Old text of one.'),
+    ]);
+    expect(await textOf(one, first)).toBe(JSON.stringify(pageAnswer(first)));
+    expect(await textOf(one, first)).toBe(JSON.stringify(pageAnswer(first)));
+    expect(one.articleCounts()).toEqual({ sent: 2, reused: 4 });
+    // the article is written anew under the same id
+    const changed = pageOf([article(1, 'New text of one.'), article(2, 'Two.')]);
+    const answer = await textOf(one, changed);
+    expect(answer).toBe(JSON.stringify(pageAnswer(changed)));
+    expect(answer).not.toContain('Old text');
+    expect(one.rendered).toEqual({ threads: 3, here: 0 });
+  } finally {
+    await one.close();
+  }
+});
+
+test('threads that keep few articles drop the same ones as the request thread, and answers stay right', async () => {
+  // room for about three of these articles per thread
+  const tight = new RenderPool(2, 32, 3 * 60);
+  try {
+    const articles = Array.from({ length: 12 }, (_, i) => article(i, `${'x'.repeat(40)} ${i}`));
+    const pages = Array.from({ length: 30 }, (_, k) =>
+      pageOf([articles[k % 12], articles[(k * 5) % 12], articles[(k * 7 + 1) % 12]]),
+    );
+    const answers = await Promise.all(pages.map((p) => textOf(tight, p)));
+    answers.forEach((a, k) => expect(a).toBe(JSON.stringify(pageAnswer(pages[k]))));
+    expect(tight.rendered.here).toBe(0);
+    const { reused } = tight.articleCounts();
+    expect(reused).toBeGreaterThan(0);
+  } finally {
+    await tight.close();
+  }
+});
 
 test('the marks land on the planned words only, and the title brings the content along', async () => {
   const { body } = await pool.render(plan, undefined);

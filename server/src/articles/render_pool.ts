@@ -2,7 +2,8 @@ import type { Worker } from 'node:worker_threads';
 import type { AnswerEncoding } from '../http/answer_encoding';
 import type { PagePlan } from './page_answer';
 import { type RenderedAnswer, renderAnswer } from './render_answer';
-import type { RenderReply, RenderTask } from './render_worker';
+import type { RenderReply } from './render_worker';
+import { SentArticles, keptChars as keptCharsPerThread } from './render_task';
 import { tsThread } from '../ts_thread';
 
 interface Pending {
@@ -13,6 +14,7 @@ interface Pending {
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
+  sent: SentArticles;
 }
 
 /**
@@ -31,6 +33,8 @@ export class RenderPool {
   constructor(
     threads: number,
     private readonly maxWaiting = 32,
+    /** characters of article text each thread keeps */
+    private readonly keptChars = keptCharsPerThread,
   ) {
     this.threads = new Array<Thread | undefined>(Math.max(0, threads)).fill(undefined);
   }
@@ -39,17 +43,27 @@ export class RenderPool {
     const thread = this.closed ? undefined : this.leastBusy();
     if (!thread) return this.here(plan, accepted);
     const id = this.nextId++;
-    const task: RenderTask = { id, plan, ...(accepted ? { accepted } : {}) };
+    const task = thread.sent.task(id, plan, accepted);
     try {
       const answer = await new Promise<RenderedAnswer>((resolve, reject) => {
         thread.pending.set(id, { resolve, reject });
-        thread.worker.postMessage(task);
+        thread.worker.postMessage(task, [task.spans.buffer as ArrayBuffer]);
       });
       this.rendered.threads++;
       return answer;
     } catch {
       return this.here(plan, accepted);
     }
+  }
+
+  /** Articles sent to the threads with their fields, and sent as held there already. */
+  articleCounts(): { sent: number; reused: number } {
+    const counts = { sent: 0, reused: 0 };
+    for (const t of this.threads) {
+      counts.sent += t?.sent.counts.sent ?? 0;
+      counts.reused += t?.sent.counts.reused ?? 0;
+    }
+    return counts;
   }
 
   private here(plan: PagePlan, accepted: AnswerEncoding | undefined): RenderedAnswer {
@@ -80,21 +94,23 @@ export class RenderPool {
   private start(slot: number): Thread | undefined {
     let worker: Worker;
     try {
-      worker = tsThread(require.resolve('./render_worker'));
+      worker = tsThread(require.resolve('./render_worker'), { keptChars: this.keptChars });
     } catch {
       // no loader to run threads with here: every page is rendered on the request's thread
       void this.close();
       return undefined;
     }
-    const thread: Thread = { worker, pending: new Map() };
+    const thread: Thread = { worker, pending: new Map(), sent: new SentArticles(this.keptChars) };
     // an idle pool does not keep the process alive
     worker.unref();
     worker.on('message', (reply: RenderReply) => {
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
       thread.pending.delete(reply.id);
-      if ('error' in reply) waiting.reject(new Error(reply.error));
-      else {
+      if ('error' in reply) {
+        thread.sent.forget();
+        waiting.reject(new Error(reply.error));
+      } else {
         const body = Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength);
         waiting.resolve({ body, ...(reply.encoding ? { encoding: reply.encoding } : {}) });
       }

@@ -1,4 +1,4 @@
-import { type PagePlan, highlightOf } from './page_answer';
+import { type PagePlan, type TextMarks, highlightOf, spansOfMarks } from './page_answer';
 import { applySpans } from './highlight';
 
 /** An article's fields as a page answer carries them, with their JSON made once. */
@@ -25,8 +25,8 @@ export interface PartsHit {
   id: number;
   score: number;
   parts: ArticleParts;
-  titleSpans: ArrayLike<number>;
-  contentSpans: ArrayLike<number>;
+  titleSpans: TextMarks;
+  contentSpans: TextMarks;
 }
 
 /**
@@ -44,7 +44,7 @@ export function pageJson(
     const { parts } = h;
     maxScore = Math.max(maxScore, h.score);
     const highlight = highlightOf(parts, (text, field) =>
-      applySpans(text, field === 'title' ? h.titleSpans : h.contentSpans),
+      applySpans(text, spansOfMarks(field === 'title' ? h.titleSpans : h.contentSpans)),
     );
     out +=
       `${i > 0 ? ',' : ''}{"index":"articles","id":${JSON.stringify(String(h.id))},"score":${JSON.stringify(h.score)}` +

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import type { AnswerEncoding } from '../http/answer_encoding';
+import { type CompiledText, compileText, markPlanned, plannedFlags } from './highlight';
 import { type PagePlan, pageAnswer } from './page_answer';
 import { RenderPool } from './render_pool';
 
@@ -147,4 +148,57 @@ test.each([
   expect(other.rendered).toEqual({ threads: 0, here: 1 });
   expect(encoding).toBe('gzip');
   expect(JSON.parse(zlib.gunzipSync(body).toString('utf8'))).toEqual(pageAnswer(plan));
+});
+
+test('texts marked from their compiled words and planned flags come back as marked here', async () => {
+  const ids = new Map<string, number>();
+  const entryIdOf = (w: string) => {
+    const lower = w.toLowerCase();
+    if (!ids.has(lower)) ids.set(lower, ids.size);
+    return ids.get(lower);
+  };
+  const plannedWords = new Set(['thistle', 'wall', 'seeds']);
+  const planned = { size: 3, has: (e: number) => [...plannedWords].some((w) => ids.get(w) === e) };
+  const flagged = (compiled: CompiledText) => {
+    const on = new Uint8Array(compiled.entries.length);
+    plannedFlags(compiled.entries, planned, on);
+    return { compiled, on };
+  };
+  const title = 'Thistle seeds';
+  const body = `${text} Seeds, walls and a wall.`;
+  const pageWith = (skip?: (t: string, s: number, e: number) => boolean): PagePlan => {
+    const c = compileText(body, entryIdOf, skip);
+    return pageOf([
+      {
+        ...article(5, body),
+        title,
+        titleSpans: flagged(compileText(title, entryIdOf)),
+        contentSpans: flagged(c),
+      },
+      { ...article(6, 'No marks.'), contentSpans: [] },
+    ]);
+  };
+  const one = new RenderPool(1);
+  try {
+    const page = pageWith();
+    const expected = JSON.stringify(pageAnswer(page));
+    // the same words as marking straight from the planned set
+    expect(expected).toContain('"title":["<em>Thistle</em> <em>seeds</em>"]');
+    expect(JSON.parse(expected).searchHits[0].highlightFields.content[0]).toBe(
+      markPlanned(body, planned, entryIdOf),
+    );
+    expect(await textOf(one, page)).toBe(expected);
+    // held: only the flags travel
+    expect(await textOf(one, page)).toBe(expected);
+    expect(one.articleCounts()).toEqual({ sent: 2, reused: 2 });
+    expect(await textOf(one, pageWith())).toBe(expected);
+    // the same text compiled anew with a word left unmarked: the thread takes the new compiled text
+    const fewer = pageWith((t, s, e) => t.slice(s, e) === 'wall');
+    const answer = await textOf(one, fewer);
+    expect(answer).toBe(JSON.stringify(pageAnswer(fewer)));
+    expect(answer).not.toContain('<em>wall</em>');
+    expect(one.rendered.here).toBe(0);
+  } finally {
+    await one.close();
+  }
 });

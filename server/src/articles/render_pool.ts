@@ -3,7 +3,7 @@ import type { AnswerEncoding } from '../http/answer_encoding';
 import type { PagePlan } from './page_answer';
 import { type RenderedAnswer, renderAnswer } from './render_answer';
 import type { RenderReply } from './render_worker';
-import { SentArticles, keptChars as keptCharsPerThread } from './render_task';
+import { SentArticles, handedOver, keptChars as keptCharsPerThread } from './render_task';
 import { tsThread } from '../ts_thread';
 
 interface Pending {
@@ -47,7 +47,7 @@ export class RenderPool {
     try {
       const answer = await new Promise<RenderedAnswer>((resolve, reject) => {
         thread.pending.set(id, { resolve, reject });
-        thread.worker.postMessage(task, [task.spans.buffer as ArrayBuffer]);
+        thread.worker.postMessage(task, handedOver(task));
       });
       this.rendered.threads++;
       return answer;

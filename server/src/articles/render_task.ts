@@ -1,32 +1,55 @@
 import { BoundedByChars } from '../bounded_by_chars';
 import type { AnswerEncoding } from '../http/answer_encoding';
-import type { PagePlan } from './page_answer';
+import type { MarkableText } from './highlight';
+import { type PagePlan, type TextMarks, isFlagged } from './page_answer';
 import { type ArticleParts, type PartsHit, articleParts } from './page_json';
 
 /**
- * Characters of article text a render thread keeps (titles, texts, thumbnails; its JSON of them about as
- * much again): ~1 000 articles of 600 words.
+ * What a render thread keeps of the articles it rendered, in characters (a compiled text's number counts
+ * as two): titles, texts, thumbnails and compiled texts; its JSON of them about as much again. ~500
+ * articles of 600 words.
  */
 export const keptChars = 4_000_000;
+
+/** A compiled title (0) and content (1), when the thread needs them to mark the text. */
+type Compiled = [MarkableText | undefined, MarkableText | undefined];
 
 interface Fields {
   title: string;
   content: string;
   thumbnail?: string;
+  compiled: Compiled;
 }
 
-const charsOf = (f: Fields) => f.title.length + f.content.length + (f.thumbnail?.length ?? 0);
+const numbersOf = (c: MarkableText | undefined) => (c ? 4 * c.starts.length + 2 * c.entries.length : 0);
+const sizeOf = (f: Fields) =>
+  f.title.length +
+  f.content.length +
+  (f.thumbnail?.length ?? 0) +
+  2 * (numbersOf(f.compiled[0]) + numbersOf(f.compiled[1]));
+
+/** The arrays marking needs, without the text or the caches that hang on a compiled text. */
+const markable = (c: MarkableText): MarkableText => ({
+  starts: c.starts,
+  ends: c.ends,
+  slots: c.slots,
+  entries: c.entries,
+  first: c.first,
+  next: c.next,
+});
 
 /**
- * A page sent to a render thread. An article's fields travel only when the thread does not hold them as
- * they are now: the request's thread keeps the same bounded list of what each thread holds, used in the
- * same order, so both sides drop the same articles. The marks of all hits travel in one handed-over buffer:
- * per hit, the title's count of numbers and its spans, then the content's.
+ * A page sent to a render thread. An article's fields (and the compiled texts that mark it) travel only
+ * when the thread does not hold them as they are now: the request's thread keeps the same bounded list of
+ * what each thread holds, used in the same order, so both sides drop the same articles. Per hit, `marks`
+ * says for the title and the content where the words to mark come from: n ≥ 0, the planned flags of the
+ * held compiled text from offset n of `flags`; n < 0, the next -1 - n numbers of `spans`.
  */
 export interface RenderTask {
   id: number;
-  hits: { id: number; score: number; fields?: Fields }[];
-  spans: Int32Array;
+  hits: { id: number; score: number; fields?: Fields; marks: [number, number] }[];
+  flags: Uint8Array;
+  spans?: Int32Array;
   total: number;
   totalIsLowerBound: boolean;
   accepted?: AnswerEncoding;
@@ -36,13 +59,13 @@ export interface RenderTask {
 
 /** What a render thread holds, as the request's thread sees it. */
 export class SentArticles {
-  private readonly known: BoundedByChars<number, Fields>;
+  private readonly known: BoundedByChars<number, { fields: Fields; size: number }>;
   private resetNext = false;
   /** articles sent with their fields and without */
   readonly counts = { sent: 0, reused: 0 };
 
   constructor(maxChars = keptChars) {
-    this.known = new BoundedByChars<number, Fields>(charsOf, maxChars);
+    this.known = new BoundedByChars((k) => k.size, maxChars);
   }
 
   /** After a failed page: both sides start again from nothing. */
@@ -52,35 +75,59 @@ export class SentArticles {
   }
 
   task(id: number, plan: PagePlan, accepted: AnswerEncoding | undefined): RenderTask {
-    let length = 0;
-    for (const h of plan.hits) length += 2 + h.titleSpans.length + h.contentSpans.length;
-    const spans = new Int32Array(length);
-    let at = 0;
-    const put = (s: ArrayLike<number>) => {
-      spans[at++] = s.length;
-      for (let i = 0; i < s.length; i++) spans[at++] = s[i];
+    let flagCount = 0;
+    let spanCount = 0;
+    for (const h of plan.hits)
+      for (const m of [h.titleSpans, h.contentSpans])
+        if (isFlagged(m)) flagCount += m.on.length;
+        else spanCount += m.length;
+    const flags = new Uint8Array(flagCount);
+    const spans = spanCount > 0 ? new Int32Array(spanCount) : undefined;
+    let flagAt = 0;
+    let spanAt = 0;
+    const put = (m: TextMarks): number => {
+      if (isFlagged(m)) {
+        flags.set(m.on, flagAt);
+        flagAt += m.on.length;
+        return flagAt - m.on.length;
+      }
+      for (let i = 0; i < m.length; i++) spans![spanAt++] = m[i];
+      return -1 - m.length;
     };
+    const compiledOf = (m: TextMarks) => (isFlagged(m) ? m.compiled : undefined);
     const hits = plan.hits.map((h) => {
-      put(h.titleSpans);
-      put(h.contentSpans);
-      const held = this.known.get(h.id);
-      if (held && held.title === h.title && held.content === h.content && held.thumbnail === h.thumbnail) {
+      const marks: [number, number] = [put(h.titleSpans), put(h.contentSpans)];
+      const compiled: Compiled = [compiledOf(h.titleSpans), compiledOf(h.contentSpans)];
+      const held = this.known.get(h.id)?.fields;
+      if (
+        held &&
+        held.title === h.title &&
+        held.content === h.content &&
+        held.thumbnail === h.thumbnail &&
+        compiled.every((c, f) => c === undefined || c === held.compiled[f])
+      ) {
         this.counts.reused++;
-        return { id: h.id, score: h.score };
+        return { id: h.id, score: h.score, marks };
       }
       const fields: Fields = {
         title: h.title,
         content: h.content,
         ...(h.thumbnail ? { thumbnail: h.thumbnail } : {}),
+        compiled,
       };
-      this.known.set(h.id, fields);
+      this.known.set(h.id, { fields, size: sizeOf(fields) });
       this.counts.sent++;
-      return { id: h.id, score: h.score, fields };
+      const sent: Fields = {
+        ...fields,
+        compiled: [compiled[0] && markable(compiled[0]), compiled[1] && markable(compiled[1])],
+      };
+      return { id: h.id, score: h.score, marks, fields: sent };
     });
     const task: RenderTask = {
       id,
       hits,
-      spans,
+      flags,
+      ...(spans ? { spans } : {}),
       total: plan.total,
       totalIsLowerBound: plan.totalIsLowerBound,
       ...(accepted ? { accepted } : {}),
@@ -91,39 +138,55 @@ export class SentArticles {
   }
 }
 
-/** The articles a render thread holds, with their JSON. */
+/** The buffers of a task that can be handed over, not copied. */
+export const handedOver = (task: RenderTask): ArrayBuffer[] => [
+  task.flags.buffer as ArrayBuffer,
+  ...(task.spans ? [task.spans.buffer as ArrayBuffer] : []),
+];
+
+type Held = { parts: ArticleParts; compiled: Compiled; size: number };
+
+/** The articles a render thread holds, with their JSON and compiled texts. */
 export class HeldArticles {
-  private readonly held: BoundedByChars<number, ArticleParts>;
+  private readonly held: BoundedByChars<number, Held>;
 
   constructor(maxChars = keptChars) {
-    this.held = new BoundedByChars<number, ArticleParts>(charsOf, maxChars);
+    this.held = new BoundedByChars<number, Held>((h) => h.size, maxChars);
   }
 
   /** The task's hits with their articles' parts; takes in the fields that came along first. */
   hits(task: RenderTask): PartsHit[] {
     if (task.reset) this.held.clear();
     // every article is taken in (or used) before anything can fail, so this list keeps in step
-    const parts = task.hits.map((h) => {
-      if (h.fields) {
-        const made = articleParts({ id: h.id, ...h.fields });
-        this.held.set(h.id, made);
-        return made;
-      }
-      return this.held.get(h.id);
+    const held = task.hits.map((h) => {
+      if (!h.fields) return this.held.get(h.id);
+      const made: Held = {
+        parts: articleParts({ id: h.id, ...h.fields }),
+        compiled: h.fields.compiled,
+        size: sizeOf(h.fields),
+      };
+      this.held.set(h.id, made);
+      return made;
     });
-    let at = 0;
-    const take = () => {
-      const n = task.spans[at];
-      const s = task.spans.subarray(at + 1, at + 1 + n);
-      at += 1 + n;
-      return s;
+    let spanAt = 0;
+    const marksOf = (n: number, compiled: MarkableText | undefined, id: number): TextMarks => {
+      if (n < 0) {
+        spanAt += -1 - n;
+        return task.spans ? task.spans.subarray(spanAt + 1 + n, spanAt) : [];
+      }
+      if (!compiled) throw new Error(`render thread lacks the compiled text of article ${id}`);
+      return { compiled, on: task.flags.subarray(n, n + compiled.entries.length) };
     };
     return task.hits.map((h, i) => {
-      const titleSpans = take();
-      const contentSpans = take();
-      const p = parts[i];
-      if (!p) throw new Error(`render thread lacks article ${h.id}`);
-      return { id: h.id, score: h.score, parts: p, titleSpans, contentSpans };
+      const kept = held[i];
+      if (!kept) throw new Error(`render thread lacks article ${h.id}`);
+      return {
+        id: h.id,
+        score: h.score,
+        parts: kept.parts,
+        titleSpans: marksOf(h.marks[0], kept.compiled[0], h.id),
+        contentSpans: marksOf(h.marks[1], kept.compiled[1], h.id),
+      };
     });
   }
 }

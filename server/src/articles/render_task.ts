@@ -6,10 +6,11 @@ import { type ArticleParts, type PartsHit, articleParts } from './page_json';
 
 /**
  * What a render thread keeps of the articles it rendered, in characters (a compiled text's number counts
- * as two): titles, texts, thumbnails and compiled texts; its JSON of them about as much again. ~500
- * articles of 600 words.
+ * as two): titles, texts, thumbnails and compiled texts; its JSON of them about as much again. ~800
+ * articles of 600 words, ~16 MB a thread. Under the bench's recommend load at 100 000 articles, 4 M kept
+ * 60 % of the articles of a page, 8 M ~80 %, 16 M ~97 %.
  */
-export const keptChars = 4_000_000;
+export const keptChars = 8_000_000;
 
 /** A compiled title (0) and content (1), when the thread needs them to mark the text. */
 type Compiled = [MarkableText | undefined, MarkableText | undefined];

@@ -58,9 +58,22 @@ export interface RenderTask {
   reset?: true;
 }
 
+// a compiled text's identity, so the list of what a thread holds keeps no compiled text alive
+const stamps = new WeakMap<MarkableText, number>();
+let lastStamp = 0;
+const stampOf = (c: MarkableText | undefined): number => {
+  if (!c) return 0;
+  let stamp = stamps.get(c);
+  if (stamp === undefined) stamps.set(c, (stamp = ++lastStamp));
+  return stamp;
+};
+
 /** What a render thread holds, as the request's thread sees it. */
 export class SentArticles {
-  private readonly known: BoundedByChars<number, { fields: Fields; size: number }>;
+  private readonly known: BoundedByChars<
+    number,
+    { title: string; content: string; thumbnail?: string; compiled: [number, number]; size: number }
+  >;
   private resetNext = false;
   /** articles sent with their fields and without */
   readonly counts = { sent: 0, reused: 0 };
@@ -99,30 +112,30 @@ export class SentArticles {
     const hits = plan.hits.map((h) => {
       const marks: [number, number] = [put(h.titleSpans), put(h.contentSpans)];
       const compiled: Compiled = [compiledOf(h.titleSpans), compiledOf(h.contentSpans)];
-      const held = this.known.get(h.id)?.fields;
+      const stamp: [number, number] = [stampOf(compiled[0]), stampOf(compiled[1])];
+      const held = this.known.get(h.id);
       if (
         held &&
         held.title === h.title &&
         held.content === h.content &&
         held.thumbnail === h.thumbnail &&
-        compiled.every((c, f) => c === undefined || c === held.compiled[f])
+        stamp.every((c, f) => c === 0 || c === held.compiled[f])
       ) {
         this.counts.reused++;
         return { id: h.id, score: h.score, marks };
       }
-      const fields: Fields = {
+      const texts = {
         title: h.title,
         content: h.content,
         ...(h.thumbnail ? { thumbnail: h.thumbnail } : {}),
-        compiled,
       };
-      this.known.set(h.id, { fields, size: sizeOf(fields) });
-      this.counts.sent++;
-      const sent: Fields = {
-        ...fields,
+      const fields: Fields = {
+        ...texts,
         compiled: [compiled[0] && markable(compiled[0]), compiled[1] && markable(compiled[1])],
       };
-      return { id: h.id, score: h.score, marks, fields: sent };
+      this.known.set(h.id, { ...texts, compiled: stamp, size: sizeOf(fields) });
+      this.counts.sent++;
+      return { id: h.id, score: h.score, marks, fields };
     });
     const task: RenderTask = {
       id,

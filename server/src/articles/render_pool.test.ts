@@ -202,3 +202,17 @@ test('texts marked from their compiled words and planned flags come back as mark
     await one.close();
   }
 });
+
+test('a page goes to the idle thread that holds its articles', async () => {
+  const two = new RenderPool(2);
+  try {
+    const a = pageOf([article(1, 'One.'), article(2, 'Two.')]);
+    const b = pageOf([article(3, 'Three.'), article(4, 'Four.')]);
+    // together: one page on each thread
+    await Promise.all([textOf(two, a), textOf(two, b)]);
+    for (const page of [b, a, b, a]) expect(await textOf(two, page)).toBe(JSON.stringify(pageAnswer(page)));
+    expect(two.articleCounts()).toEqual({ sent: 4, reused: 8 });
+  } finally {
+    await two.close();
+  }
+});

@@ -40,7 +40,7 @@ export class RenderPool {
   }
 
   async render(plan: PagePlan, accepted: AnswerEncoding | undefined): Promise<RenderedAnswer> {
-    const thread = this.closed ? undefined : this.leastBusy();
+    const thread = this.closed ? undefined : this.leastBusy(plan);
     if (!thread) return this.here(plan, accepted);
     const id = this.nextId++;
     const task = thread.sent.task(id, plan, accepted);
@@ -79,13 +79,26 @@ export class RenderPool {
     await Promise.all(running.map((t) => this.stop(t, new Error('render pool closed'))));
   }
 
-  private leastBusy(): Thread | undefined {
+  /**
+   * The thread with the fewest pages waiting; among those, the one that holds most of the page's articles
+   * (every thread keeps its own, and an article sent again costs both sides).
+   */
+  private leastBusy(plan: PagePlan): Thread | undefined {
     let best: Thread | undefined;
+    let bestScore = -Infinity;
     for (let i = 0; i < this.threads.length; i++) {
-      const thread = (this.threads[i] ??= this.start(i));
-      if (!thread) return undefined;
-      if (thread.pending.size === 0) return thread;
-      if (!best || thread.pending.size < best.pending.size) best = thread;
+      let thread = this.threads[i];
+      if (!thread) {
+        // one thread more only when every started one has a page waiting
+        if (best && best.pending.size === 0) break;
+        thread = this.threads[i] = this.start(i);
+        if (!thread) return undefined;
+      }
+      const score = -thread.pending.size * (plan.hits.length + 1) + thread.sent.holding(plan.hits);
+      if (score > bestScore) {
+        best = thread;
+        bestScore = score;
+      }
     }
     return best && best.pending.size < this.maxWaiting ? best : undefined;
   }

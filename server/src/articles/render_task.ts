@@ -82,6 +82,13 @@ export class SentArticles {
     this.known = new BoundedByChars((k) => k.size, maxChars);
   }
 
+  /** How many of these articles the thread holds (as they are now or not). */
+  holding(hits: readonly { id: number }[]): number {
+    let n = 0;
+    for (const h of hits) if (this.known.peek(h.id)) n++;
+    return n;
+  }
+
   /** After a failed page: both sides start again from nothing. */
   forget(): void {
     this.known.clear();

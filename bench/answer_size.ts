@@ -11,6 +11,7 @@ import zlib from 'node:zlib';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
+import { printCodecs } from './answer_codecs';
 import { prng } from './server_corpus';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 600);
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     const sizes = async (source: string) => {
       const row: string[] = [];
       const bounds: string[] = [];
+      const plains: Buffer[] = [];
       for (const token of [fresh, met]) {
         for (const encoding of ['identity', 'br', 'gzip']) {
           const res = await app.inject({
@@ -78,11 +80,12 @@ async function main(): Promise<void> {
           });
           row.push(String(res.rawPayload.length));
           if (encoding !== 'identity') continue;
+          plains.push(res.rawPayload);
           const { texts, answerAtMax } = lowerBounds(res.rawPayload);
           bounds.push(`${texts} / ${answerAtMax}`);
         }
       }
-      return { row, bounds };
+      return { row, bounds, plains };
     };
     const seed = await sizes('');
     const seedWords = db.prepare<[], string>('SELECT content FROM articles').pluck().all();
@@ -134,6 +137,10 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(42)} ${bounds[0].padEnd(32)} ${bounds[1]}`);
     bound('seed corpus (~250-word articles)', seed);
     bound(`${WORDS}-word articles of real sentences`, real);
+    printCodecs([
+      { name: 'seed corpus, both learners', answers: seed.plains },
+      { name: `${WORDS}-word real, both learners`, answers: real.plains },
+    ]);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

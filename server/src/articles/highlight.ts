@@ -7,8 +7,14 @@ const wordPattern = /(?<![A-Za-z0-9_])[A-Za-z]+(?:['-][A-Za-z]+)*(?![A-Za-z0-9_]
  * A text cut once into its dictionary words: where each one stands and which distinct entry it belongs
  * to. Marking it for a learner then asks about each entry once and only slices the text.
  */
-export interface CompiledText {
+export interface CompiledText extends MarkableText {
   readonly text: string;
+  /** the spans of the last marking made for a keyed planned set */
+  lastPlanned?: { key: string; spans: Spans };
+}
+
+/** What marking a compiled text needs besides which of its entries are planned (a render thread holds it). */
+export interface MarkableText {
   readonly starts: Int32Array;
   readonly ends: Int32Array;
   /** per word, its index in `entries` */
@@ -20,8 +26,6 @@ export interface CompiledText {
   readonly next: Int32Array;
   /** the spans of the last marking made, with which entries were planned (and a hash of them) */
   last?: { hash: number; planned: number[]; spans: Spans };
-  /** the spans of the last marking made for a keyed planned set */
-  lastPlanned?: { key: string; spans: Spans };
 }
 
 /** `unmarkable` leaves out words that are never marked (names, letters) whatever the learner plans. */
@@ -108,11 +112,21 @@ let flags = new Uint8Array(1024);
 let marked = new Int32Array(1024);
 
 function spansOf(compiled: CompiledText, planned: PlannedEntries): Spans {
-  const { entries, starts, ends, first, next } = compiled;
+  const { entries } = compiled;
   if (flags.length < entries.length) flags = new Uint8Array(2 * entries.length);
-  const on = flags;
+  plannedFlags(entries, planned, flags);
+  return spansOfFlags(compiled, flags);
+}
+
+/** `on[j]` 1 when `entries[j]` is planned, else 0. */
+export function plannedFlags(entries: Int32Array, planned: PlannedEntries, on: Uint8Array): void {
   if (planned.plannedOf) planned.plannedOf(entries, on);
   else for (let j = 0; j < entries.length; j++) on[j] = planned.has(entries[j]) ? 1 : 0;
+}
+
+/** The spans of a compiled text given which of its entries are planned (`on[j]` not 0: `entries[j]` is). */
+export function spansOfFlags(compiled: MarkableText, on: ArrayLike<number>): Spans {
+  const { entries, starts, ends, first, next } = compiled;
   let hash = 0;
   const plannedSlots: number[] = [];
   for (let j = 0; j < entries.length; j++) {

@@ -6,8 +6,8 @@ import type { PlannedEntries } from '../learning_seams';
 import type { CompilePool } from './compile_pool';
 import type { CompiledParts } from './compile_worker';
 import { CompiledTexts } from './compiled_texts';
-import { markSpans } from './highlight';
-import { type PageHit, type PagePlan, pageAnswer } from './page_answer';
+import { type CompiledText, plannedFlags } from './highlight';
+import { type PageHit, type PagePlan, type TextMarks, pageAnswer } from './page_answer';
 
 const noSpans: readonly number[] = [];
 /** An article's title (0) or content (1) among the compiled texts. */
@@ -114,10 +114,24 @@ export function planPage({
   unmarkable,
 }: HitsInput): PagePlan {
   const texts = compiledTextsOf(dictionary);
-  const hits = rows.map((a): PageHit => {
+  const compiled = rows.map((a) => {
+    if (planned.size === 0) return [undefined, undefined];
     const skip = unmarkable?.(a.id);
-    const spans = (text: string, field: number) =>
-      planned.size === 0 ? noSpans : markSpans(texts.of(text, skip, keyOf(a.id, field)), planned);
+    return [texts.of(a.title, skip, keyOf(a.id, 0)), texts.of(a.content, skip, keyOf(a.id, 1))];
+  });
+  // which entries are planned, for every text of the page in one buffer: the spans are made where the
+  // answer is rendered (a render thread), off the request's thread
+  let length = 0;
+  for (const pair of compiled) for (const c of pair) length += c?.entries.length ?? 0;
+  const flags = new Uint8Array(length);
+  let at = 0;
+  const marks = (c: CompiledText | undefined): TextMarks => {
+    if (!c || c.entries.length === 0) return noSpans;
+    const on = flags.subarray(at, (at += c.entries.length));
+    plannedFlags(c.entries, planned, on);
+    return { compiled: c, on };
+  };
+  const hits = rows.map((a, i): PageHit => {
     const { thumbnail } = articleDto(a, base);
     return {
       id: a.id,
@@ -125,8 +139,8 @@ export function planPage({
       title: a.title,
       content: a.content,
       ...(thumbnail ? { thumbnail } : {}),
-      titleSpans: spans(a.title, 0),
-      contentSpans: spans(a.content, 1),
+      titleSpans: marks(compiled[i][0]),
+      contentSpans: marks(compiled[i][1]),
     };
   });
   return { hits, total, totalIsLowerBound: totalIsLowerBound ?? false };

@@ -1,4 +1,20 @@
-import { applySpans } from './highlight';
+import { type MarkableText, applySpans, spansOfFlags } from './highlight';
+
+/** A compiled text with which of its entries are planned: its spans, made where the answer is rendered. */
+export interface FlaggedText {
+  compiled: MarkableText;
+  /** per entry of the text, 1 when planned */
+  on: Uint8Array;
+}
+
+/** Where the planned words of a text stand: start and end in pairs, or the flags they are made from. */
+export type TextMarks = ArrayLike<number> | FlaggedText;
+
+export const isFlagged = (m: TextMarks): m is FlaggedText => 'on' in m;
+
+export function spansOfMarks(m: TextMarks): ArrayLike<number> {
+  return isFlagged(m) ? spansOfFlags(m.compiled, m.on) : m;
+}
 
 /** One hit of a page as plain data: the article's fields and where its planned words stand. */
 export interface PageHit {
@@ -8,9 +24,9 @@ export interface PageHit {
   content: string;
   /** an absolute address */
   thumbnail?: string;
-  /** start and end of every word to mark, in pairs */
-  titleSpans: ArrayLike<number>;
-  contentSpans: ArrayLike<number>;
+  /** the words to mark */
+  titleSpans: TextMarks;
+  contentSpans: TextMarks;
 }
 
 /** A page of hits, made on the request's thread and turned into its answer anywhere (a render thread). */
@@ -53,7 +69,7 @@ export function pageAnswer({ hits, total, totalIsLowerBound }: PagePlan) {
       ...(h.thumbnail ? { thumbnail: h.thumbnail } : {}),
     },
     highlightFields: highlightOf(h, (text, field) =>
-      applySpans(text, field === 'title' ? h.titleSpans : h.contentSpans),
+      applySpans(text, spansOfMarks(field === 'title' ? h.titleSpans : h.contentSpans)),
     ),
   }));
   return {

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import type { AnswerEncoding } from '../http/answer_encoding';
+import { type CompiledText, compileText, markPlanned, plannedFlags } from './highlight';
 import { type PagePlan, pageAnswer } from './page_answer';
 import { RenderPool } from './render_pool';
 
@@ -71,9 +72,62 @@ test.each([
     for (const { body, encoding } of answers) {
       expect(encoding ?? 'none').toBe(sent);
       expect(JSON.parse(decode[sent](body).toString('utf8'))).toEqual(pageAnswer(page));
+      expect(decode[sent](body).toString('utf8')).toBe(JSON.stringify(pageAnswer(page)));
     }
   },
 );
+
+const article = (id: number, content: string) => ({
+  id,
+  score: id,
+  title: `Title ${id}`,
+  content,
+  titleSpans: [],
+  contentSpans: [0, 3],
+});
+const pageOf = (hits: PagePlan['hits']): PagePlan => ({ hits, total: hits.length, totalIsLowerBound: false });
+const textOf = async (p: RenderPool, page: PagePlan) =>
+  (await p.render(page, undefined)).body.toString('utf8');
+
+test('an article sent once is not sent again, and a changed text reaches the answer', async () => {
+  const one = new RenderPool(1);
+  try {
+    const first = pageOf([
+      article(1, 'Old text of one.'),
+      article(2, 'Two.'),
+      article(1, 'Old text of one.'),
+    ]);
+    expect(await textOf(one, first)).toBe(JSON.stringify(pageAnswer(first)));
+    expect(await textOf(one, first)).toBe(JSON.stringify(pageAnswer(first)));
+    expect(one.articleCounts()).toEqual({ sent: 2, reused: 4 });
+    // the article is written anew under the same id
+    const changed = pageOf([article(1, 'New text of one.'), article(2, 'Two.')]);
+    const answer = await textOf(one, changed);
+    expect(answer).toBe(JSON.stringify(pageAnswer(changed)));
+    expect(answer).not.toContain('Old text');
+    expect(one.rendered).toEqual({ threads: 3, here: 0 });
+  } finally {
+    await one.close();
+  }
+});
+
+test('threads that keep few articles drop the same ones as the request thread, and answers stay right', async () => {
+  // room for about three of these articles per thread
+  const tight = new RenderPool(2, 32, 3 * 60);
+  try {
+    const articles = Array.from({ length: 12 }, (_, i) => article(i, `${'x'.repeat(40)} ${i}`));
+    const pages = Array.from({ length: 30 }, (_, k) =>
+      pageOf([articles[k % 12], articles[(k * 5) % 12], articles[(k * 7 + 1) % 12]]),
+    );
+    const answers = await Promise.all(pages.map((p) => textOf(tight, p)));
+    answers.forEach((a, k) => expect(a).toBe(JSON.stringify(pageAnswer(pages[k]))));
+    expect(tight.rendered.here).toBe(0);
+    const { reused } = tight.articleCounts();
+    expect(reused).toBeGreaterThan(0);
+  } finally {
+    await tight.close();
+  }
+});
 
 test('the marks land on the planned words only, and the title brings the content along', async () => {
   const { body } = await pool.render(plan, undefined);
@@ -94,4 +148,71 @@ test.each([
   expect(other.rendered).toEqual({ threads: 0, here: 1 });
   expect(encoding).toBe('gzip');
   expect(JSON.parse(zlib.gunzipSync(body).toString('utf8'))).toEqual(pageAnswer(plan));
+});
+
+test('texts marked from their compiled words and planned flags come back as marked here', async () => {
+  const ids = new Map<string, number>();
+  const entryIdOf = (w: string) => {
+    const lower = w.toLowerCase();
+    if (!ids.has(lower)) ids.set(lower, ids.size);
+    return ids.get(lower);
+  };
+  const plannedWords = new Set(['thistle', 'wall', 'seeds']);
+  const planned = { size: 3, has: (e: number) => [...plannedWords].some((w) => ids.get(w) === e) };
+  const flagged = (compiled: CompiledText) => {
+    const on = new Uint8Array(compiled.entries.length);
+    plannedFlags(compiled.entries, planned, on);
+    return { compiled, on };
+  };
+  const title = 'Thistle seeds';
+  const body = `${text} Seeds, walls and a wall.`;
+  const pageWith = (skip?: (t: string, s: number, e: number) => boolean): PagePlan => {
+    const c = compileText(body, entryIdOf, skip);
+    return pageOf([
+      {
+        ...article(5, body),
+        title,
+        titleSpans: flagged(compileText(title, entryIdOf)),
+        contentSpans: flagged(c),
+      },
+      { ...article(6, 'No marks.'), contentSpans: [] },
+    ]);
+  };
+  const one = new RenderPool(1);
+  try {
+    const page = pageWith();
+    const expected = JSON.stringify(pageAnswer(page));
+    // the same words as marking straight from the planned set
+    expect(expected).toContain('"title":["<em>Thistle</em> <em>seeds</em>"]');
+    expect(JSON.parse(expected).searchHits[0].highlightFields.content[0]).toBe(
+      markPlanned(body, planned, entryIdOf),
+    );
+    expect(await textOf(one, page)).toBe(expected);
+    // held: only the flags travel
+    expect(await textOf(one, page)).toBe(expected);
+    expect(one.articleCounts()).toEqual({ sent: 2, reused: 2 });
+    expect(await textOf(one, pageWith())).toBe(expected);
+    // the same text compiled anew with a word left unmarked: the thread takes the new compiled text
+    const fewer = pageWith((t, s, e) => t.slice(s, e) === 'wall');
+    const answer = await textOf(one, fewer);
+    expect(answer).toBe(JSON.stringify(pageAnswer(fewer)));
+    expect(answer).not.toContain('<em>wall</em>');
+    expect(one.rendered.here).toBe(0);
+  } finally {
+    await one.close();
+  }
+});
+
+test('a page goes to the idle thread that holds its articles', async () => {
+  const two = new RenderPool(2);
+  try {
+    const a = pageOf([article(1, 'One.'), article(2, 'Two.')]);
+    const b = pageOf([article(3, 'Three.'), article(4, 'Four.')]);
+    // together: one page on each thread
+    await Promise.all([textOf(two, a), textOf(two, b)]);
+    for (const page of [b, a, b, a]) expect(await textOf(two, page)).toBe(JSON.stringify(pageAnswer(page)));
+    expect(two.articleCounts()).toEqual({ sent: 4, reused: 8 });
+  } finally {
+    await two.close();
+  }
 });

@@ -2,7 +2,8 @@ import type { Worker } from 'node:worker_threads';
 import type { AnswerEncoding } from '../http/answer_encoding';
 import type { PagePlan } from './page_answer';
 import { type RenderedAnswer, renderAnswer } from './render_answer';
-import type { RenderReply, RenderTask } from './render_worker';
+import type { RenderReply } from './render_worker';
+import { SentArticles, handedOver, keptChars as keptCharsPerThread } from './render_task';
 import { tsThread } from '../ts_thread';
 
 interface Pending {
@@ -13,6 +14,7 @@ interface Pending {
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
+  sent: SentArticles;
 }
 
 /**
@@ -31,25 +33,37 @@ export class RenderPool {
   constructor(
     threads: number,
     private readonly maxWaiting = 32,
+    /** characters of article text each thread keeps */
+    private readonly keptChars = keptCharsPerThread,
   ) {
     this.threads = new Array<Thread | undefined>(Math.max(0, threads)).fill(undefined);
   }
 
   async render(plan: PagePlan, accepted: AnswerEncoding | undefined): Promise<RenderedAnswer> {
-    const thread = this.closed ? undefined : this.leastBusy();
+    const thread = this.closed ? undefined : this.leastBusy(plan);
     if (!thread) return this.here(plan, accepted);
     const id = this.nextId++;
-    const task: RenderTask = { id, plan, ...(accepted ? { accepted } : {}) };
+    const task = thread.sent.task(id, plan, accepted);
     try {
       const answer = await new Promise<RenderedAnswer>((resolve, reject) => {
         thread.pending.set(id, { resolve, reject });
-        thread.worker.postMessage(task);
+        thread.worker.postMessage(task, handedOver(task));
       });
       this.rendered.threads++;
       return answer;
     } catch {
       return this.here(plan, accepted);
     }
+  }
+
+  /** Articles sent to the threads with their fields, and sent as held there already. */
+  articleCounts(): { sent: number; reused: number } {
+    const counts = { sent: 0, reused: 0 };
+    for (const t of this.threads) {
+      counts.sent += t?.sent.counts.sent ?? 0;
+      counts.reused += t?.sent.counts.reused ?? 0;
+    }
+    return counts;
   }
 
   private here(plan: PagePlan, accepted: AnswerEncoding | undefined): RenderedAnswer {
@@ -65,13 +79,26 @@ export class RenderPool {
     await Promise.all(running.map((t) => this.stop(t, new Error('render pool closed'))));
   }
 
-  private leastBusy(): Thread | undefined {
+  /**
+   * The thread with the fewest pages waiting; among those, the one that holds most of the page's articles
+   * (every thread keeps its own, and an article sent again costs both sides).
+   */
+  private leastBusy(plan: PagePlan): Thread | undefined {
     let best: Thread | undefined;
+    let bestScore = -Infinity;
     for (let i = 0; i < this.threads.length; i++) {
-      const thread = (this.threads[i] ??= this.start(i));
-      if (!thread) return undefined;
-      if (thread.pending.size === 0) return thread;
-      if (!best || thread.pending.size < best.pending.size) best = thread;
+      let thread = this.threads[i];
+      if (!thread) {
+        // one thread more only when every started one has a page waiting
+        if (best && best.pending.size === 0) break;
+        thread = this.threads[i] = this.start(i);
+        if (!thread) return undefined;
+      }
+      const score = -thread.pending.size * (plan.hits.length + 1) + thread.sent.holding(plan.hits);
+      if (score > bestScore) {
+        best = thread;
+        bestScore = score;
+      }
     }
     return best && best.pending.size < this.maxWaiting ? best : undefined;
   }
@@ -80,21 +107,23 @@ export class RenderPool {
   private start(slot: number): Thread | undefined {
     let worker: Worker;
     try {
-      worker = tsThread(require.resolve('./render_worker'));
+      worker = tsThread(require.resolve('./render_worker'), { keptChars: this.keptChars });
     } catch {
       // no loader to run threads with here: every page is rendered on the request's thread
       void this.close();
       return undefined;
     }
-    const thread: Thread = { worker, pending: new Map() };
+    const thread: Thread = { worker, pending: new Map(), sent: new SentArticles(this.keptChars) };
     // an idle pool does not keep the process alive
     worker.unref();
     worker.on('message', (reply: RenderReply) => {
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
       thread.pending.delete(reply.id);
-      if ('error' in reply) waiting.reject(new Error(reply.error));
-      else {
+      if ('error' in reply) {
+        thread.sent.forget();
+        waiting.reject(new Error(reply.error));
+      } else {
         const body = Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength);
         waiting.resolve({ body, ...(reply.encoding ? { encoding: reply.encoding } : {}) });
       }

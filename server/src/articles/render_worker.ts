@@ -1,23 +1,21 @@
 // A render thread: turns page plans into answers on the wire, one at a time, and hands the bytes back.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import type { AnswerEncoding } from '../http/answer_encoding';
-import type { PagePlan } from './page_answer';
-import { renderAnswer } from './render_answer';
-
-export interface RenderTask {
-  id: number;
-  plan: PagePlan;
-  accepted?: AnswerEncoding;
-}
+import { encodeAnswer } from '../http/answer_encoding';
+import { pageJson } from './page_json';
+import { HeldArticles, type RenderTask } from './render_task';
 
 export type RenderReply =
   { id: number; body: Uint8Array; encoding?: AnswerEncoding } | { id: number; error: string };
 
 const port = parentPort!;
-port.on('message', ({ id, plan, accepted }: RenderTask) => {
+const { keptChars } = (workerData as { thread: { keptChars: number } }).thread;
+const held = new HeldArticles(keptChars);
+port.on('message', (task: RenderTask) => {
+  const { id } = task;
   let reply: RenderReply;
   try {
-    const { body, encoding } = renderAnswer(plan, accepted);
+    const { body, encoding } = encodeAnswer(pageJson(held.hits(task), task), task.accepted);
     // a small Buffer may share a pooled block with others: only a block of its own can be handed over
     const own =
       body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body);

@@ -9,12 +9,14 @@ export const compressionThreshold = 1024;
 /**
  * Brotli's default quality (11) costs far more CPU than it saves on answers made per request; quality 5
  * with a 256 KiB window in place of 4 MiB (every stream allocates its window, and answers are far smaller).
+ * On a 10-hit answer of 600-word articles (bench:answer) quality 4 would save ~30 % of the CPU for ~5.5 %
+ * more bytes, so 5 stays; gzip's level 5 costs ~25 % less than 6 for 0.2 % more bytes.
  */
 export const brotliParams = {
   [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
   [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
 };
-export const gzipLevel = 6;
+export const gzipLevel = 5;
 
 const gzipAlias = /\*|x-gzip/g;
 

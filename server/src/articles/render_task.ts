@@ -1,0 +1,213 @@
+import { BoundedByChars } from '../bounded_by_chars';
+import type { AnswerEncoding } from '../http/answer_encoding';
+import type { MarkableText } from './highlight';
+import { type PagePlan, type TextMarks, isFlagged } from './page_answer';
+import { type ArticleParts, type PartsHit, articleParts } from './page_json';
+
+/**
+ * What a render thread keeps of the articles it rendered, in characters (a compiled text's number counts
+ * as two): titles, texts, thumbnails and compiled texts; its JSON of them about as much again. ~800
+ * articles of 600 words, ~16 MB a thread. Under the bench's recommend load at 100 000 articles, 4 M kept
+ * 60 % of the articles of a page, 8 M ~80 %, 16 M ~97 %.
+ */
+export const keptChars = 8_000_000;
+
+/** A compiled title (0) and content (1), when the thread needs them to mark the text. */
+type Compiled = [MarkableText | undefined, MarkableText | undefined];
+
+interface Fields {
+  title: string;
+  content: string;
+  thumbnail?: string;
+  compiled: Compiled;
+}
+
+const numbersOf = (c: MarkableText | undefined) => (c ? 4 * c.starts.length + 2 * c.entries.length : 0);
+const sizeOf = (f: Fields) =>
+  f.title.length +
+  f.content.length +
+  (f.thumbnail?.length ?? 0) +
+  2 * (numbersOf(f.compiled[0]) + numbersOf(f.compiled[1]));
+
+/** The arrays marking needs, without the text or the caches that hang on a compiled text. */
+const markable = (c: MarkableText): MarkableText => ({
+  starts: c.starts,
+  ends: c.ends,
+  slots: c.slots,
+  entries: c.entries,
+  first: c.first,
+  next: c.next,
+});
+
+/**
+ * A page sent to a render thread. An article's fields (and the compiled texts that mark it) travel only
+ * when the thread does not hold them as they are now: the request's thread keeps the same bounded list of
+ * what each thread holds, used in the same order, so both sides drop the same articles. Per hit, `marks`
+ * says for the title and the content where the words to mark come from: n ≥ 0, the planned flags of the
+ * held compiled text from offset n of `flags`; n < 0, the next -1 - n numbers of `spans`.
+ */
+export interface RenderTask {
+  id: number;
+  hits: { id: number; score: number; fields?: Fields; marks: [number, number] }[];
+  flags: Uint8Array;
+  spans?: Int32Array;
+  total: number;
+  totalIsLowerBound: boolean;
+  accepted?: AnswerEncoding;
+  /** the thread forgets every article first (after a failure the two lists may differ) */
+  reset?: true;
+}
+
+// a compiled text's identity, so the list of what a thread holds keeps no compiled text alive
+const stamps = new WeakMap<MarkableText, number>();
+let lastStamp = 0;
+const stampOf = (c: MarkableText | undefined): number => {
+  if (!c) return 0;
+  let stamp = stamps.get(c);
+  if (stamp === undefined) stamps.set(c, (stamp = ++lastStamp));
+  return stamp;
+};
+
+/** What a render thread holds, as the request's thread sees it. */
+export class SentArticles {
+  private readonly known: BoundedByChars<
+    number,
+    { title: string; content: string; thumbnail?: string; compiled: [number, number]; size: number }
+  >;
+  private resetNext = false;
+  /** articles sent with their fields and without */
+  readonly counts = { sent: 0, reused: 0 };
+
+  constructor(maxChars = keptChars) {
+    this.known = new BoundedByChars((k) => k.size, maxChars);
+  }
+
+  /** How many of these articles the thread holds (as they are now or not). */
+  holding(hits: readonly { id: number }[]): number {
+    let n = 0;
+    for (const h of hits) if (this.known.peek(h.id)) n++;
+    return n;
+  }
+
+  /** After a failed page: both sides start again from nothing. */
+  forget(): void {
+    this.known.clear();
+    this.resetNext = true;
+  }
+
+  task(id: number, plan: PagePlan, accepted: AnswerEncoding | undefined): RenderTask {
+    let flagCount = 0;
+    let spanCount = 0;
+    for (const h of plan.hits)
+      for (const m of [h.titleSpans, h.contentSpans])
+        if (isFlagged(m)) flagCount += m.on.length;
+        else spanCount += m.length;
+    const flags = new Uint8Array(flagCount);
+    const spans = spanCount > 0 ? new Int32Array(spanCount) : undefined;
+    let flagAt = 0;
+    let spanAt = 0;
+    const put = (m: TextMarks): number => {
+      if (isFlagged(m)) {
+        flags.set(m.on, flagAt);
+        flagAt += m.on.length;
+        return flagAt - m.on.length;
+      }
+      for (let i = 0; i < m.length; i++) spans![spanAt++] = m[i];
+      return -1 - m.length;
+    };
+    const compiledOf = (m: TextMarks) => (isFlagged(m) ? m.compiled : undefined);
+    const hits = plan.hits.map((h) => {
+      const marks: [number, number] = [put(h.titleSpans), put(h.contentSpans)];
+      const compiled: Compiled = [compiledOf(h.titleSpans), compiledOf(h.contentSpans)];
+      const stamp: [number, number] = [stampOf(compiled[0]), stampOf(compiled[1])];
+      const held = this.known.get(h.id);
+      if (
+        held &&
+        held.title === h.title &&
+        held.content === h.content &&
+        held.thumbnail === h.thumbnail &&
+        stamp.every((c, f) => c === 0 || c === held.compiled[f])
+      ) {
+        this.counts.reused++;
+        return { id: h.id, score: h.score, marks };
+      }
+      const texts = {
+        title: h.title,
+        content: h.content,
+        ...(h.thumbnail ? { thumbnail: h.thumbnail } : {}),
+      };
+      const fields: Fields = {
+        ...texts,
+        compiled: [compiled[0] && markable(compiled[0]), compiled[1] && markable(compiled[1])],
+      };
+      this.known.set(h.id, { ...texts, compiled: stamp, size: sizeOf(fields) });
+      this.counts.sent++;
+      return { id: h.id, score: h.score, marks, fields };
+    });
+    const task: RenderTask = {
+      id,
+      hits,
+      flags,
+      ...(spans ? { spans } : {}),
+      total: plan.total,
+      totalIsLowerBound: plan.totalIsLowerBound,
+      ...(accepted ? { accepted } : {}),
+      ...(this.resetNext ? { reset: true as const } : {}),
+    };
+    this.resetNext = false;
+    return task;
+  }
+}
+
+/** The buffers of a task that can be handed over, not copied. */
+export const handedOver = (task: RenderTask): ArrayBuffer[] => [
+  task.flags.buffer as ArrayBuffer,
+  ...(task.spans ? [task.spans.buffer as ArrayBuffer] : []),
+];
+
+type Held = { parts: ArticleParts; compiled: Compiled; size: number };
+
+/** The articles a render thread holds, with their JSON and compiled texts. */
+export class HeldArticles {
+  private readonly held: BoundedByChars<number, Held>;
+
+  constructor(maxChars = keptChars) {
+    this.held = new BoundedByChars<number, Held>((h) => h.size, maxChars);
+  }
+
+  /** The task's hits with their articles' parts; takes in the fields that came along first. */
+  hits(task: RenderTask): PartsHit[] {
+    if (task.reset) this.held.clear();
+    // every article is taken in (or used) before anything can fail, so this list keeps in step
+    const held = task.hits.map((h) => {
+      if (!h.fields) return this.held.get(h.id);
+      const made: Held = {
+        parts: articleParts({ id: h.id, ...h.fields }),
+        compiled: h.fields.compiled,
+        size: sizeOf(h.fields),
+      };
+      this.held.set(h.id, made);
+      return made;
+    });
+    let spanAt = 0;
+    const marksOf = (n: number, compiled: MarkableText | undefined, id: number): TextMarks => {
+      if (n < 0) {
+        spanAt += -1 - n;
+        return task.spans ? task.spans.subarray(spanAt + 1 + n, spanAt) : [];
+      }
+      if (!compiled) throw new Error(`render thread lacks the compiled text of article ${id}`);
+      return { compiled, on: task.flags.subarray(n, n + compiled.entries.length) };
+    };
+    return task.hits.map((h, i) => {
+      const kept = held[i];
+      if (!kept) throw new Error(`render thread lacks article ${h.id}`);
+      return {
+        id: h.id,
+        score: h.score,
+        parts: kept.parts,
+        titleSpans: marksOf(h.marks[0], kept.compiled[0], h.id),
+        contentSpans: marksOf(h.marks[1], kept.compiled[1], h.id),
+      };
+    });
+  }
+}

@@ -55,6 +55,9 @@ export type CompileReply =
 const port = parentPort!;
 const data = (workerData as { thread: CompileThreadData }).thread;
 const db = new Database(data.file, { readonly: true, fileMustExist: true });
+// ranking a common word walks its whole list of matches (bm25 counts them all); read through a mapping of
+// the file, those pages are not copied into a page cache of the connection's own (~12 % of a ranking)
+if (data.ranks) db.pragma('mmap_size = 2147418112');
 const rank = data.ranks ? phraseRanker(db) : undefined;
 const marks = data.marks && new CompiledMarks(data.marks);
 const dictionary = new SqliteDictionaryStore(db);

@@ -31,6 +31,7 @@ import type { Learning, LearningDeps } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
 import { articleRoutes } from './routes/article_routes';
 import { CompilePool } from './articles/compile_pool';
+import { rankOnThreads } from './articles/hits';
 import { RenderPool } from './articles/render_pool';
 import type { RouteContext } from './routes/context';
 import { checkPaging } from './routes/schemas';
@@ -184,7 +185,7 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
   const pages = new RenderPool(env.renderThreads);
   app.addHook('onClose', () => pages.close());
   if (stores.articles instanceof SqliteArticleStore)
-    stores.articles.rankOn((phrase, page) => compiler.rank(phrase, page));
+    stores.articles.rankOn(rankOnThreads(compiler, learning.compileThreads && stores.dictionary));
   const ctx: RouteContext = {
     stores,
     learning,

@@ -9,6 +9,8 @@ export class BoundedByChars<K, V> {
   constructor(
     private readonly charsOf: (value: V) => number,
     private readonly maxChars: number,
+    /** told of each key that goes, deleted or pushed out (not of `clear`) */
+    private readonly dropped?: (key: K) => void,
   ) {}
 
   /** The value, which becomes the most recently used. */
@@ -35,6 +37,7 @@ export class BoundedByChars<K, V> {
       if (this.chars <= this.maxChars) break;
       this.values.delete(oldest);
       this.chars -= this.charsOf(held);
+      this.dropped?.(oldest);
     }
   }
 
@@ -43,11 +46,16 @@ export class BoundedByChars<K, V> {
     if (value === undefined) return;
     this.values.delete(key);
     this.chars -= this.charsOf(value);
+    this.dropped?.(key);
   }
 
   clear(): void {
     this.values.clear();
     this.chars = 0;
+  }
+
+  keys(): IterableIterator<K> {
+    return this.values.keys();
   }
 
   get size(): number {

@@ -2,11 +2,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { phraseRanker } from '../db/article_store';
 import { SqliteDictionaryStore } from '../db/dictionary_store';
+import { ArticleNames } from '../learning/article_names';
 import { wordNetLexicon } from '../learning/lexicon';
 import { unmarkableWords } from '../learning/unmarkable_words';
 import { phraseOf } from '../routes/article_routes';
 import { startTestService, type TestService } from '../test_support/service';
 import { CompilePool } from './compile_pool';
+import { textKey } from './compiled_marks';
 import { compileText } from './highlight';
 
 let s: TestService;
@@ -90,4 +92,36 @@ test.each([
 test('a thread without the FTS index does not rank', async () => {
   const threads = pool(1, { file, ranks: false });
   expect(threads.rank(phraseOf('the'))).toBeUndefined();
+});
+
+test("a thread that ranks compiles the page's texts not marked as held here, as the request thread does", async () => {
+  const threads = pool(1, { file, ranks: true });
+  expect(await threads.whenReady()).toBe(true);
+  const page = { offset: 0, limit: 4 };
+  const rows = phraseRanker(s.db)(phraseOf('the'), page).rows!;
+  expect(rows.length).toBe(4);
+  const held = [textKey(rows[0].id, 1), textKey(rows[2].id, 0)];
+  for (const key of held) threads.compiledMarks!.set(key, true);
+  const ranked = await threads.rank(phraseOf('the'), page, true);
+  const dictionary = new SqliteDictionaryStore(s.db);
+  const lexicon = wordNetLexicon();
+  const names = new ArticleNames(s.db, lexicon);
+  const here = rows.flatMap((row) => {
+    const unmarkable = unmarkableWords(lexicon, () => names.of(row.id));
+    return [row.title, row.content].flatMap((text, field) => {
+      const key = textKey(row.id, field);
+      if (held.includes(key)) return [];
+      const { starts, ends, slots, entries, first, next } = compileText(
+        text,
+        (w) => dictionary.entryIdOf(w),
+        unmarkable,
+      );
+      return [{ key, parts: { starts, ends, slots, entries, first, next } }];
+    });
+  });
+  expect(ranked?.compiled).toEqual(here);
+  expect(here).toHaveLength(6);
+  expect(threads.answered.textsWithRanks).toBe(6);
+  // asked without, or for a page past the rows read, nothing is compiled
+  expect((await threads.rank(phraseOf('the'), page))?.compiled).toBeUndefined();
 });

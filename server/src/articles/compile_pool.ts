@@ -1,10 +1,21 @@
 import type { Worker } from 'node:worker_threads';
 import type { PageAsked, RankedPage } from '../db/article_store';
-import type { CompiledParts, CompileReply, CompileTask, CompileThreadData, RankTask } from './compile_worker';
+import type {
+  CompiledParts,
+  CompileReply,
+  CompileTask,
+  CompileThreadData,
+  KeyedParts,
+  RankTask,
+} from './compile_worker';
+import { CompiledMarks } from './compiled_marks';
 import { tsThread } from '../ts_thread';
 
+/** A ranking, with the page's texts the thread compiled because `compiledMarks` had no mark of them. */
+export type RankedAndCompiled = RankedPage & { compiled?: KeyedParts[] };
+
 interface Pending {
-  resolve: (answer: CompiledParts[] | RankedPage) => void;
+  resolve: (answer: CompiledParts[] | RankedAndCompiled) => void;
   reject: (error: Error) => void;
 }
 
@@ -31,32 +42,41 @@ export class CompilePool {
   private nextId = 0;
   private startFailures = 0;
   private closed = false;
-  /** tasks the threads answered */
-  readonly answered = { compiled: 0, ranked: 0 };
+  /** tasks the threads answered, and texts compiled with a ranking */
+  readonly answered = { compiled: 0, ranked: 0, textsWithRanks: 0 };
+  /** the texts the request thread holds compiled, as the threads that rank read them */
+  readonly compiledMarks: CompiledMarks | undefined;
+  private readonly data: CompileThreadData | undefined;
 
   /** `data` undefined: no file to read, so no threads. */
   constructor(
     private readonly size: number,
-    private readonly data: CompileThreadData | undefined,
+    data: Omit<CompileThreadData, 'marks'> | undefined,
     private readonly maxWaiting = 64,
-  ) {}
+  ) {
+    this.compiledMarks = data?.ranks ? new CompiledMarks() : undefined;
+    this.data = data && { ...data, marks: this.compiledMarks?.buffer };
+  }
 
   /** The texts' compiled parts, in order; undefined when no thread takes them now. */
   compile(texts: CompileTask['texts']): Promise<CompiledParts[]> | undefined {
     return this.ask((id) => ({ id, texts })) as Promise<CompiledParts[]> | undefined;
   }
 
-  /** The phrase ranked by the FTS index, with the rows of the page asked; undefined when no thread takes it now. */
-  rank(phrase: string, page?: PageAsked): Promise<RankedPage> | undefined {
+  /**
+   * The phrase ranked by the FTS index, with the rows of the page asked, and with `compile` the page's texts
+   * that `compiledMarks` holds no mark of; undefined when no thread takes it now.
+   */
+  rank(phrase: string, page?: PageAsked, compile = false): Promise<RankedAndCompiled> | undefined {
     if (!this.data?.ranks) return undefined;
-    return this.ask((id) => ({ id, phrase, page })) as Promise<RankedPage> | undefined;
+    return this.ask((id) => ({ id, phrase, page, compile })) as Promise<RankedAndCompiled> | undefined;
   }
 
   private ask(task: (id: number) => CompileTask | RankTask) {
     const thread = this.leastBusy();
     if (!thread) return undefined;
     const id = this.nextId++;
-    return new Promise<CompiledParts[] | RankedPage>((resolve, reject) => {
+    return new Promise<CompiledParts[] | RankedAndCompiled>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });
       thread.worker.postMessage(task(id));
     });
@@ -115,7 +135,8 @@ export class CompilePool {
       if ('error' in reply) waiting.reject(new Error(reply.error));
       else if ('ranked' in reply) {
         this.answered.ranked++;
-        waiting.resolve(reply.ranked);
+        this.answered.textsWithRanks += reply.compiled?.length ?? 0;
+        waiting.resolve(reply.compiled ? { ...reply.ranked, compiled: reply.compiled } : reply.ranked);
       } else {
         this.answered.compiled++;
         waiting.resolve(reply.compiled);

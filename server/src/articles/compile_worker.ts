@@ -1,13 +1,17 @@
 // A compile thread: cuts article texts into their dictionary words (positions and entries) exactly as the
 // request thread does, with a read-only handle on the dictionary's file and WordNet's lexicon of its own;
-// where that file is the service's SQLite database, it ranks search phrases too.
+// where that file is the service's SQLite database, it ranks search phrases too, and compiles the texts of
+// the page it read that the request thread does not hold.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { type PageAsked, phraseRanker, type RankedPage } from '../db/article_store';
+import { type ArticleRow, type PageAsked, phraseRanker, type RankedPage } from '../db/article_store';
+import { oneReadOf } from '../db/database';
 import { SqliteDictionaryStore } from '../db/dictionary_store';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { wordNetLexicon } from '../learning/lexicon';
+import { namesIn } from '../learning/names';
 import { unmarkableWords } from '../learning/unmarkable_words';
+import { CompiledMarks, textKey } from './compiled_marks';
 import { type CompiledText, compileText } from './highlight';
 
 export interface CompileTask {
@@ -21,6 +25,8 @@ export interface RankTask {
   phrase: string;
   /** the page whose rows are read with the ranking */
   page?: PageAsked;
+  /** whether to compile the page's texts the request thread does not hold (by the marks it keeps) */
+  compile?: boolean;
 }
 
 export interface CompileThreadData {
@@ -28,24 +34,38 @@ export interface CompileThreadData {
   file: string;
   /** whether the file holds the articles' FTS index (the service's SQLite database) */
   ranks: boolean;
+  /** the bits of `CompiledMarks`, where the thread ranks */
+  marks?: SharedArrayBuffer;
 }
 
 export type CompiledParts = Pick<CompiledText, 'starts' | 'ends' | 'slots' | 'entries' | 'first' | 'next'>;
 
+/** A text of a ranked page compiled with the ranking, by its key (`textKey`). */
+export interface KeyedParts {
+  key: number;
+  parts: CompiledParts;
+}
+
 export type CompileReply =
   | { ready: true }
   | { id: number; compiled: CompiledParts[] }
-  | { id: number; ranked: RankedPage }
+  | { id: number; ranked: RankedPage; compiled?: KeyedParts[] }
   | { id: number; error: string };
 
 const port = parentPort!;
 const data = (workerData as { thread: CompileThreadData }).thread;
 const db = new Database(data.file, { readonly: true, fileMustExist: true });
+// ranking a common word walks its whole list of matches (bm25 counts them all); read through a mapping of
+// the file, those pages are not copied into a page cache of the connection's own (~12 % of a ranking)
+if (data.ranks) db.pragma('mmap_size = 2147418112');
 const rank = data.ranks ? phraseRanker(db) : undefined;
+const marks = data.marks && new CompiledMarks(data.marks);
 const dictionary = new SqliteDictionaryStore(db);
 const lexicon = wordNetLexicon();
 lowerCaseWords();
 const entryIdOf = (word: string) => dictionary.entryIdOf(word);
+// a word missed by the cache costs several statements: inside one read they skip a snapshot each
+const oneRead = oneReadOf(db);
 port.postMessage({ ready: true } satisfies CompileReply);
 
 // A word looked up first costs several statements. The most used words are looked up ahead, a few ms at a
@@ -54,28 +74,59 @@ const aheadWords = Math.min(30_000, lexicon.byRank.length);
 let ahead = 0;
 const lookAhead = () => {
   const until = performance.now() + 4;
-  while (ahead < aheadWords && performance.now() < until) entryIdOf(lexicon.byRank[ahead++]);
+  oneRead(() => {
+    while (ahead < aheadWords && performance.now() < until) entryIdOf(lexicon.byRank[ahead++]);
+  });
   if (ahead < aheadWords) setImmediate(lookAhead);
 };
 setImmediate(lookAhead);
+
+const compiledParts = (text: string, unmarkable: (text: string, start: number, end: number) => boolean) => {
+  const { starts, ends, slots, entries, first, next } = compileText(text, entryIdOf, unmarkable);
+  return { starts, ends, slots, entries, first, next };
+};
+
+// an article's names as the request thread reads them: stored with its profile, else found in its text
+const storedNames = data.marks
+  ? db.prepare<[number], string>('SELECT names FROM article_lemmas WHERE article_id = ?').pluck()
+  : undefined;
+const namesOf = (row: ArticleRow): ReadonlySet<string> => {
+  const json = storedNames!.get(row.id);
+  return json === undefined ? namesIn(row.content, lexicon) : new Set(JSON.parse(json) as string[]);
+};
+
+/** The texts of the rows that the request thread holds no compiled form of. */
+const missingOf = (rows: readonly ArticleRow[]): KeyedParts[] =>
+  oneRead(() =>
+    rows.flatMap((row) => {
+      const unmarkable = unmarkableWords(lexicon, () => namesOf(row));
+      return [row.title, row.content].flatMap((text, field) => {
+        const key = textKey(row.id, field);
+        return marks!.has(key) ? [] : [{ key, parts: compiledParts(text, unmarkable) }];
+      });
+    }),
+  );
 
 port.on('message', (task: CompileTask | RankTask) => {
   const { id } = task;
   try {
     if ('phrase' in task) {
       if (!rank) throw new Error('no FTS index here');
-      port.postMessage({ id, ranked: rank(task.phrase, task.page) } satisfies CompileReply);
+      const ranked = rank(task.phrase, task.page);
+      const compiled = task.compile && marks && ranked.rows ? missingOf(ranked.rows) : undefined;
+      const buffers = (compiled ?? []).map((c) => c.parts.starts.buffer);
+      port.postMessage({ id, ranked, compiled } satisfies CompileReply, buffers as ArrayBuffer[]);
       return;
     }
-    const compiled = task.texts.map(({ text, names }) => {
-      const set = new Set(names);
-      const { starts, ends, slots, entries, first, next } = compileText(
-        text,
-        entryIdOf,
-        unmarkableWords(lexicon, () => set),
-      );
-      return { starts, ends, slots, entries, first, next };
-    });
+    const compiled = oneRead(() =>
+      task.texts.map(({ text, names }) => {
+        const set = new Set(names);
+        return compiledParts(
+          text,
+          unmarkableWords(lexicon, () => set),
+        );
+      }),
+    );
     // the six arrays of a text are views of one buffer, which goes over once
     const buffers = compiled.map((c) => c.starts.buffer);
     port.postMessage({ id, compiled } satisfies CompileReply, buffers as ArrayBuffer[]);

@@ -1,17 +1,16 @@
-import type { ArticleRow } from '../db/article_store';
+import type { ArticleRow, RankElsewhere } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
 import { jobsInTurns } from '../one_per_turn';
 import { articleDto } from '../routes/dto';
 import type { PlannedEntries } from '../learning_seams';
-import type { CompilePool } from './compile_pool';
+import type { CompilePool, RankedAndCompiled } from './compile_pool';
 import type { CompiledParts } from './compile_worker';
+import { textKey as keyOf } from './compiled_marks';
 import { CompiledTexts } from './compiled_texts';
 import { type CompiledText, plannedFlags } from './highlight';
 import { type PageHit, type PagePlan, type TextMarks, pageAnswer } from './page_answer';
 
 const noSpans: readonly number[] = [];
-/** An article's title (0) or content (1) among the compiled texts. */
-const keyOf = (articleId: number, field: number) => articleId * 2 + field;
 
 export interface HitsInput {
   rows: (ArticleRow & { score?: number })[];
@@ -101,6 +100,32 @@ async function compiledOnThreads(
     if (!texts.has(m.text, m.key)) texts.add(m.key, { text: m.text, ...parts[i] });
   });
   return true;
+}
+
+/**
+ * Phrases ranked on the compile threads. Given the dictionary their texts are compiled against (the threads
+ * compile this service's texts), the thread that ranks also compiles the page's texts not held here, so
+ * that a page of texts read for the first time costs one trip to a thread, not two.
+ */
+export function rankOnThreads(
+  pool: Pick<CompilePool, 'rank' | 'compiledMarks'>,
+  dictionary?: DictionaryStore,
+): RankElsewhere {
+  const marks = dictionary && pool.compiledMarks;
+  if (!dictionary || !marks) return (phrase, page) => pool.rank(phrase, page);
+  const texts = compiledTextsOf(dictionary);
+  texts.markIn(marks);
+  const keep = (ranked: RankedAndCompiled) => {
+    const { compiled, ...page } = ranked;
+    const byId = new Map(page.rows?.map((row) => [row.id, row]));
+    for (const { key, parts } of compiled ?? []) {
+      const row = byId.get(Math.floor(key / 2));
+      const text = row && (key % 2 === 0 ? row.title : row.content);
+      if (text !== undefined && !texts.has(text, key)) texts.add(key, { text, ...parts });
+    }
+    return page;
+  };
+  return (phrase, page) => pool.rank(phrase, page, true)?.then(keep);
 }
 
 /** A page of hits as plain data: the article's fields and where the learner's planned words stand. */

@@ -186,3 +186,68 @@ test.each([
 ])('title case answers as the rule over every word (%s)', (_name, text) => {
   expect(isTitleCase(text)).toBe(titleCaseByEveryWord(text));
 });
+
+// the rule as patterns over the 40 characters before the word
+const startsSentenceByPattern = (text: string, start: number) => {
+  const lead = text.slice(Math.max(0, start - 40), start);
+  if (/["“]\s*$/.test(lead)) return true;
+  const before = lead.replace(/["'“‘([ \t*_-]+$/, '');
+  return before === '' || /[.!?:;…\n\r]$/.test(before);
+};
+
+test.each([
+  ['the first word', 'Garden paths', 0],
+  ['after a full stop', 'It rained. Garden paths', 11],
+  ['inside a sentence', 'It rained on Garden paths', 13],
+  ['quoted speech after a comma', 'she said, "Good night."', 11],
+  ['a curly quote and blanks', 'she said, “  Good night', 13],
+  ['a bracket and dash after a colon', 'Note: (-- Samuel', 10],
+  ['a full stop beyond 40 characters', `Done.${' '.repeat(40)}Garden`, 45],
+  ['a full stop just within 40 characters', `Done.${' '.repeat(39)}Garden`, 44],
+  ['no-break space after a quote', 'said "\u00a0Good', 7],
+  ['past the end of the text', 'It rained.', 12],
+])('a word starts a sentence as the patterns say (%s)', (_name, text, start) => {
+  expect(startsSentence(text, start)).toBe(startsSentenceByPattern(text, start));
+});
+
+test('a word starts a sentence as the patterns say, over generated texts', () => {
+  const alphabet = [
+    'a',
+    'B',
+    '.',
+    '!',
+    '?',
+    ':',
+    ';',
+    '…',
+    '\n',
+    '\r',
+    '"',
+    "'",
+    '“',
+    '‘',
+    '(',
+    '[',
+    ' ',
+    '\t',
+    '*',
+    '_',
+    '-',
+    '\u00a0',
+    '\u2003',
+    '\v',
+    ',',
+    '”',
+  ];
+  let seed = 7;
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const differing: string[] = [];
+  for (let n = 0; n < 4000; n++) {
+    const length = Math.floor(random() * 60);
+    const text = Array.from({ length }, () => alphabet[Math.floor(random() * alphabet.length)]).join('');
+    const start = Math.floor(random() * (length + 2));
+    if (startsSentence(text, start) !== startsSentenceByPattern(text, start))
+      differing.push(JSON.stringify([text, start]));
+  }
+  expect(differing).toEqual([]);
+});

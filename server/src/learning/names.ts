@@ -78,11 +78,38 @@ export function isPlainName(text: string, token: Token, lexicon: Lexicon): boole
 
 /** Whether the text before `start` ends a sentence (or is empty): the word there starts one. */
 export function startsSentence(text: string, start: number): boolean {
-  const lead = text.slice(Math.max(0, start - 40), start);
+  // read back over the 40 characters before the word, character by character: asked of every word of
+  // a text being compiled, slices and patterns cost more than the rest of the work on the word
+  const end = Math.min(start, text.length);
+  const from = Math.max(0, start - 40);
+  let i = end - 1;
+  while (i >= from && isSpace(text.charCodeAt(i))) i--;
   // quoted speech starts a sentence of its own: she said, "Good night."
-  if (/["“]\s*$/.test(lead)) return true;
-  const before = lead.replace(/["'“‘([ \t*_-]+$/, '');
-  return before === '' || /[.!?:;…\n\r]$/.test(before);
+  if (i >= from && (text.charCodeAt(i) === 0x22 || text.charCodeAt(i) === 0x201c)) return true;
+  i = end - 1;
+  while (i >= from && LEAD.has(text.charCodeAt(i))) i--;
+  return i < from || ENDS.has(text.charCodeAt(i));
+}
+
+/** Quotes, brackets, blanks and dashes that may stand between a sentence's end and its first word. */
+const LEAD = new Set([...'"\'“‘([ \t*_-'].map((c) => c.charCodeAt(0)));
+const ENDS = new Set([...'.!?:;…\n\r'].map((c) => c.charCodeAt(0)));
+
+/** `\s` of a regular expression. */
+function isSpace(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
 /**

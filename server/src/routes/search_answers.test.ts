@@ -1,3 +1,4 @@
+import { compiledTextsOf } from '../articles/hits';
 import { onPostgres } from '../test_support/pg_test_database';
 import { startTestService, type TestService } from '../test_support/service';
 
@@ -47,3 +48,21 @@ test('the threads did the work, and the answers hold marks to compare', async ()
   const body = (await searched(threaded, tokens.threaded, queries[1])).body;
   expect(body).toContain('<em>');
 });
+
+// words asked above are ranked already (the phrase cache); these are ranked on a thread, which then
+// compiles the page's texts too, once the request thread holds none
+test.each(['wordId=moon&page=0&size=10', 'wordId=night&page=1&size=5', 'wordId=water&page=0&size=10'])(
+  '%s: the same answer with the texts compiled by the thread that ranked',
+  async (query) => {
+    compiledTextsOf(threaded.stores.dictionary).clear();
+    const before = threaded.compiler.answered.textsWithRanks;
+    const [a, b] = await Promise.all([
+      searched(here, tokens.here, query),
+      searched(threaded, tokens.threaded, query),
+    ]);
+    expect(b.statusCode).toBe(200);
+    expect(b.body).toBe(a.body);
+    expect(JSON.parse(b.body).empty).toBe(false);
+    if (!onPostgres()) expect(threaded.compiler.answered.textsWithRanks).toBeGreaterThan(before);
+  },
+);

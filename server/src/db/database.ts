@@ -87,14 +87,13 @@ export type WriterIdle = () => Promise<void> | undefined;
 
 export const alwaysIdle: WriterIdle = () => undefined;
 
-/** How long a write waits for a lock held by another connection before it fails, as `busy_timeout` would. */
+/** How long a write waits for a lock held by another connection before it fails, as its `busy_timeout` would. */
 const lockWaitMs = 5000;
 
 const busy = Symbol('busy');
 
 function tryWrite<T>(db: Db, write: () => T): T | typeof busy {
   if (!db.open) throw new TypeError('The database connection is not open');
-  const timeout = db.pragma('busy_timeout', { simple: true }) as number;
   db.pragma('busy_timeout = 0');
   try {
     return write();
@@ -102,7 +101,8 @@ function tryWrite<T>(db: Db, write: () => T): T | typeof busy {
     if ((error as { code?: string }).code === 'SQLITE_BUSY') return busy;
     throw error;
   } finally {
-    db.pragma(`busy_timeout = ${timeout}`);
+    // the timeout every connection runs with (applyPragmas)
+    db.pragma('busy_timeout = 5000');
   }
 }
 
@@ -130,7 +130,8 @@ async function writeLater<T>(db: Db, idle: WriterIdle, write: () => T): Promise<
     await idle();
     const done = tryWrite(db, write);
     if (done !== busy) return done;
-    if (Date.now() - started > lockWaitMs) throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    if (Date.now() - started > lockWaitMs)
+      throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
     await new Promise((resolve) => setTimeout(resolve, wait));
   }
 }

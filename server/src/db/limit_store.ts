@@ -70,7 +70,8 @@ export class SqliteLimitStore implements LimitStore {
   }
 
   async release(marks: number[]): Promise<void> {
-    if (marks.length > 0) await writeWithoutWaiting(this.db, this.idle, () => this.remove.run(JSON.stringify(marks)));
+    if (marks.length > 0)
+      await writeWithoutWaiting(this.db, this.idle, () => this.remove.run(JSON.stringify(marks)));
   }
 
   async sweep(before: number, batch: number): Promise<number> {

@@ -37,7 +37,9 @@ export function meetWrites(db: Db) {
   );
   const byId = db.prepare<[number], MeetRow>(`${select} WHERE m.id = ?`);
   const addOne = (a: MeetAsk): MeetRow => {
-    const id = Number(insert.run(a.userId, a.meaningId, a.entryId, a.articleId, a.quality, a.now).lastInsertRowid);
+    const id = Number(
+      insert.run(a.userId, a.meaningId, a.entryId, a.articleId, a.quality, a.now).lastInsertRowid,
+    );
     return byId.get(id)!;
   };
   const all = db.transaction((asks: MeetAsk[]) => asks.map(addOne));
@@ -66,5 +68,7 @@ export function meetWrites(db: Db) {
 }
 
 export function meetsOfEntry(db: Db) {
-  return db.prepare<[number, number], MeetRow>(`${select} WHERE m.user_id = ? AND m.entry_id = ? ORDER BY m.created_at, m.id`);
+  return db.prepare<[number, number], MeetRow>(
+    `${select} WHERE m.user_id = ? AND m.entry_id = ? ORDER BY m.created_at, m.id`,
+  );
 }

@@ -1,7 +1,15 @@
+import type { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { Db } from './database';
 import { writeWithoutWaiting } from './database';
-import { type MeetAsk, type MeetOutcome, type MeetRow, type NewMeet, meetsOfEntry, meetWrites } from './meet_commit';
+import {
+  type MeetAsk,
+  type MeetOutcome,
+  type MeetRow,
+  type NewMeet,
+  meetsOfEntry,
+  meetWrites,
+} from './meet_commit';
 import { MeetWriter } from './meet_writer';
 
 export type { MeetRow, NewMeet };
@@ -62,7 +70,13 @@ export class SqliteMeetStore implements MeetStore {
    */
   startWriter(): Promise<boolean> {
     if (this.threaded && !this.writer) this.writer = new MeetWriter(this.db.name);
-    return this.writer?.started ?? Promise.resolve(false);
+    const writer = this.writer;
+    return writer ? writer.started.then(() => writer.usable) : Promise.resolve(false);
+  }
+
+  /** The writer thread, once started. */
+  get writerThread(): Worker | undefined {
+    return this.writer?.worker;
   }
 
   /** See `writeWithoutWaiting`: undefined while no commit is under way on the writer thread. */
@@ -112,7 +126,9 @@ export class SqliteMeetStore implements MeetStore {
   }
 
   addMany(userId: number, meets: (NewMeet & { entryId: number })[], now: number): Promise<MeetRow[]> {
-    return writeWithoutWaiting(this.db, this.idle, () => this.writes.all(meets.map((m) => ({ ...m, userId, now }))));
+    return writeWithoutWaiting(this.db, this.idle, () =>
+      this.writes.all(meets.map((m) => ({ ...m, userId, now }))),
+    );
   }
 
   async forEntry(userId: number, entryId: number): Promise<MeetRow[]> {

@@ -8,7 +8,7 @@ import type { FromWriter, ToWriter, WriterData } from './meet_writer_thread';
  * outcome of every meet once its transaction is committed (or rolled back).
  */
 export class MeetWriter {
-  private readonly worker: Worker;
+  readonly worker: Worker;
   private ready = false;
   /** resolves true once the thread has its connection open, false if it stopped before */
   readonly started: Promise<boolean>;

@@ -180,18 +180,20 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
 
   async createFamily({ userId, tokenHash, now, ttlMs, maxLive }: NewFamily): Promise<RefreshTokenRow> {
     const create = this.db.transaction(() => {
-        const familyId = Number(this.insertFamily.run(userId, now, now + ttlMs).lastInsertRowid);
-        const id = Number(
-          this.insertToken.run(familyId, tokenHash, null, now, now + ttlMs, now).lastInsertRowid,
-        );
-        this.revokeBeyond.run({ now, keep: revokedFamilyKeepMs, userId, maxLive });
-        return { id, familyId, userId, accessIssuedAt: now };
-      });
+      const familyId = Number(this.insertFamily.run(userId, now, now + ttlMs).lastInsertRowid);
+      const id = Number(
+        this.insertToken.run(familyId, tokenHash, null, now, now + ttlMs, now).lastInsertRowid,
+      );
+      this.revokeBeyond.run({ now, keep: revokedFamilyKeepMs, userId, maxLive });
+      return { id, familyId, userId, accessIssuedAt: now };
+    });
     return writeWithoutWaiting(this.db, this.idle, () => create.immediate());
   }
 
   async deleteExpired(now: number, batch: number): Promise<number> {
-    return writeWithoutWaiting(this.db, this.idle, () => this.deleteTx.immediate(this.expired.all(now, batch)));
+    return writeWithoutWaiting(this.db, this.idle, () =>
+      this.deleteTx.immediate(this.expired.all(now, batch)),
+    );
   }
 
   async rotate(request: RotateRequest): Promise<RotateOutcome> {

@@ -30,7 +30,9 @@ export class SqliteUserStore implements UserStore {
   }
 
   async create(phone: string, passwordHash: string, now: number): Promise<UserRow | undefined> {
-    const info = await writeWithoutWaiting(this.db, this.idle, () => this.insert.run(phone, passwordHash, now));
+    const info = await writeWithoutWaiting(this.db, this.idle, () =>
+      this.insert.run(phone, passwordHash, now),
+    );
     return info.changes === 0 ? undefined : { id: Number(info.lastInsertRowid), phone, passwordHash };
   }
 

@@ -33,7 +33,7 @@ interface Waiting {
 const PER_COMMIT = 200;
 
 export interface MeetStoreOptions {
-  /** Commit on a thread of its own (a database file only); default true. */
+  /** Commit on a thread of its own (a database file only); the service does, commands and tools need not. */
   writerThread?: boolean;
 }
 
@@ -61,7 +61,7 @@ export class SqliteMeetStore implements MeetStore {
   ) {
     this.writes = meetWrites(db);
     this.ofEntry = meetsOfEntry(db);
-    this.threaded = (options.writerThread ?? true) && !db.memory;
+    this.threaded = (options.writerThread ?? false) && !db.memory;
   }
 
   /**

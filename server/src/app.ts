@@ -145,8 +145,12 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
     app.addHook('onClose', () => storage.close());
   } else {
     const opened = (db = await openStorage(env, log, now()));
-    app.addHook('onClose', async () => opened.close());
-    stores = sqliteStores(db);
+    const sqlite = (stores = sqliteStores(db, { writerThread: true }));
+    // the meets asked before the close are committed first
+    app.addHook('onClose', async () => {
+      await sqlite.meets.close();
+      opened.close();
+    });
   }
 
   const limits = attemptLimits(options);

@@ -129,8 +129,8 @@ export function phraseRanker(db: Db): (phrase: string, page?: PageAsked) => Rank
 export type RankElsewhere = (phrase: string, page: PageAsked) => Promise<RankedPage> | undefined;
 
 /**
- * Bumped by every article write through any store on the connection; `PRAGMA data_version` covers
- * writes by other connections (an import command beside a running service).
+ * Bumped by every article write through any store on the connection; the counters below cover writes
+ * by other connections (an import command beside a running service).
  */
 const writes = new WeakMap<Db, { n: number }>();
 const writesOf = (db: Db) => {
@@ -139,7 +139,15 @@ const writesOf = (db: Db) => {
   return w;
 };
 
-/** Changes whenever articles may have changed: written through a store here, or anything committed by another connection. */
+/**
+ * The articles' and the profiles' change counters, which triggers move in the writing transaction of any
+ * connection. Not `PRAGMA data_version`: that moves with every commit of another connection, so each meet
+ * committed on the writer thread would look like a change of the corpus.
+ */
+export const corpusChangesSql =
+  "SELECT (SELECT changes FROM article_version) || ':' || (SELECT changes FROM profile_version)";
+
+/** Changes whenever articles may have changed: written through a store here, or by another connection. */
 export function articleVersion(db: Db, dataVersion: () => unknown): string {
   return `${writesOf(db).n}:${dataVersion()}`;
 }
@@ -182,7 +190,7 @@ export class SqliteArticleStore implements ArticleStore {
         WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?`,
     );
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.dataVersion = db.prepare<[], string>(corpusChangesSql).pluck();
     this.writes = writesOf(db);
     this.oneRead = oneReadOf(db);
   }

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import type { Db, WriterIdle } from './database';
+import { alwaysIdle, writeWithoutWaiting } from './database';
 
 export interface BondRow {
   id: number;
@@ -25,7 +26,10 @@ export class SqliteBondStore implements BondStore {
   private readonly all;
   private readonly createTx;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly idle: WriterIdle = alwaysIdle,
+  ) {
     this.insert = db.prepare(
       'INSERT INTO bonds (user_id, entry_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     );
@@ -50,11 +54,11 @@ export class SqliteBondStore implements BondStore {
   }
 
   async create(userId: number, entryId: number, now: number) {
-    return this.createTx.immediate(userId, entryId, now);
+    return writeWithoutWaiting(this.db, this.idle, () => this.createTx.immediate(userId, entryId, now));
   }
 
   async remove(userId: number, entryId: number): Promise<boolean> {
-    return this.del.run(userId, entryId).changes > 0;
+    return writeWithoutWaiting(this.db, this.idle, () => this.del.run(userId, entryId).changes > 0);
   }
 
   async page(userId: number, offset: number, limit: number): Promise<BondRow[]> {

@@ -78,3 +78,60 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   restrictModes(file);
   return db;
 }
+
+/**
+ * Undefined when this process's meet writer thread holds no write lock now, else a promise that resolves
+ * when it next holds none (see SqliteMeetStore).
+ */
+export type WriterIdle = () => Promise<void> | undefined;
+
+export const alwaysIdle: WriterIdle = () => undefined;
+
+/** How long a write waits for a lock held by another connection before it fails, as its `busy_timeout` would. */
+const lockWaitMs = 5000;
+
+const busy = Symbol('busy');
+
+function tryWrite<T>(db: Db, write: () => T): T | typeof busy {
+  if (!db.open) throw new TypeError('The database connection is not open');
+  db.pragma('busy_timeout = 0');
+  try {
+    return write();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') return busy;
+    throw error;
+  } finally {
+    // the timeout every connection runs with (applyPragmas)
+    db.pragma('busy_timeout = 5000');
+  }
+}
+
+/**
+ * Runs a write on the request thread without ever waiting inside SQLite for the write lock: that wait
+ * (its busy handler sleeps) would hold the event loop. When the meet writer thread is idle the write runs
+ * at once (as a plain call would); else right after it turns idle, with nothing in between. Should another
+ * process (an import) hold the lock, the write is tried again a little later.
+ */
+export function writeWithoutWaiting<T>(db: Db, idle: WriterIdle, write: () => T): Promise<T> {
+  try {
+    if (idle() === undefined) {
+      const done = tryWrite(db, write);
+      if (done !== busy) return Promise.resolve(done);
+    }
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return writeLater(db, idle, write);
+}
+
+async function writeLater<T>(db: Db, idle: WriterIdle, write: () => T): Promise<T> {
+  const started = Date.now();
+  for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
+    await idle();
+    const done = tryWrite(db, write);
+    if (done !== busy) return done;
+    if (Date.now() - started > lockWaitMs)
+      throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}

@@ -1,5 +1,6 @@
 import type { ArticlePage, ArticleRow } from './article_store';
-import type { Db } from './database';
+import type { Db, WriterIdle } from './database';
+import { alwaysIdle, writeWithoutWaiting } from './database';
 
 export interface HistoryStore {
   /** One entry per article and learner: reading again moves it to the front. */
@@ -12,7 +13,10 @@ export class SqliteHistoryStore implements HistoryStore {
   private readonly pageStmt;
   private readonly countStmt;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly idle: WriterIdle = alwaysIdle,
+  ) {
     this.upsert = db.prepare(
       `INSERT INTO histories (user_id, article_id, read_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, article_id) DO UPDATE SET read_at = excluded.read_at`,
@@ -28,7 +32,7 @@ export class SqliteHistoryStore implements HistoryStore {
   }
 
   async record(userId: number, articleId: number, now: number): Promise<void> {
-    this.upsert.run(userId, articleId, now);
+    await writeWithoutWaiting(this.db, this.idle, () => this.upsert.run(userId, articleId, now));
   }
 
   async page(userId: number, offset: number, limit: number): Promise<ArticlePage> {

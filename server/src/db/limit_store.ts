@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import type { Db, WriterIdle } from './database';
+import { alwaysIdle, writeWithoutWaiting } from './database';
 
 /** At most `limit` marks under `key` within the last `windowMs`. */
 export interface LimitRule {
@@ -34,7 +35,10 @@ export class SqliteLimitStore implements LimitStore {
   private readonly old;
   private readonly reserveTx;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly idle: WriterIdle = alwaysIdle,
+  ) {
     this.count = db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM attempt_marks WHERE key = ? AND at > ?',
     );
@@ -62,14 +66,15 @@ export class SqliteLimitStore implements LimitStore {
   }
 
   async reserve(rules: LimitRule[], now: number): Promise<Reservation> {
-    return this.reserveTx.immediate(rules, now);
+    return writeWithoutWaiting(this.db, this.idle, () => this.reserveTx.immediate(rules, now));
   }
 
   async release(marks: number[]): Promise<void> {
-    if (marks.length > 0) this.remove.run(JSON.stringify(marks));
+    if (marks.length > 0)
+      await writeWithoutWaiting(this.db, this.idle, () => this.remove.run(JSON.stringify(marks)));
   }
 
   async sweep(before: number, batch: number): Promise<number> {
-    return this.old.run(before, batch).changes;
+    return writeWithoutWaiting(this.db, this.idle, () => this.old.run(before, batch).changes);
   }
 }

@@ -1,4 +1,5 @@
 import { startTestService, type TestService } from '../test_support/service';
+import { SqliteMeetStore } from './meet_store';
 
 let s: TestService;
 beforeAll(async () => {
@@ -7,11 +8,15 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 test.each([
-  ['all valid', false],
-  ['one of them naming no meaning', true],
+  ['all valid', false, 'the request thread'],
+  ['one of them naming no meaning', true, 'the request thread'],
+  ['all valid', false, 'the writer thread'],
+  ['one of them naming no meaning', true, 'the writer thread'],
 ])(
-  'meets asked together (%s) are each stored and answered as when asked alone',
-  async (_case, withBadOne) => {
+  'meets asked together (%s) are each stored and answered as when asked alone, committed on %s',
+  async (_case, withBadOne, thread) => {
+    const store = new SqliteMeetStore(s.db, { writerThread: thread === 'the writer thread' });
+    expect(await store.startWriter()).toBe(thread === 'the writer thread');
     const learners: number[] = [];
     for (let i = 0; i < 3; i++) {
       await s.learner();
@@ -28,7 +33,7 @@ test.each([
     }));
     const answers = await Promise.allSettled(
       asked.map((a) =>
-        s.stores.meets.add(
+        store.add(
           a.userId,
           a.entryId,
           { meaningId: a.meaningId, articleId: null, quality: a.quality },
@@ -36,6 +41,7 @@ test.each([
         ),
       ),
     );
+    await store.close();
     const stored = s.db
       .prepare<[], { id: number; userId: number; meaningId: number; quality: number }>(
         `SELECT id, user_id AS userId, meaning_id AS meaningId, quality FROM meets
@@ -47,11 +53,20 @@ test.each([
       kept.map((a) => ({ userId: a.userId, meaningId: a.meaningId, quality: a.quality })),
     );
     answers.forEach((answer, i) => {
-      if (withBadOne && i === 2) return expect(answer.status).toBe('rejected');
+      if (withBadOne && i === 2) {
+        expect(answer).toEqual({
+          status: 'rejected',
+          reason: expect.objectContaining({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }),
+        });
+        return;
+      }
       expect(answer).toEqual({
         status: 'fulfilled',
         value: expect.objectContaining({ meaningId: asked[i].meaningId, quality: asked[i].quality }),
       });
     });
+    // each answer carries its own stored row
+    const answeredIds = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value.id] : []));
+    expect(answeredIds).toEqual(stored.map((m) => m.id));
   },
 );

@@ -176,4 +176,21 @@ export const migrations: readonly string[] = [
   // 13: profiles stored with a count that is no number (the lemma "constructor" was counted on Object's own
   // member) are made again.
   profilesWithBadCounts,
+  // 14: a change counter of the articles, moved by triggers in the writing transaction.
+  `
+  CREATE TABLE article_version (
+    one INTEGER PRIMARY KEY CHECK (one = 1),
+    changes INTEGER NOT NULL
+  );
+  INSERT INTO article_version (one, changes) VALUES (1, 0);
+  CREATE TRIGGER articles_version_insert AFTER INSERT ON articles BEGIN
+    UPDATE article_version SET changes = changes + 1;
+  END;
+  CREATE TRIGGER articles_version_update AFTER UPDATE ON articles BEGIN
+    UPDATE article_version SET changes = changes + 1;
+  END;
+  CREATE TRIGGER articles_version_delete AFTER DELETE ON articles BEGIN
+    UPDATE article_version SET changes = changes + 1;
+  END;
+  `,
 ];

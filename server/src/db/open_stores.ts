@@ -22,10 +22,12 @@ export async function openStores(
     return { stores, learningData: await pgLearningData(pool), close };
   }
   const db = await openStorage(env, log, Date.now());
+  const stores = sqliteStores(db);
   return {
-    stores: sqliteStores(db),
+    stores,
     learningData: sqliteLearningData(db),
     close: async () => {
+      await stores.meets.close();
       db.close();
     },
   };

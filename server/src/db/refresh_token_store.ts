@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import type { Db, WriterIdle } from './database';
+import { alwaysIdle, writeWithoutWaiting } from './database';
 
 export interface RefreshTokenRow {
   id: number;
@@ -88,7 +89,10 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
   private readonly deleteFamilies;
   private readonly deleteTx;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly idle: WriterIdle = alwaysIdle,
+  ) {
     this.insertFamily = db.prepare(
       'INSERT INTO refresh_families (user_id, created_at, expires_at) VALUES (?, ?, ?)',
     );
@@ -175,24 +179,25 @@ export class SqliteRefreshTokenStore implements RefreshTokenStore {
   }
 
   async createFamily({ userId, tokenHash, now, ttlMs, maxLive }: NewFamily): Promise<RefreshTokenRow> {
-    return this.db
-      .transaction(() => {
-        const familyId = Number(this.insertFamily.run(userId, now, now + ttlMs).lastInsertRowid);
-        const id = Number(
-          this.insertToken.run(familyId, tokenHash, null, now, now + ttlMs, now).lastInsertRowid,
-        );
-        this.revokeBeyond.run({ now, keep: revokedFamilyKeepMs, userId, maxLive });
-        return { id, familyId, userId, accessIssuedAt: now };
-      })
-      .immediate();
+    const create = this.db.transaction(() => {
+      const familyId = Number(this.insertFamily.run(userId, now, now + ttlMs).lastInsertRowid);
+      const id = Number(
+        this.insertToken.run(familyId, tokenHash, null, now, now + ttlMs, now).lastInsertRowid,
+      );
+      this.revokeBeyond.run({ now, keep: revokedFamilyKeepMs, userId, maxLive });
+      return { id, familyId, userId, accessIssuedAt: now };
+    });
+    return writeWithoutWaiting(this.db, this.idle, () => create.immediate());
   }
 
   async deleteExpired(now: number, batch: number): Promise<number> {
-    return this.deleteTx.immediate(this.expired.all(now, batch));
+    return writeWithoutWaiting(this.db, this.idle, () =>
+      this.deleteTx.immediate(this.expired.all(now, batch)),
+    );
   }
 
   async rotate(request: RotateRequest): Promise<RotateOutcome> {
-    return this.rotateTx.immediate(request);
+    return writeWithoutWaiting(this.db, this.idle, () => this.rotateTx.immediate(request));
   }
 
   async closedFamilies(familyIds: readonly number[]): Promise<Set<number>> {

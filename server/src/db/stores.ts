@@ -10,7 +10,7 @@ import { SqliteHistoryStore } from './history_store';
 import type { LimitStore } from './limit_store';
 import { SqliteLimitStore } from './limit_store';
 import type { MeetStore } from './meet_store';
-import { SqliteMeetStore } from './meet_store';
+import { type MeetStoreOptions, SqliteMeetStore } from './meet_store';
 import type { RefreshTokenStore } from './refresh_token_store';
 import { SqliteRefreshTokenStore } from './refresh_token_store';
 import type { UserStore } from './user_store';
@@ -28,15 +28,22 @@ export interface Stores {
   limits: LimitStore;
 }
 
-export function sqliteStores(db: Db): Stores {
+export interface SqliteStores extends Stores {
+  meets: SqliteMeetStore;
+}
+
+/** The request thread's writes wait (outside SQLite) for the meet writer thread to be idle: see `writeWithoutWaiting`. */
+export function sqliteStores(db: Db, options: MeetStoreOptions = {}): SqliteStores {
+  const meets = new SqliteMeetStore(db, options);
+  const { idle } = meets;
   return {
-    users: new SqliteUserStore(db),
-    refreshTokens: new SqliteRefreshTokenStore(db),
+    users: new SqliteUserStore(db, idle),
+    refreshTokens: new SqliteRefreshTokenStore(db, idle),
     dictionary: new SqliteDictionaryStore(db),
     articles: new SqliteArticleStore(db),
-    histories: new SqliteHistoryStore(db),
-    bonds: new SqliteBondStore(db),
-    meets: new SqliteMeetStore(db),
-    limits: new SqliteLimitStore(db),
+    histories: new SqliteHistoryStore(db, idle),
+    bonds: new SqliteBondStore(db, idle),
+    meets,
+    limits: new SqliteLimitStore(db, idle),
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import type { Db, WriterIdle } from './database';
+import { alwaysIdle, writeWithoutWaiting } from './database';
 
 export interface UserRow {
   id: number;
@@ -16,7 +17,10 @@ export class SqliteUserStore implements UserStore {
   private readonly insert;
   private readonly byPhone;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly idle: WriterIdle = alwaysIdle,
+  ) {
     this.insert = db.prepare(
       'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING',
     );
@@ -26,7 +30,9 @@ export class SqliteUserStore implements UserStore {
   }
 
   async create(phone: string, passwordHash: string, now: number): Promise<UserRow | undefined> {
-    const info = this.insert.run(phone, passwordHash, now);
+    const info = await writeWithoutWaiting(this.db, this.idle, () =>
+      this.insert.run(phone, passwordHash, now),
+    );
     return info.changes === 0 ? undefined : { id: Number(info.lastInsertRowid), phone, passwordHash };
   }
 

@@ -1,5 +1,5 @@
 import type { ArticleRow } from '../db/article_store';
-import { articleVersion } from '../db/article_store';
+import { articleVersion, corpusChangesSql } from '../db/article_store';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/database';
 import { type LearnerMeetLog, SqliteLearnerMeetLog } from './learner_meet_log';
@@ -75,7 +75,7 @@ export interface LearningData {
 
 export function sqliteLearningData(db: Db): LearningData {
   const s = {
-    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+    dataVersion: db.prepare<[], string>(corpusChangesSql).pluck(),
     missing: db.prepare<[number, number, number], { id: number; title: string; content: string }>(
       `SELECT a.id, a.title, a.content FROM articles a
         WHERE a.id > ? AND a.id <= ? AND NOT EXISTS (SELECT 1 FROM article_lemmas p WHERE p.article_id = a.id)

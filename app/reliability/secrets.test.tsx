@@ -98,8 +98,9 @@ test('over a whole journey the debug log, the screen and the storage files hold 
     expect(shownTexts().join('\n')).not.toContain(PASSWORD);
 
     fireEvent.press(screen.getByTestId('login-submit'));
-    // The home screen replaces the login screen and loads its lists.
-    expect((await screen.findAllByText(/^Title /, {}, { timeout: 45_000 })).length).toBeGreaterThan(0);
+    // The home screen replaces the login screen and loads its lists. On a fresh checkout its screens are
+    // compiled for the first time here, beside the other suites doing the same: that took 87 s once.
+    expect((await screen.findAllByText(/^Title /, {}, { timeout: 150_000 })).length).toBeGreaterThan(0);
     // Reading on: a word, a meet, a bond, an expired token renewed, a reading recorded. The home
     // screen stays mounted meanwhile, so the time this takes passes inside act.
     await act(async () => {
@@ -145,8 +146,8 @@ test('over a whole journey the debug log, the screen and the storage files hold 
   } finally {
     log.stop();
   }
-  // a whole journey through the screens: beside a full run's other suites, the home screen alone took 17 s
-}, 90_000);
+  // a whole journey through the screens: beside a full run's other suites, the home screen alone took 87 s once
+}, 240_000);
 
 test('on the web the store key sits under a non-extractable CryptoKey and no record holds a token in clear', async () => {
   const storage = { keyStore: createWebKeyStore([KEY_ENTRY_NAME]), vault: createWebVault(STORE_NAME) };

@@ -174,12 +174,12 @@ function httpLimits(src: Source): HttpLimitSettings {
  * rest of the process; at most six. On 15 cores six carried ~1.4–2× the recommend load of four, which
  * kept all four busy while the request thread had room.
  */
-function defaultPageThreads(): number {
+function defaultRenderThreads(): number {
   return Math.max(1, Math.min(6, os.availableParallelism() - 2));
 }
 
 /** One core stays with the request thread; at most four by default, the machine may serve other work too. */
-function defaultRenderThreads(): number {
+function defaultCompileThreads(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
@@ -201,8 +201,8 @@ export function loadEnv(src: Source = process.env): Env {
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
     databaseUrl: databaseUrl(src),
     databasePoolSize: integer(src, 'VELOMA_DATABASE_POOL', 10, 1, 1000),
-    renderThreads: integer(src, 'VELOMA_RENDER_THREADS', defaultPageThreads(), 0, 64),
-    compileThreads: integer(src, 'VELOMA_COMPILE_THREADS', defaultRenderThreads(), 0, 64),
+    renderThreads: integer(src, 'VELOMA_RENDER_THREADS', defaultRenderThreads(), 0, 64),
+    compileThreads: integer(src, 'VELOMA_COMPILE_THREADS', defaultCompileThreads(), 0, 64),
     llm: llm(src),
     limits: attemptLimits(src),
     http: httpLimits(src),

@@ -61,6 +61,9 @@ test('a writer thread that dies fails only the meets it may have committed; late
   // every meet answered is stored with its answered id; a failed one was under way when the thread died
   const answered = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value.id] : []));
   expect(added).toEqual(expect.arrayContaining([...answered, ...later.map((r) => r.id)]));
-  expect(outcomes.some((o) => o.status === 'rejected')).toBe(true);
+  // Whether the batch was still under way when the thread died depends on the machine's timing (a fast one
+  // may have committed it already): meets that failed failed as a whole batch under way, never alone.
+  const failed = outcomes.filter((o) => o.status === 'rejected').length;
+  expect([0, first.length]).toContain(failed);
   expect(await meets.startWriter()).toBe(false);
 });

@@ -52,7 +52,9 @@ test.each<[string, Answer, number]>([
     renderScreen(RecommendPage.route(), { container: app().container });
     await act(() => app().server.arrived(ARTICLES, 5));
     const notifier = app().container.read(articlesProvider('').notifier);
-    for (let s = 0; s <= secondsToFail && !notifier.retryDue; s++) await second();
+    await sockets(() => notifier.retryDue);
+    for (let s = 0; s < secondsToFail && !notifier.retryDue; s++) await second();
+    await sockets(() => notifier.retryDue);
 
     // Failed, and nothing asked yet: the list is empty with its indicator, the others have their pages.
     expect(notifier.retryDue).toBe(true);
@@ -93,10 +95,11 @@ test('a page that keeps failing is asked again after 1, 2, 4 and 8 s, and a pull
   expect(app().server.count(ofAllSources)).toBe(6);
 });
 
-test('a first page asked on a kept-alive connection that the server closed while the app was busy comes', async () => {
+test('a first request on a kept-alive connection the server closed while the app was busy is asked again', async () => {
   jest.useRealTimers();
   // A request leaves its connection in the pool; then the app is busy (a cold compile of the home
-  // screen) past the server's idle limit (Node's 5 s, and a margin), and the first list's request takes that connection.
+  // screen) past the server's idle limit (Node's 5 s, and a margin), and the first list's request
+  // takes that connection.
   await app()
     .api()
     .getArticleControllerApi()

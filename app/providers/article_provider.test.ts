@@ -158,8 +158,45 @@ describe('every list', () => {
       await notifier.fetch();
       expect(server.requests).toHaveLength(2);
       expect(ids(notifier.state)).toEqual(['y0', 'y1']);
+      expect(notifier.retryDue).toBe(false);
     },
   );
+
+  test.each(lists)(
+    '%s: a failed page is asked again on its own after a pause; the answer then shows the page',
+    async (_name, route, open, needsWord) => {
+      const answers: Reply[] = [{ status: 503, body: { message: 'loading' } }, page('z', 2)];
+      server.route(route, () => answers.shift() ?? page('extra', 1));
+      const notifier = open();
+      if (needsWord) (notifier as { wordId?: string }).wordId = 'apple';
+      await until(() => server.requests.length === 1 && !notifier.isLoading);
+      expect([notifier.retryDue, notifier.pause, notifier.state]).toEqual([true, 1000, []]);
+
+      await until(() => notifier.state.length === 2);
+      expect(ids(notifier.state)).toEqual(['z0', 'z1']);
+      expect([server.requests.length, notifier.retryDue, notifier.pause]).toEqual([2, false, 0]);
+      expect(server.requests[1].query.get('page')).toBe('0');
+    },
+  );
+
+  test('a list that is dropped while a failed page is due asks no more', async () => {
+    server.route(ARTICLES, { status: 500 });
+    const stop = container.listen(articlesProvider('Quora'), () => {});
+    const notifier = container.read(articlesProvider('Quora').notifier);
+    await until(() => notifier.retryDue);
+    stop();
+    await until(() => !container.isAlive(articlesProvider('Quora')));
+    expect(notifier.retryDue).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a search list without a word asks nothing, now or later', async () => {
+    const notifier = watched(searchArticlesProvider);
+    await notifier.fetch();
+    await notifier.reset();
+    expect([server.requests.length, notifier.isLoading, notifier.retryDue]).toEqual([0, false, false]);
+  });
 
   test('a connection that cannot be reached also clears the flag', async () => {
     const closed = await startTestServer();

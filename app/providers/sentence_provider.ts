@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider } from '../platform/state';
 import type { Ref } from '../platform/state';
 import { plannedWords, removeMarks } from '../reading/tappable_text';
+import { nextPause } from './back_off';
 import { isMetProvider } from './bond_provider';
 import { apiProvider } from './connection_provider';
 
@@ -21,10 +22,6 @@ export function beforeTextOf(text: string): string {
   const space = plain.slice(start).search(/\s/);
   return space < 0 ? plain.slice(start).replace(/^[\uDC00-\uDFFF]/, '') : plain.slice(start + space + 1);
 }
-
-/** Waits between passages that bring nothing to mark, doubling up to the last step. */
-export const BACK_OFF_FIRST_MS = 1000;
-export const BACK_OFF_LAST_MS = 30000;
 
 export interface CompletionOptions {
   /** How the notifier waits out a pause; tests pass a virtual clock. Default: a timer. */
@@ -121,10 +118,6 @@ export class CompletionNotifier extends Notifier<string> {
     });
     this.wake = undefined;
   }
-}
-
-function nextPause(current: number): number {
-  return current === 0 ? BACK_OFF_FIRST_MS : Math.min(current * 2, BACK_OFF_LAST_MS);
 }
 
 export const completionProvider = notifierProvider((ref) => new CompletionNotifier(ref), {

@@ -98,11 +98,11 @@ test('over a whole journey the debug log, the screen and the storage files hold 
     expect(shownTexts().join('\n')).not.toContain(PASSWORD);
 
     fireEvent.press(screen.getByTestId('login-submit'));
-    // The home screen replaces the login screen and loads its lists. Any tab's list will do: on a fresh
-    // checkout beside a full run, the shown tab's list has been seen still loading after the others.
-    expect(
-      (await screen.findAllByText(/^Title /, { includeHiddenElements: true }, { timeout: 150_000 })).length,
-    ).toBeGreaterThan(0);
+    // The home screen replaces the login screen and loads its lists; the shown tab's list must come. On a
+    // fresh checkout its screens are compiled for the first time here, beside the other suites doing the
+    // same: that took 87 s once, and the first list's request then met the login's pooled connection
+    // closed by the server meanwhile (the list asks again after a pause).
+    expect((await screen.findAllByText(/^Title /, {}, { timeout: 150_000 })).length).toBeGreaterThan(0);
     // Reading on: a word, a meet, a bond, an expired token renewed, a reading recorded. The home
     // screen stays mounted meanwhile, so the time this takes passes inside act.
     await act(async () => {

@@ -146,7 +146,14 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
     app.addHook('onClose', () => storage.close());
   } else {
     const opened = (db = await openStorage(env, log, now()));
-    const sqlite = (stores = sqliteStores(db, { writerThread: true }));
+    const sqlite = (stores = sqliteStores(db, {
+      writerThread: env.meetWriterThread,
+      writerStopped: ({ err, exitCode, meetsUnderWay }) =>
+        app.log.error(
+          { err, exitCode, meetsUnderWay },
+          'the meet writer thread stopped: meets are committed on the request thread from now on',
+        ),
+    }));
     // the meets asked before the close are committed first
     app.addHook('onClose', async () => {
       await sqlite.meets.close();

@@ -58,28 +58,18 @@ async function main(): Promise<void> {
       }
       return Number(ns) / n / 1000;
     };
+    const withPragma = (name: string, value: string, back: string): number => {
+      reader.pragma(`${name} = ${value}`);
+      const us = measure(foreign);
+      reader.pragma(`${name} = ${back}`);
+      return us;
+    };
     const cases: [string, () => number][] = [
       ['no commit between reads', () => measure()],
       ['the same connection commits', () => measure(own)],
       ['another connection commits', () => measure(foreign)],
-      [
-        'another commits, mmap_size 2 GB',
-        () => {
-          reader.pragma('mmap_size = 2147418112');
-          const us = measure(foreign);
-          reader.pragma('mmap_size = 0');
-          return us;
-        },
-      ],
-      [
-        'another commits, cache_size 64 MB',
-        () => {
-          reader.pragma('cache_size = -64000');
-          const us = measure(foreign);
-          reader.pragma('cache_size = -2000');
-          return us;
-        },
-      ],
+      ['another commits, mmap_size 2 GB', () => withPragma('mmap_size', '2147418112', '0')],
+      ['another commits, cache_size 64 MB', () => withPragma('cache_size', '-64000', '-2000')],
     ];
     console.log(`${size} articles; µs per read transaction (20 meanings by id and a learner's newer meets)`);
     console.log(

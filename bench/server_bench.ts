@@ -40,6 +40,8 @@ interface Measured extends LoadResult {
   logBytes: number;
   /** the service's CPU time per request, µs (its render and compile threads included) */
   cpuUs: number;
+  /** the request thread's share of it, µs (undefined without /proc) */
+  requestThreadUs: number | undefined;
 }
 
 interface SizeFigures {
@@ -75,6 +77,7 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
       const logBefore = s.loggedBytes();
       const cpuBefore = cpuTimes();
       const serviceCpu = await s.readCpu();
+      const requestThreadCpu = await s.readRequestThreadCpu();
       const result = await runLoad({
         base: s.base,
         connections: CONNECTIONS,
@@ -88,7 +91,19 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
       const perRequest = (n: number) => (requests > 0 ? n / requests : 0);
       const logBytes = perRequest(s.loggedBytes() - logBefore);
       const cpuUs = perRequest((await s.readCpu()) - serviceCpu);
-      routes[route.name] = { ...result, delayMs: await s.readDelay(), steal, logBytes, cpuUs };
+      const threadNow = await s.readRequestThreadCpu();
+      const requestThreadUs =
+        threadNow === undefined || requestThreadCpu === undefined
+          ? undefined
+          : perRequest(threadNow - requestThreadCpu);
+      routes[route.name] = {
+        ...result,
+        delayMs: await s.readDelay(),
+        steal,
+        logBytes,
+        cpuUs,
+        requestThreadUs,
+      };
       console.error(`  ${size} articles: ${route.name} done`);
     }
     const answerBytes = await wireBytes(`${s.base}/api/v1/articles?source=&page=0&size=10`, tokens[1]);
@@ -115,14 +130,15 @@ function print(all: SizeFigures[]): void {
     const { floor, health } = f.routes;
     console.log(`\n${f.size} articles (service up in ${f.startMs.toFixed(0)} ms)`);
     console.log(
-      'route        req/s   ×floor  ×health   p50 ms  p99 ms  worst loop delay ms  errors  steal  log B/req  CPU µs/req',
+      'route        req/s   ×floor  ×health   p50 ms  p99 ms  worst loop delay ms  errors  steal  log B/req  CPU µs/req  of it request thread',
     );
     for (const [name, r] of Object.entries(f.routes)) {
       const steal = r.steal === undefined ? 'n/a' : `${(r.steal * 100).toFixed(1)} %`;
       console.log(
         `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(7)}  ${x(r.rps, floor.rps).padStart(7)}  ${x(r.rps, health.rps).padStart(7)}  ` +
           `${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${r.delayMs.toFixed(1).padStart(19)}  ${String(r.errors).padStart(6)}` +
-          `  ${steal.padStart(6)}  ${r.logBytes.toFixed(0).padStart(9)}  ${r.cpuUs.toFixed(0).padStart(10)}`,
+          `  ${steal.padStart(6)}  ${r.logBytes.toFixed(0).padStart(9)}  ${r.cpuUs.toFixed(0).padStart(10)}` +
+          `  ${(r.requestThreadUs?.toFixed(0) ?? 'n/a').padStart(20)}`,
       );
     }
     printPhases(f.phases);

@@ -1,11 +1,24 @@
 // The service as main.ts starts it (its log included), plus a probe for the bench: the event loop's delay is sampled all the time
 // (perf_hooks.monitorEventLoopDelay); on "delay-reset" the record starts over, on "delay-read" the worst delay
 // since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then; on
-// "cpu-read" the CPU time the process has used so far, in µs.
+// "cpu-read" the CPU time the process has used so far, in µs (and that of its request thread alone, on Linux).
+import fs from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
 import { stallRecorder } from './server_stalls';
+
+/** The main thread's CPU time so far, µs, from /proc (clock ticks of 10 ms); undefined elsewhere. */
+function requestThreadCpuUs(): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    // the fields after the name: state is the 3rd field, utime and stime the 14th and 15th
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
+}
 
 async function main(): Promise<void> {
   const delay = monitorEventLoopDelay({ resolution: 5 });
@@ -26,7 +39,7 @@ async function main(): Promise<void> {
       process.send?.({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 });
     } else if (message === 'cpu-read') {
       const { user, system } = process.cpuUsage();
-      process.send?.({ cpuUs: user + system });
+      process.send?.({ cpuUs: user + system, requestThreadUs: requestThreadCpuUs() });
     } else if (message === 'stalls-read') {
       process.send?.(stalls.read());
     }

@@ -20,6 +20,8 @@ export interface ProbedService {
   runImport(dir: string): Promise<void>;
   /** CPU time the service has used so far, µs (all its threads) */
   readCpu(): Promise<number>;
+  /** CPU time the service's request thread has used so far, µs (undefined where /proc is not there) */
+  readRequestThreadCpu(): Promise<number | undefined>;
   /** bytes the service has logged so far */
   loggedBytes(): number;
   stop(): Promise<void>;
@@ -72,6 +74,8 @@ export async function startProbed(dataDir: string): Promise<ProbedService> {
     readDelay: async () => (await ask<{ maxMs: number }>(child, 'delay-read')).maxMs,
     readStalls: () => ask<Stalls>(child, 'stalls-read'),
     readCpu: async () => (await ask<{ cpuUs: number }>(child, 'cpu-read')).cpuUs,
+    readRequestThreadCpu: async () =>
+      (await ask<{ requestThreadUs?: number }>(child, 'cpu-read')).requestThreadUs,
     runImport: (dir) =>
       new Promise((resolve, reject) =>
         execFile(

@@ -18,7 +18,7 @@ import type { Stores } from './db/stores';
 import { sqliteStores } from './db/stores';
 import { ensureDictionaryFile, fillDictionary, isDictionaryFilled } from './dictionary/build_dictionary';
 import { ensureBundledGlosses } from './dictionary/bundled_glosses';
-import { registerCompression, webCacheHeaders } from './compression';
+import { registerCompression } from './compression';
 import type { AttemptLimitSettings, Env } from './env';
 import { authenticate } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
@@ -26,6 +26,7 @@ import { installJsonParser } from './http/json_body';
 import { loggerOptions } from './http/request_log';
 import { installSecurityHeaders } from './http/security_headers';
 import { installServerLimits, serverOptions } from './http/server_limits';
+import { serveWebFiles } from './http/web_files';
 import { modelLearning } from './learning/learning_service';
 import type { Learning, LearningDeps } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
@@ -145,7 +146,14 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
     app.addHook('onClose', () => storage.close());
   } else {
     const opened = (db = await openStorage(env, log, now()));
-    const sqlite = (stores = sqliteStores(db, { writerThread: true }));
+    const sqlite = (stores = sqliteStores(db, {
+      writerThread: env.meetWriterThread,
+      writerStopped: ({ err, exitCode, meetsUnderWay }) =>
+        app.log.error(
+          { err, exitCode, meetsUnderWay },
+          'the meet writer thread stopped: meets are committed on the request thread from now on',
+        ),
+    }));
     // the meets asked before the close are committed first
     app.addHook('onClose', async () => {
       await sqlite.meets.close();
@@ -223,23 +231,12 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
 
   await app.register(fastifyStatic, { root: seedImagesDir, prefix: '/images/', maxAge: '1d' });
   const hasWeb = fs.existsSync(path.join(env.webDir, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: env.webDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: webCacheHeaders,
-    });
-  }
-  app.setNotFoundHandler((request, reply) => {
+  const web = hasWeb ? serveWebFiles(app, env.webDir) : undefined;
+  app.setNotFoundHandler(async (request, reply) => {
     const api = request.url.startsWith('/api/');
-    if (!api && hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
-      // the page that names the hashed bundle: never kept stale
-      return reply
-        .header('cache-control', 'no-cache')
-        .sendFile('index.html', env.webDir, { cacheControl: false });
+    // the page that names the hashed bundle stands for every screen's address
+    if (!api && web && (request.method === 'GET' || request.method === 'HEAD')) {
+      if (await web.send(request, reply, path.join(env.webDir, 'index.html'))) return reply;
     }
     return reply.status(404).send({ errors: ['not found'] });
   });

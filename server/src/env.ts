@@ -29,6 +29,8 @@ export interface Env {
    * own lexicon and word cache (~140 MB resident), started as needed; 0 compiles on the request's thread.
    */
   compileThreads: number;
+  /** From VELOMA_MEET_WRITER_THREAD (1 or 0): meets are committed on a thread of their own (SQLite only). */
+  meetWriterThread: boolean;
   /** An OpenAI-compatible chat-completions endpoint that writes passages; off when VELOMA_LLM_URL is unset. */
   llm: LlmSettings | undefined;
   limits: AttemptLimitSettings;
@@ -82,6 +84,12 @@ type Source = Record<string, string | undefined>;
 function text(src: Source, name: string, fallback: string): string {
   const v = src[name];
   return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function flag(src: Source, name: string, fallback: boolean): boolean {
+  const raw = text(src, name, fallback ? '1' : '0');
+  if (raw !== '1' && raw !== '0') throw new EnvError(`${name} must be 1 or 0, got "${raw}"`);
+  return raw === '1';
 }
 
 function integer(src: Source, name: string, fallback: number, min: number, max: number): number {
@@ -203,6 +211,7 @@ export function loadEnv(src: Source = process.env): Env {
     databasePoolSize: integer(src, 'VELOMA_DATABASE_POOL', 10, 1, 1000),
     renderThreads: integer(src, 'VELOMA_RENDER_THREADS', defaultRenderThreads(), 0, 64),
     compileThreads: integer(src, 'VELOMA_COMPILE_THREADS', defaultCompileThreads(), 0, 64),
+    meetWriterThread: flag(src, 'VELOMA_MEET_WRITER_THREAD', true),
     llm: llm(src),
     limits: attemptLimits(src),
     http: httpLimits(src),

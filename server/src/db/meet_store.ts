@@ -10,7 +10,7 @@ import {
   meetsOfEntry,
   meetWrites,
 } from './meet_commit';
-import { MeetWriter } from './meet_writer';
+import { MeetWriter, type WriterStopped } from './meet_writer';
 
 export type { MeetRow, NewMeet };
 
@@ -35,6 +35,8 @@ const PER_COMMIT = 200;
 export interface MeetStoreOptions {
   /** Commit on a thread of its own (a database file only); the service does, commands and tools need not. */
   writerThread?: boolean;
+  /** Told when the writer thread stops other than by `close` (meets are then committed on the request thread). */
+  writerStopped?: (why: WriterStopped) => void;
 }
 
 /**
@@ -50,6 +52,7 @@ export class SqliteMeetStore implements MeetStore {
   private readonly ofEntry;
   private writer?: MeetWriter;
   private readonly threaded: boolean;
+  private readonly writerStopped?: (why: WriterStopped) => void;
   private waiting: Waiting[] = [];
   private underWay = false;
   private idleWaiters: (() => void)[] = [];
@@ -62,6 +65,7 @@ export class SqliteMeetStore implements MeetStore {
     this.writes = meetWrites(db);
     this.ofEntry = meetsOfEntry(db);
     this.threaded = (options.writerThread ?? false) && !db.memory;
+    this.writerStopped = options.writerStopped;
   }
 
   /**
@@ -69,7 +73,7 @@ export class SqliteMeetStore implements MeetStore {
    * thread); true once it is ready, false when meets are committed on the request thread.
    */
   startWriter(): Promise<boolean> {
-    if (this.threaded && !this.writer) this.writer = new MeetWriter(this.db.name);
+    if (this.threaded && !this.writer) this.writer = new MeetWriter(this.db.name, this.writerStopped);
     const writer = this.writer;
     return writer ? writer.started.then(() => writer.usable) : Promise.resolve(false);
   }

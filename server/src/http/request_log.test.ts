@@ -1,20 +1,5 @@
-import { Writable } from 'node:stream';
 import { startTestService, type TestService } from '../test_support/service';
-
-/** The lines a service logged, as JSON objects. */
-class LogLines extends Writable {
-  text = '';
-  override _write(chunk: Buffer, _encoding: string, done: () => void): void {
-    this.text += chunk.toString();
-    done();
-  }
-  lines(): Record<string, unknown>[] {
-    return this.text
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l) as Record<string, unknown>);
-  }
-}
+import { LogLines } from '../test_support/log_lines';
 
 const password = 'lantern-orchard-19';
 

@@ -13,6 +13,7 @@ import { namesIn } from '../learning/names';
 import { unmarkableWords } from '../learning/unmarkable_words';
 import { CompiledMarks, textKey } from './compiled_marks';
 import { type CompiledText, compileText } from './highlight';
+import { lookAheadWords } from './look_ahead_words';
 
 export interface CompileTask {
   id: number;
@@ -70,14 +71,14 @@ port.postMessage({ ready: true } satisfies CompileReply);
 
 // A word looked up first costs several statements. The most used words are looked up ahead, a few ms at a
 // time between tasks, so that a thread started late does not pay for them inside pages.
-const aheadWords = Math.min(30_000, lexicon.byRank.length);
+const aheadWords = lookAheadWords(lexicon.byRank, 30_000);
 let ahead = 0;
 const lookAhead = () => {
   const until = performance.now() + 4;
   oneRead(() => {
-    while (ahead < aheadWords && performance.now() < until) entryIdOf(lexicon.byRank[ahead++]);
+    while (ahead < aheadWords.length && performance.now() < until) entryIdOf(aheadWords[ahead++]);
   });
-  if (ahead < aheadWords) setImmediate(lookAhead);
+  if (ahead < aheadWords.length) setImmediate(lookAhead);
 };
 setImmediate(lookAhead);
 

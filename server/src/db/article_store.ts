@@ -177,7 +177,6 @@ export class SqliteArticleStore implements ArticleStore {
   private readonly countStmt;
   private readonly dataVersion;
   private readonly writes;
-  private readonly oneRead;
   private readonly ranked = new Map<string, Ranked>();
 
   constructor(private readonly db: Db) {
@@ -206,7 +205,6 @@ export class SqliteArticleStore implements ArticleStore {
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
     this.dataVersion = db.prepare<[], string>(corpusChangesSql).pluck();
     this.writes = writesOf(db);
-    this.oneRead = oneReadOf(db);
     this.rowsHere = hitRows(db);
   }
 

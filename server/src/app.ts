@@ -32,7 +32,7 @@ import type { Learning, LearningDeps } from './learning_seams';
 import { accountRoutes } from './routes/account_routes';
 import { articleRoutes } from './routes/article_routes';
 import { CompilePool } from './articles/compile_pool';
-import { rankOnThreads } from './articles/hits';
+import { rankOnThreads, rowsOnThreads } from './articles/hits';
 import { RenderPool } from './articles/render_pool';
 import type { RouteContext } from './routes/context';
 import { checkPaging } from './routes/schemas';
@@ -196,8 +196,10 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
   });
   const pages = new RenderPool(env.renderThreads);
   app.addHook('onClose', () => pages.close());
-  if (stores.articles instanceof SqliteArticleStore)
-    stores.articles.rankOn(rankOnThreads(compiler, learning.compileThreads && stores.dictionary));
+  if (stores.articles instanceof SqliteArticleStore) {
+    const texts = learning.compileThreads && stores.dictionary;
+    stores.articles.rankOn(rankOnThreads(compiler, texts), rowsOnThreads(compiler, texts));
+  }
   const ctx: RouteContext = {
     stores,
     learning,

@@ -7,6 +7,7 @@ import type {
   CompileThreadData,
   KeyedParts,
   RankTask,
+  RowsTask,
 } from './compile_worker';
 import { CompiledMarks } from './compiled_marks';
 import { tsThread } from '../ts_thread';
@@ -14,8 +15,13 @@ import { tsThread } from '../ts_thread';
 /** A ranking, with the page's texts the thread compiled because `compiledMarks` had no mark of them. */
 export type RankedAndCompiled = RankedPage & { compiled?: KeyedParts[] };
 
+/** The rows of a page, with the texts the thread compiled because `compiledMarks` had no mark of them. */
+export type RowsAndCompiled = { rows: NonNullable<RankedPage['rows']>; compiled: KeyedParts[] };
+
+type Answer = CompiledParts[] | RankedAndCompiled | RowsAndCompiled;
+
 interface Pending {
-  resolve: (answer: CompiledParts[] | RankedAndCompiled) => void;
+  resolve: (answer: Answer) => void;
   reject: (error: Error) => void;
 }
 
@@ -42,8 +48,8 @@ export class CompilePool {
   private nextId = 0;
   private startFailures = 0;
   private closed = false;
-  /** tasks the threads answered, and texts compiled with a ranking */
-  readonly answered = { compiled: 0, ranked: 0, textsWithRanks: 0 };
+  /** tasks the threads answered, and texts compiled with a ranking or a kept ranking's rows */
+  readonly answered = { compiled: 0, ranked: 0, rows: 0, textsWithRanks: 0 };
   /** the texts the request thread holds compiled, as the threads that rank read them */
   readonly compiledMarks: CompiledMarks | undefined;
   private readonly data: CompileThreadData | undefined;
@@ -72,11 +78,20 @@ export class CompilePool {
     return this.ask((id) => ({ id, phrase, page, compile })) as Promise<RankedAndCompiled> | undefined;
   }
 
-  private ask(task: (id: number) => CompileTask | RankTask) {
+  /**
+   * The rows of ranked hits (a kept ranking's page), read on a thread with the texts among them that
+   * `compiledMarks` holds no mark of; undefined when no thread takes it now.
+   */
+  rows(hits: RowsTask['hits']): Promise<RowsAndCompiled> | undefined {
+    if (!this.data?.ranks) return undefined;
+    return this.ask((id) => ({ id, hits })) as Promise<RowsAndCompiled> | undefined;
+  }
+
+  private ask(task: (id: number) => CompileTask | RankTask | RowsTask) {
     const thread = this.leastBusy();
     if (!thread) return undefined;
     const id = this.nextId++;
-    return new Promise<CompiledParts[] | RankedAndCompiled>((resolve, reject) => {
+    return new Promise<Answer>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });
       thread.worker.postMessage(task(id));
     });
@@ -133,7 +148,11 @@ export class CompilePool {
       if (!waiting) return;
       thread.pending.delete(reply.id);
       if ('error' in reply) waiting.reject(new Error(reply.error));
-      else if ('ranked' in reply) {
+      else if ('rows' in reply) {
+        this.answered.rows++;
+        this.answered.textsWithRanks += reply.compiled.length;
+        waiting.resolve({ rows: reply.rows, compiled: reply.compiled });
+      } else if ('ranked' in reply) {
         this.answered.ranked++;
         this.answered.textsWithRanks += reply.compiled?.length ?? 0;
         waiting.resolve(reply.compiled ? { ...reply.ranked, compiled: reply.compiled } : reply.ranked);

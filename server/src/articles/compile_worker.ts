@@ -4,7 +4,14 @@
 // the page it read that the request thread does not hold.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { type ArticleRow, type PageAsked, phraseRanker, type RankedPage } from '../db/article_store';
+import {
+  type ArticleRow,
+  hitRows,
+  type PageAsked,
+  phraseRanker,
+  type RankedMatches,
+  type RankedPage,
+} from '../db/article_store';
 import { oneReadOf } from '../db/database';
 import { SqliteDictionaryStore } from '../db/dictionary_store';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
@@ -13,6 +20,7 @@ import { namesIn } from '../learning/names';
 import { unmarkableWords } from '../learning/unmarkable_words';
 import { CompiledMarks, textKey } from './compiled_marks';
 import { type CompiledText, compileText } from './highlight';
+import { lookAheadWords } from './look_ahead_words';
 
 export interface CompileTask {
   id: number;
@@ -27,6 +35,12 @@ export interface RankTask {
   page?: PageAsked;
   /** whether to compile the page's texts the request thread does not hold (by the marks it keeps) */
   compile?: boolean;
+}
+
+/** The rows of a kept ranking's page, read with the page's texts the request thread does not hold compiled. */
+export interface RowsTask {
+  id: number;
+  hits: RankedMatches['hits'];
 }
 
 export interface CompileThreadData {
@@ -50,6 +64,7 @@ export type CompileReply =
   | { ready: true }
   | { id: number; compiled: CompiledParts[] }
   | { id: number; ranked: RankedPage; compiled?: KeyedParts[] }
+  | { id: number; rows: NonNullable<RankedPage['rows']>; compiled: KeyedParts[] }
   | { id: number; error: string };
 
 const port = parentPort!;
@@ -59,6 +74,7 @@ const db = new Database(data.file, { readonly: true, fileMustExist: true });
 // the file, those pages are not copied into a page cache of the connection's own (~12 % of a ranking)
 if (data.ranks) db.pragma('mmap_size = 2147418112');
 const rank = data.ranks ? phraseRanker(db) : undefined;
+const rowsOf = data.ranks ? hitRows(db) : undefined;
 const marks = data.marks && new CompiledMarks(data.marks);
 const dictionary = new SqliteDictionaryStore(db);
 const lexicon = wordNetLexicon();
@@ -70,14 +86,14 @@ port.postMessage({ ready: true } satisfies CompileReply);
 
 // A word looked up first costs several statements. The most used words are looked up ahead, a few ms at a
 // time between tasks, so that a thread started late does not pay for them inside pages.
-const aheadWords = Math.min(30_000, lexicon.byRank.length);
+const aheadWords = lookAheadWords(lexicon.byRank, 30_000);
 let ahead = 0;
 const lookAhead = () => {
   const until = performance.now() + 4;
   oneRead(() => {
-    while (ahead < aheadWords && performance.now() < until) entryIdOf(lexicon.byRank[ahead++]);
+    while (ahead < aheadWords.length && performance.now() < until) entryIdOf(aheadWords[ahead++]);
   });
-  if (ahead < aheadWords) setImmediate(lookAhead);
+  if (ahead < aheadWords.length) setImmediate(lookAhead);
 };
 setImmediate(lookAhead);
 
@@ -107,15 +123,24 @@ const missingOf = (rows: readonly ArticleRow[]): KeyedParts[] =>
     }),
   );
 
-port.on('message', (task: CompileTask | RankTask) => {
+const buffersOf = (compiled: KeyedParts[] | undefined) =>
+  (compiled ?? []).map((c) => c.parts.starts.buffer) as ArrayBuffer[];
+
+port.on('message', (task: CompileTask | RankTask | RowsTask) => {
   const { id } = task;
   try {
     if ('phrase' in task) {
       if (!rank) throw new Error('no FTS index here');
       const ranked = rank(task.phrase, task.page);
       const compiled = task.compile && marks && ranked.rows ? missingOf(ranked.rows) : undefined;
-      const buffers = (compiled ?? []).map((c) => c.parts.starts.buffer);
-      port.postMessage({ id, ranked, compiled } satisfies CompileReply, buffers as ArrayBuffer[]);
+      port.postMessage({ id, ranked, compiled } satisfies CompileReply, buffersOf(compiled));
+      return;
+    }
+    if ('hits' in task) {
+      if (!rowsOf || !marks) throw new Error('no articles here');
+      const rows = rowsOf(task.hits);
+      const compiled = missingOf(rows);
+      port.postMessage({ id, rows, compiled } satisfies CompileReply, buffersOf(compiled));
       return;
     }
     const compiled = oneRead(() =>

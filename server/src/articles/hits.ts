@@ -1,10 +1,10 @@
-import type { ArticleRow, RankElsewhere } from '../db/article_store';
+import type { ArticleRow, RankElsewhere, RowsElsewhere } from '../db/article_store';
 import type { DictionaryStore } from '../db/dictionary_store';
 import { jobsInTurns } from '../one_per_turn';
 import { articleDto } from '../routes/dto';
 import type { PlannedEntries } from '../learning_seams';
-import type { CompilePool, RankedAndCompiled } from './compile_pool';
-import type { CompiledParts } from './compile_worker';
+import type { CompilePool } from './compile_pool';
+import type { CompiledParts, KeyedParts } from './compile_worker';
 import { textKey as keyOf } from './compiled_marks';
 import { CompiledTexts } from './compiled_texts';
 import { type CompiledText, plannedFlags } from './highlight';
@@ -111,21 +111,50 @@ export function rankOnThreads(
   pool: Pick<CompilePool, 'rank' | 'compiledMarks'>,
   dictionary?: DictionaryStore,
 ): RankElsewhere {
+  const keep = keeperOn(pool, dictionary);
+  if (!keep) return (phrase, page) => pool.rank(phrase, page);
+  return (phrase, page) =>
+    pool.rank(phrase, page, true)?.then(({ compiled, ...ranked }) => {
+      keep(ranked.rows, compiled);
+      return ranked;
+    });
+}
+
+/**
+ * The rows of a kept ranking's page read on the compile threads when some of their texts are not held here:
+ * the thread compiles those along with them, so that the texts do not travel there to be compiled in a
+ * second trip. A page whose texts are all held is read here (undefined).
+ */
+export function rowsOnThreads(
+  pool: Pick<CompilePool, 'rows' | 'compiledMarks'>,
+  dictionary?: DictionaryStore,
+): RowsElsewhere {
+  const keep = keeperOn(pool, dictionary);
+  const marks = pool.compiledMarks;
+  if (!keep || !marks) return () => undefined;
+  return (hits) => {
+    if (hits.every(({ id }) => marks.has(keyOf(id, 0)) && marks.has(keyOf(id, 1)))) return undefined;
+    return pool.rows(hits)?.then(({ rows, compiled }) => {
+      keep(rows, compiled);
+      return rows;
+    });
+  };
+}
+
+/** Keeps the texts a thread compiled of the rows it read, where the threads read the marks of those held. */
+function keeperOn(pool: Pick<CompilePool, 'compiledMarks'>, dictionary?: DictionaryStore) {
   const marks = dictionary && pool.compiledMarks;
-  if (!dictionary || !marks) return (phrase, page) => pool.rank(phrase, page);
+  if (!dictionary || !marks) return undefined;
   const texts = compiledTextsOf(dictionary);
   texts.markIn(marks);
-  const keep = (ranked: RankedAndCompiled) => {
-    const { compiled, ...page } = ranked;
-    const byId = new Map(page.rows?.map((row) => [row.id, row]));
+  return (rows: readonly ArticleRow[] | undefined, compiled: readonly KeyedParts[] | undefined) => {
+    const byId = new Map(rows?.map((row) => [row.id, row]));
     for (const { key, parts } of compiled ?? []) {
       const row = byId.get(Math.floor(key / 2));
       const text = row && (key % 2 === 0 ? row.title : row.content);
       if (text !== undefined && !texts.has(text, key)) texts.add(key, { text, ...parts });
     }
-    return page;
   };
-  return (phrase, page) => pool.rank(phrase, page, true)?.then(keep);
 }
 
 /** A page of hits as plain data: the article's fields and where the learner's planned words stand. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { phraseOf } from '../routes/article_routes';
 import { type Db, openDatabase } from './database';
-import { phraseRanker, rankedMatches, searchCountCap, SqliteArticleStore } from './article_store';
+import { hitRows, phraseRanker, rankedMatches, searchCountCap, SqliteArticleStore } from './article_store';
 
 let dir: string;
 let db: Db;
@@ -60,12 +60,19 @@ const titlesOf = (hits: { id: number }[]) =>
     db.prepare<[number], string>('SELECT title FROM articles WHERE id = ?').pluck().get(id),
   );
 
-/** A store that ranks, and reads the page's rows, on a read-only connection of its own (as a thread does). */
-const rankingElsewhere = () => {
+/**
+ * A store that ranks, and reads the page's rows, on a read-only connection of its own (as a thread does);
+ * with `rows` the rows of a kept ranking's pages too.
+ */
+const rankingElsewhere = (rows = false) => {
   const there = new Database(db.name, { readonly: true });
   const elsewhere = new SqliteArticleStore(db);
   const rank = phraseRanker(there);
-  elsewhere.rankOn((phrase, page) => Promise.resolve(rank(phrase, page)));
+  const read = hitRows(there);
+  elsewhere.rankOn(
+    (phrase, page) => Promise.resolve(rank(phrase, page)),
+    rows ? (hits) => Promise.resolve(read(hits)) : undefined,
+  );
   return { store: elsewhere, close: () => there.close() };
 };
 
@@ -92,8 +99,15 @@ test.each([
   ['nothing', 'here'],
   ['the', 'elsewhere'],
   ['lantern river', 'elsewhere'],
+  ['garden', 'elsewhere, kept'],
+  ['gardens', 'elsewhere, kept'],
+  ['the', 'elsewhere, kept'],
+  ['lantern river', 'elsewhere, kept'],
+  ['moon', 'elsewhere, kept'],
 ])('search for %j pages through the ranking of the index, ranked %s', async (word, where) => {
   const phrase = phraseOf(word);
+  // kept: ranked once, every later page read through the kept ranking, its rows on the other connection
+  const kept = where === 'elsewhere, kept' ? rankingElsewhere(true) : undefined;
   for (const [offset, limit] of [
     [0, 10],
     [10, 10],
@@ -106,7 +120,7 @@ test.each([
     [1000, 5],
   ]) {
     // ranked elsewhere afresh for every page: a kept ranking would have its rows read here
-    const away = where === 'elsewhere' ? rankingElsewhere() : undefined;
+    const away = where === 'elsewhere' ? rankingElsewhere() : kept;
     const expected = oracle(phrase, offset, limit);
     try {
       expect(await searched(phrase, offset, limit, away?.store)).toEqual({
@@ -115,9 +129,10 @@ test.each([
         titles: titlesOf(expected),
       });
     } finally {
-      away?.close();
+      if (away !== kept) away?.close();
     }
   }
+  kept?.close();
 });
 
 test('a page asked again after an article changed, was added or was written by another connection follows the change', async () => {

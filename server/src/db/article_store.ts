@@ -99,6 +99,13 @@ const rowsOf = (byId: Statement<[number], ArticleRow>, hits: RankedMatches['hits
 const reachesOlder = (ranked: RankedMatches, offset: number, limit: number) =>
   offset + limit > rankedMatches && ranked.hits.length === rankedMatches;
 
+/** Reads the rows of ranked hits in one read, in their order (an article gone since is left out). */
+export function hitRows(db: Db): (hits: RankedMatches['hits']) => NonNullable<RankedPage['rows']> {
+  const byId = db.prepare<[number], ArticleRow>(`SELECT ${columns} FROM articles a WHERE a.id = ?`);
+  const oneRead = oneReadOf(db);
+  return (hits) => oneRead(() => rowsOf(byId, hits));
+}
+
 /**
  * Ranks a phrase from the FTS index alone, and reads the rows of the page asked in the same read: the
  * statements of the store, and of the threads that rank on read-only connections of their own.
@@ -111,7 +118,7 @@ export function phraseRanker(db: Db): (phrase: string, page?: PageAsked) => Rank
   const count = db.prepare<[string, number], { n: number }>(
     'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
   );
-  const byId = db.prepare<[number], ArticleRow>(`SELECT ${columns} FROM articles a WHERE a.id = ?`);
+  const rows = hitRows(db);
   const oneRead = oneReadOf(db);
   return (phrase, page) =>
     oneRead(() => {
@@ -120,13 +127,18 @@ export function phraseRanker(db: Db): (phrase: string, page?: PageAsked) => Rank
       const counted = hits.length < rankedMatches ? hits.length : count.get(phrase, searchCountCap + 1)!.n;
       const found: RankedPage = { hits, counted };
       if (page && !reachesOlder(found, page.offset, page.limit))
-        found.rows = rowsOf(byId, hits.slice(page.offset, page.offset + page.limit));
+        found.rows = rows(hits.slice(page.offset, page.offset + page.limit));
       return found;
     });
 }
 
 /** Ranks a phrase elsewhere (another thread); undefined when nobody takes it now. */
 export type RankElsewhere = (phrase: string, page: PageAsked) => Promise<RankedPage> | undefined;
+
+/** Reads the rows of a kept ranking's page elsewhere (another thread); undefined when it is read here. */
+export type RowsElsewhere = (
+  hits: RankedMatches['hits'],
+) => Promise<NonNullable<RankedPage['rows']>> | undefined;
 
 /**
  * Bumped by every article write through any store on the connection; the counters below cover writes
@@ -160,10 +172,11 @@ export class SqliteArticleStore implements ArticleStore {
   private readonly rank;
   private readonly olderStmt;
   private elsewhere: RankElsewhere | undefined;
+  private rowsElsewhere: RowsElsewhere | undefined;
+  private readonly rowsHere;
   private readonly countStmt;
   private readonly dataVersion;
   private readonly writes;
-  private readonly oneRead;
   private readonly ranked = new Map<string, Ranked>();
 
   constructor(private readonly db: Db) {
@@ -192,7 +205,7 @@ export class SqliteArticleStore implements ArticleStore {
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
     this.dataVersion = db.prepare<[], string>(corpusChangesSql).pluck();
     this.writes = writesOf(db);
-    this.oneRead = oneReadOf(db);
+    this.rowsHere = hitRows(db);
   }
 
   async upsert(article: NewArticle, now: number): Promise<number> {
@@ -246,7 +259,7 @@ export class SqliteArticleStore implements ArticleStore {
         const from = Math.max(offset, rankedMatches);
         hits = hits.concat(this.olderStmt.all(phrase, offset + limit - from, from));
       }
-      rows = this.oneRead(() => rowsOf(this.byId, hits));
+      rows = await this.rowsOf(hits);
     }
     const counted = ranked.counted;
     return { rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
@@ -256,8 +269,21 @@ export class SqliteArticleStore implements ArticleStore {
    * Ranking a phrase that matches much of a large corpus costs milliseconds (bm25 counts every match):
    * given threads with read-only connections of their own, phrases are ranked there, else here.
    */
-  rankOn(elsewhere: RankElsewhere): void {
+  rankOn(elsewhere: RankElsewhere, rows?: RowsElsewhere): void {
     this.elsewhere = elsewhere;
+    this.rowsElsewhere = rows;
+  }
+
+  /** The rows of a kept ranking's page: elsewhere when taken there (see `rankOn`), else here. */
+  private async rowsOf(hits: RankedMatches['hits']): Promise<NonNullable<RankedPage['rows']>> {
+    const away = this.rowsElsewhere?.(hits);
+    if (away)
+      try {
+        return await away;
+      } catch {
+        // a thread that failed: read here
+      }
+    return this.rowsHere(hits);
   }
 
   /**

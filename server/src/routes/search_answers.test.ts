@@ -33,13 +33,19 @@ const queries = [
   'wordId=light&page=0&size=10',
 ];
 
-test.each(queries)('%s: the same answer with texts compiled on threads', async (query) => {
+/** Asks both services at once: the one with threads answers byte for byte as the other does. */
+const sameAnswers = async (query: string) => {
   const [a, b] = await Promise.all([
     searched(here, tokens.here, query),
     searched(threaded, tokens.threaded, query),
   ]);
   expect(b.statusCode).toBe(200);
   expect(b.body).toBe(a.body);
+  return JSON.parse(b.body) as { empty?: boolean };
+};
+
+test.each(queries)('%s: the same answer with texts compiled on threads', async (query) => {
+  await sameAnswers(query);
 });
 
 test('the threads did the work, and the answers hold marks to compare', async () => {
@@ -56,13 +62,23 @@ test.each(['wordId=moon&page=0&size=10', 'wordId=night&page=1&size=5', 'wordId=w
   async (query) => {
     compiledTextsOf(threaded.stores.dictionary).clear();
     const before = threaded.compiler.answered.textsWithRanks;
-    const [a, b] = await Promise.all([
-      searched(here, tokens.here, query),
-      searched(threaded, tokens.threaded, query),
-    ]);
-    expect(b.statusCode).toBe(200);
-    expect(b.body).toBe(a.body);
-    expect(JSON.parse(b.body).empty).toBe(false);
+    expect((await sameAnswers(query)).empty).toBe(false);
     if (!onPostgres()) expect(threaded.compiler.answered.textsWithRanks).toBeGreaterThan(before);
+  },
+);
+
+// a kept ranking (the phrase asked before) has its page's rows read on a thread when the request thread
+// holds some of their texts no more, and the thread compiles those along with them
+test.each(['wordId=moon&page=0&size=5', 'wordId=water&page=0&size=4', 'wordId=the&page=2&size=10'])(
+  '%s: the same answer with a kept ranking read by a thread',
+  async (query) => {
+    await searched(threaded, tokens.threaded, query);
+    compiledTextsOf(threaded.stores.dictionary).clear();
+    const before = { ...threaded.compiler.answered };
+    expect((await sameAnswers(query)).empty).toBe(false);
+    if (onPostgres()) return;
+    expect(threaded.compiler.answered.ranked).toBe(before.ranked);
+    expect(threaded.compiler.answered.rows).toBe(before.rows + 1);
+    expect(threaded.compiler.answered.textsWithRanks).toBeGreaterThan(before.textsWithRanks);
   },
 );

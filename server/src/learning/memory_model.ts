@@ -73,6 +73,12 @@ export function dueAt(card: Card): number {
   return card.last_review.getTime() + card.stability * DAY_MS;
 }
 
+/** `dueAt` of a card kept as numbers: the last review's time (NaN: none), its reviews and its stability. */
+export function dueAtOf(lastReview: number, reps: number, stability: number): number {
+  if (Number.isNaN(lastReview) || reps === 0) return -Infinity;
+  return lastReview + stability * DAY_MS;
+}
+
 export function isDue(card: Card, now: Date): boolean {
   return now.getTime() >= dueAt(card);
 }

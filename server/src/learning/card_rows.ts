@@ -1,10 +1,9 @@
-import type { Card } from 'ts-fsrs';
+import { type Card, type Grade, State } from 'ts-fsrs';
+import { FIELDS, LAST_REVIEW, REPS, reviewInPlace, STABILITY, STATE } from './card_review';
 import { dueAtOf } from './memory_model';
 import { wordIds } from './word_ids';
 import { RowsById } from './word_rows';
 import { WordTimes } from './word_times';
-
-const FIELDS = 10;
 
 /**
  * Memory cards of one learner, one row of numbers each in a Float64Array, with the word's number (see
@@ -23,19 +22,12 @@ export class CardRows {
 
   get(lemma: string): Card | undefined {
     const id = wordIds.find(lemma);
-    return id === undefined ? undefined : this.getById(id);
-  }
-
-  getById(id: number): Card | undefined {
-    const row = this.rowOf.get(id);
+    const row = id === undefined ? -1 : this.rowOf.get(id);
     return row < 0 ? undefined : this.cardAt(row * FIELDS);
   }
 
   set(lemma: string, card: Card): void {
-    this.setById(wordIds.idOf(lemma), card);
-  }
-
-  setById(id: number, card: Card): void {
+    const id = wordIds.idOf(lemma);
     const at = this.rowFor(id) * FIELDS;
     const r = this.rows;
     r[at] = card.due.getTime();
@@ -50,6 +42,24 @@ export class CardRows {
     r[at + 9] = card.last_review ? card.last_review.getTime() : NaN;
   }
 
+  /**
+   * Rates word `id` with `grade` at `time` (ms), as `applyEncounter` rates its card: a word never rated
+   * starts as a new card due then, a time before the last review counts as that review's.
+   */
+  rate(id: number, time: number, grade: Grade): void {
+    const found = this.rowOf.get(id) >= 0;
+    const at = this.rowFor(id) * FIELDS;
+    const r = this.rows;
+    if (!found) {
+      r.fill(0, at, at + FIELDS);
+      r[at] = time;
+      r[at + STATE] = State.New;
+      r[at + LAST_REVIEW] = NaN;
+    }
+    const last = r[at + LAST_REVIEW];
+    reviewInPlace(r, at, time < last ? last : time, grade);
+  }
+
   /** When each word falls due (see `dueAt`), as the cards are now: a copy, in the order the words came. */
   dueTimes(): WordTimes {
     const n = this.size;
@@ -57,7 +67,7 @@ export class CardRows {
     const r = this.rows;
     for (let k = 0; k < n; k++) {
       const at = k * FIELDS;
-      times[k] = dueAtOf(r[at + 9], r[at + 5], r[at + 1]);
+      times[k] = dueAtOf(r[at + LAST_REVIEW], r[at + REPS], r[at + STABILITY]);
     }
     return WordTimes.of(this.ids.slice(0, n), times);
   }

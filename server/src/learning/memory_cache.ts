@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { jobsInTurns } from '../one_per_turn';
 import { type LearnerMeetLog, type MeetRecord, SqliteLearnerMeetLog } from './learner_meet_log';
 import { CardRows } from './card_rows';
-import { applyEncounter } from './memory_model';
+import { qualityToGrade } from './memory_model';
 import { wordIds } from './word_ids';
 import type { WordTimes } from './word_times';
 
@@ -136,13 +136,8 @@ export class MemoryCache {
   }
 
   private applyOne(memory: LearnerMemory, r: MeetRecord) {
-    const id = wordIds.idOf(r.lemma);
-    const card = applyEncounter(memory.rows.getById(id), {
-      kind: 'meet',
-      quality: r.quality,
-      at: new Date(r.at),
-    });
-    memory.rows.setById(id, card);
+    // a time as a Date holds it: whole ms
+    memory.rows.rate(wordIds.idOf(r.lemma), Math.trunc(r.at) + 0, qualityToGrade(r.quality));
     memory.count++;
     memory.maxId = Math.max(memory.maxId, r.id);
   }

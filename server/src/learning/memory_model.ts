@@ -14,7 +14,8 @@ export interface Encounter {
 /** Predicted recall below this means the word is due again. */
 export const DUE_RECALL = 0.9;
 
-const scheduler = fsrs();
+/** The one FSRS scheduler, on its default parameters (`card_review.ts` follows its steps for kept cards). */
+export const scheduler = fsrs();
 
 /**
  * The five buttons sit at 0.2 / 0.4 (Again), 0.6 (Hard), 0.8 (Good), 1.0 (Easy);

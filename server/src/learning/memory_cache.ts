@@ -34,7 +34,7 @@ export type MemoryState = Readonly<Omit<LearnerMemory, 'rows'>>;
 
 /** Meets read at a time when a learner's memory is loaded. */
 const CHUNK = 1000;
-/** Longest stretch of replaying between two turns of the event loop (a meet costs ~40 µs). */
+/** Longest stretch of replaying between two turns of the event loop (a meet costs ~1.5 µs). */
 const SLICE_MS = 5;
 
 /**

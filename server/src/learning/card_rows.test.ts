@@ -61,3 +61,24 @@ test.each(
   expect(rows.toMap()).toEqual(cards);
   expect([...rows.dueTimes()]).toEqual([...cards].map(([lemma, card]) => [lemma, dueAt(card)]));
 });
+
+test('due times taken before later ratings answer as of their moment', () => {
+  const rows = new CardRows();
+  const t = Date.UTC(2024, 2, 1);
+  const rate = (lemma: string, at: number) => rows.rate(wordIds.idOf(lemma), at, qualityToGrade(0.8));
+  rate('kettle', t);
+  rate('meadow', t + DAY);
+  const then = rows.dueTimes();
+  const before = [...then];
+  // the same words again and many new ones, past the table's first size
+  rate('kettle', t + 3 * DAY);
+  for (let i = 0; i < 100; i++) rate(`later${i}`, t + 4 * DAY);
+  expect([...then]).toEqual(before);
+  expect([then.size, then.has('later7'), then.get('later7'), then.get('kettle')]).toEqual([
+    2,
+    false,
+    undefined,
+    before[0][1],
+  ]);
+  expect(rows.dueTimes().get('kettle')).not.toBe(before[0][1]);
+});

@@ -60,7 +60,10 @@ export class CardRows {
     reviewInPlace(r, at, time < last ? last : time, grade);
   }
 
-  /** When each word falls due (see `dueAt`), as the cards are now: a copy, in the order the words came. */
+  /**
+   * When each word falls due (see `dueAt`), as the cards are now, in the order the words came: a copy of the
+   * times, which shares the words and their rows (later words only add rows past its end).
+   */
   dueTimes(): WordTimes {
     const n = this.size;
     const times = new Float64Array(n);
@@ -69,7 +72,7 @@ export class CardRows {
       const at = k * FIELDS;
       times[k] = dueAtOf(r[at + LAST_REVIEW], r[at + REPS], r[at + STABILITY]);
     }
-    return WordTimes.of(this.ids.slice(0, n), times);
+    return WordTimes.headOf(this.ids, this.rowOf, times);
   }
 
   /** Every card as an object (tests and tools). */

@@ -28,6 +28,14 @@ export class WordTimes implements WordTimesOf {
     return new WordTimes(ids, times, ids.length);
   }
 
+  /**
+   * The first `times.length` words of a list that only ever grows at its end, with `rows` its look-up (both
+   * kept and read only): a word found at a row past them came later and is not one of these.
+   */
+  static headOf(ids: Int32Array, rows: RowsById, times: Float64Array): WordTimes {
+    return new WordTimes(ids, times, times.length, rows);
+  }
+
   /** Words by name, in order; a name seen again takes the later time in its first place. */
   static fromPairs(pairs: readonly { lemma: string; at: number }[]): WordTimes {
     const ids = new Int32Array(pairs.length);
@@ -50,7 +58,7 @@ export class WordTimes implements WordTimesOf {
   /** These words, then those of `more` that these lack. */
   withMissing(more: WordTimes): WordTimes {
     let added = 0;
-    for (let k = 0; k < more.size; k++) if (this.rows.get(more.ids[k]) < 0) added++;
+    for (let k = 0; k < more.size; k++) if (this.rowOf(more.ids[k]) < 0) added++;
     if (added === 0) return this;
     const ids = new Int32Array(this.size + added);
     const times = new Float64Array(this.size + added);
@@ -58,15 +66,21 @@ export class WordTimes implements WordTimesOf {
     times.set(this.times.subarray(0, this.size));
     let n = this.size;
     for (let k = 0; k < more.size; k++) {
-      if (this.rows.get(more.ids[k]) >= 0) continue;
+      if (this.rowOf(more.ids[k]) >= 0) continue;
       ids[n] = more.ids[k];
       times[n++] = more.times[k];
     }
     return WordTimes.of(ids, times);
   }
 
-  timeOfId(id: number): number | undefined {
+  /** The row of word `id`, or -1. */
+  private rowOf(id: number): number {
     const row = this.rows.get(id);
+    return row < this.size ? row : -1;
+  }
+
+  timeOfId(id: number): number | undefined {
+    const row = this.rowOf(id);
     return row < 0 ? undefined : this.times[row];
   }
 
@@ -77,7 +91,7 @@ export class WordTimes implements WordTimesOf {
 
   has(lemma: string): boolean {
     const id = wordIds.find(lemma);
-    return id !== undefined && this.rows.get(id) >= 0;
+    return id !== undefined && this.rowOf(id) >= 0;
   }
 
   *keys(): IterableIterator<string> {

@@ -133,7 +133,8 @@ export function printPhases(phases: readonly Phase[]): void {
     );
     console.log(
       `    turns > 20 ms: ${turnCount}${longTurns.length ? ` (longest ${longTurns.join(', ')} ms)` : ''}; ` +
-        `GC pauses ≥ 5 ms: ${gcs.length ? longGcs.join(', ') + ' ms' : 'none'}; heap ${p.stalls.heapMb} MB`,
+        `GC pauses ≥ 5 ms: ${gcs.length ? longGcs.join(', ') + ' ms' : 'none'}; ` +
+        `GC ${p.stalls.gcCount}× ${p.stalls.gcMs} ms in all; heap ${p.stalls.heapMb} MB`,
     );
   }
 }

@@ -19,6 +19,9 @@ export interface Stalls {
   turnCount: number;
   /** the longest GC pauses, longest first, with V8's kind (1 scavenge, 2 mark-compact, 4 incremental, 8 weak) */
   gcs: (Stall & { kind: number })[];
+  /** every collection's pause added up, ms, and their number */
+  gcMs: number;
+  gcCount: number;
   /** the JS heap in use when read, MB */
   heapMb: number;
 }
@@ -29,6 +32,8 @@ export function stallRecorder(thresholdMs: number) {
   let turns: Stall[] = [];
   let turnCount = 0;
   let gcs: Stalls['gcs'] = [];
+  let gcMs = 0;
+  let gcCount = 0;
   const keep = <T extends Stall>(list: T[], item: T) => {
     list.push(item);
     if (list.length > KEPT * 2) list.sort((a, b) => b.ms - a.ms).splice(KEPT);
@@ -45,6 +50,8 @@ export function stallRecorder(thresholdMs: number) {
   }, TICK_MS).unref();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
+      gcMs += e.duration;
+      gcCount++;
       if (e.duration < GC_MS) continue;
       const kind = (e as { detail?: { kind?: number } }).detail?.kind ?? 0;
       keep(gcs, { at: Math.round(e.startTime + clockOffset), ms: Math.round(e.duration * 10) / 10, kind });
@@ -55,11 +62,13 @@ export function stallRecorder(thresholdMs: number) {
       turns = [];
       gcs = [];
       turnCount = 0;
+      gcMs = 0;
+      gcCount = 0;
     },
     read(): Stalls {
       const longest = <T extends Stall>(list: T[]) => [...list].sort((a, b) => b.ms - a.ms).slice(0, KEPT);
       const heapMb = Math.round(process.memoryUsage().heapUsed / 1e6);
-      return { turns: longest(turns), turnCount, gcs: longest(gcs), heapMb };
+      return { turns: longest(turns), turnCount, gcs: longest(gcs), gcMs: Math.round(gcMs), gcCount, heapMb };
     },
   };
 }

@@ -1,10 +1,11 @@
 import type { Db } from '../db/database';
 import { type LearningData, sqliteLearningData } from './learning_data';
+import { WordTimes } from './word_times';
 
 interface Bonded {
   changes: number;
-  /** lemma -> when it was bonded */
-  at: Map<string, number>;
+  /** the bonded words and when each was bonded */
+  at: WordTimes;
 }
 
 /**
@@ -27,7 +28,7 @@ export class BondedWords {
     const changes = await this.data.bondVersion(userId);
     let found = this.learners.get(userId);
     if (found?.changes !== changes) {
-      found = { changes, at: new Map((await this.data.bondedLemmas(userId)).map((r) => [r.lemma, r.at])) };
+      found = { changes, at: WordTimes.fromPairs(await this.data.bondedLemmas(userId)) };
       if (this.learners.size >= this.limit) this.learners.delete(this.learners.keys().next().value!);
     }
     this.learners.delete(userId);
@@ -37,15 +38,6 @@ export class BondedWords {
 }
 
 /** When each word falls due: the rated words' times, and bonded words never rated due since their bond. */
-export function withBonded(
-  dueAt: ReadonlyMap<string, number>,
-  bonded: ReadonlyMap<string, number>,
-): ReadonlyMap<string, number> {
-  let merged: Map<string, number> | undefined;
-  for (const [lemma, at] of bonded) {
-    if (dueAt.has(lemma)) continue;
-    merged ??= new Map(dueAt);
-    merged.set(lemma, at);
-  }
-  return merged ?? dueAt;
+export function withBonded(dueAt: WordTimes, bonded: WordTimes): WordTimes {
+  return dueAt.withMissing(bonded);
 }

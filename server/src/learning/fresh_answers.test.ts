@@ -120,10 +120,33 @@ describe('what is kept for a learner answers as a model that kept nothing', () =
     ['meets', 'lantern', 1],
     ['bonds', 'orchard', 1],
     ['meets', 'thistle', 0.2],
+    ['unbonds', 'thistle', 0],
+    ['unbonds', 'orchard', 0],
+    ['marks as known', 'meadow', 1],
+    ['removes the last meet of', 'lantern', 0],
+    ['an article arrives with', 'harvest', 0],
+    ['meets', 'harvest', 0.4],
   ])('after %s %s', async (route, word, quality) => {
     // asked before the step: the learner's view, ranking and marks are made and kept
     await answers(learning);
-    if (route === 'a month passes') {
+    if (route === 'unbonds') {
+      const url = `/api/v1/bonds?wordId=${word}`;
+      expect((await s.as(token, { method: 'DELETE', url })).statusCode).toBe(200);
+    } else if (route === 'marks as known') {
+      const payload = { wordIds: [word, 'cider'] };
+      const batch = await s.as(token, { method: 'POST', url: '/api/v1/meets/batch', payload });
+      expect(batch.statusCode).toBe(200);
+    } else if (route === 'removes the last meet of') {
+      const removed = await s.rows(
+        `DELETE FROM meets WHERE id = (SELECT max(m.id) FROM meets m JOIN entries e ON e.id = m.entry_id
+          WHERE m.user_id = ${userId} AND e.lemma = '${word}') RETURNING id`,
+      );
+      expect(removed).toHaveLength(1);
+    } else if (route === 'an article arrives with') {
+      const content = `The ${word} came in from the meadow past the lantern and the thistle by the river.`;
+      const late = { slug: `${source}-new`, source, title: 'Late', content };
+      await s.stores.articles.upsertMany([late], s.clock.now());
+    } else if (route === 'a month passes') {
       s.clock.advance(30 * 86_400_000);
       const login = await s.app.inject({
         url: `/api/v1/tokens/login?phone=${phone}&password=${encodeURIComponent('correct horse')}`,

@@ -26,6 +26,7 @@ import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech
 import { audioRoutes, audioUrl } from './audio_route';
 import { BondedWords, withBonded } from './bonded_words';
 import { unmarkableWords } from './unmarkable_words';
+import type { WordTimes } from './word_times';
 
 export interface LearningOptions extends Omit<LearningDeps, 'stores' | 'pool'> {
   stores?: LearningDeps['stores'];
@@ -160,7 +161,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     const planned = plannedEntries(view, key, lemmas, lexicon, entryOf);
     return { changes, states, view, planned, ranked: { view, key } };
   };
-  // the learner's words as the memory and bonds are now: a copy, as the memory cache moves its own map on
+  // the learner's words as the memory and bonds are now: a copy, as the memory cache moves its own rows on
   // with each meet, while the words must keep to one moment until they are sorted
   const fetched = async (userId: number) => {
     const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
@@ -168,11 +169,11 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     const held = learners.get(userId);
     return held?.changes === changes
       ? { changes, states: held.states }
-      : { changes, words: new Map(withBonded(state.dueAt, bonded.at)) };
+      : { changes, words: withBonded(state.dueTimes(), bonded.at) };
   };
   const settled = (
     userId: number,
-    { changes, states, words }: { changes: string; states?: LearnerStates; words?: Map<string, number> },
+    { changes, states, words }: { changes: string; states?: LearnerStates; words?: WordTimes },
   ): Held => {
     let held = learners.get(userId);
     states ??= held?.changes === changes ? held.states : new LearnerStates(words!, lexicon);

@@ -3,26 +3,38 @@ import type { Db } from '../db/database';
 import { jobsInTurns } from '../one_per_turn';
 import { type LearnerMeetLog, type MeetRecord, SqliteLearnerMeetLog } from './learner_meet_log';
 import { CardRows } from './card_rows';
-import { applyEncounter, dueAt } from './memory_model';
+import { qualityToGrade } from './memory_model';
+import { wordIds } from './word_ids';
+import type { WordTimes } from './word_times';
 
-interface LearnerMemory {
+class LearnerMemory {
   /** the learner's meet change counter this memory was brought up to */
-  changes: number;
-  count: number;
-  maxId: number;
-  rows: CardRows;
+  changes = 0;
+  count = 0;
+  maxId = 0;
+  readonly rows = new CardRows();
+
   /** every card as an object, made when asked for */
-  readonly cards: ReadonlyMap<string, Card>;
-  dueAt: Map<string, number>;
+  get cards(): ReadonlyMap<string, Card> {
+    return this.rows.toMap();
+  }
+
+  /** when each word falls due, made when asked for */
+  get dueAt(): ReadonlyMap<string, number> {
+    return new Map(this.rows.dueTimes());
+  }
+
+  /** the same as columns: a copy, which later meets leave as it is */
+  dueTimes(): WordTimes {
+    return this.rows.dueTimes();
+  }
 }
 
-export type MemoryState = Readonly<Omit<LearnerMemory, 'rows' | 'dueAt'>> & {
-  dueAt: ReadonlyMap<string, number>;
-};
+export type MemoryState = Readonly<Omit<LearnerMemory, 'rows'>>;
 
 /** Meets read at a time when a learner's memory is loaded. */
 const CHUNK = 1000;
-/** Longest stretch of replaying between two turns of the event loop (a meet costs ~40 µs). */
+/** Longest stretch of replaying between two turns of the event loop (a meet costs ~1.5 µs). */
 const SLICE_MS = 5;
 
 /**
@@ -59,7 +71,7 @@ export class MemoryCache {
 
   private async replayInSlices(userId: number): Promise<void> {
     const { changes, maxId } = await this.log.mark(userId);
-    const memory = empty();
+    const memory = new LearnerMemory();
     let after = { at: Number.MIN_SAFE_INTEGER, id: 0 };
     for (;;) {
       const rows = await this.inTurns(() => this.log.page(userId, maxId, after, CHUNK));
@@ -103,7 +115,7 @@ export class MemoryCache {
     const fresh = memory ? await this.log.newer(userId, memory.maxId) : [];
     // only new meets since: apply them; anything else (removed, changed, cold): replay every meet
     if (!memory || memory.changes + fresh.length !== changes) {
-      memory = empty();
+      memory = new LearnerMemory();
       this.apply(memory, await this.log.newer(userId, 0));
     } else {
       this.apply(memory, fresh);
@@ -124,27 +136,9 @@ export class MemoryCache {
   }
 
   private applyOne(memory: LearnerMemory, r: MeetRecord) {
-    const card = applyEncounter(memory.rows.get(r.lemma), {
-      kind: 'meet',
-      quality: r.quality,
-      at: new Date(r.at),
-    });
-    memory.rows.set(r.lemma, card);
-    memory.dueAt.set(r.lemma, dueAt(card));
+    // a time as a Date holds it: whole ms
+    memory.rows.rate(wordIds.idOf(r.lemma), Math.trunc(r.at) + 0, qualityToGrade(r.quality));
     memory.count++;
     memory.maxId = Math.max(memory.maxId, r.id);
   }
-}
-
-function empty(): LearnerMemory {
-  return {
-    changes: 0,
-    count: 0,
-    maxId: 0,
-    rows: new CardRows(),
-    dueAt: new Map(),
-    get cards() {
-      return this.rows.toMap();
-    },
-  };
 }

@@ -14,7 +14,8 @@ export interface Encounter {
 /** Predicted recall below this means the word is due again. */
 export const DUE_RECALL = 0.9;
 
-const scheduler = fsrs();
+/** The one FSRS scheduler, on its default parameters (`card_review.ts` follows its steps for kept cards). */
+export const scheduler = fsrs();
 
 /**
  * The five buttons sit at 0.2 / 0.4 (Again), 0.6 (Hard), 0.8 (Good), 1.0 (Easy);
@@ -71,6 +72,12 @@ export function recall(card: Card | undefined, now: Date): number {
 export function dueAt(card: Card): number {
   if (!card.last_review || card.reps === 0) return -Infinity;
   return card.last_review.getTime() + card.stability * DAY_MS;
+}
+
+/** `dueAt` of a card kept as numbers: the last review's time (NaN: none), its reviews and its stability. */
+export function dueAtOf(lastReview: number, reps: number, stability: number): number {
+  if (Number.isNaN(lastReview) || reps === 0) return -Infinity;
+  return lastReview + stability * DAY_MS;
 }
 
 export function isDue(card: Card, now: Date): boolean {

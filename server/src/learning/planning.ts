@@ -1,6 +1,7 @@
 import type { CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
+import type { WordTimesOf } from './word_times';
 
 /** What the model knows of one learner at one moment. */
 export interface LearnerView {
@@ -43,7 +44,7 @@ export class LearnerStates {
    * `dueAt`); it must not change while this is used.
    */
   constructor(
-    private readonly states: ReadonlyMap<string, number>,
+    private readonly states: WordTimesOf,
     private readonly lexicon: Lexicon,
   ) {
     const pairs = [...states];

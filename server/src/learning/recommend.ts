@@ -104,7 +104,10 @@ export function scoredPositions(
   return scored.sort((a, b) => a.base - b.base || a.i - b.i);
 }
 
-/** The asked page of scored positions: read articles after unread ones of the same score. */
+/**
+ * The asked page of scored positions (best first, ties by position, as `scoredPositions` gives them): read
+ * articles after unread ones of the same score.
+ */
 export function pageOf(
   index: CorpusIndex,
   scored: readonly Scored[],
@@ -112,17 +115,34 @@ export function pageOf(
   options: RecommendOptions,
 ): ArticleFit[] {
   const read = options.read ?? new Set<string>();
-  const isRead = (i: number) => Number(read.has(index.ids[i]));
-  const order =
-    read.size === 0
-      ? scored
-      : [...scored].sort((a, b) => a.base + isRead(a.i) - (b.base + isRead(b.i)) || a.i - b.i);
   const offset = options.offset ?? 0;
+  const end = offset + options.limit;
+  const isRead = (i: number) => read.has(index.ids[i]);
+  const order = read.size === 0 ? scored : readLast(scored, isRead, end);
   const { figures } = scorer(index, deltas);
-  return order.slice(offset, offset + options.limit).map(({ i }): ArticleFit => {
+  return order.slice(offset, end).map(({ i }): ArticleFit => {
     const { coverage, planned } = figures(i);
-    return { id: index.ids[i], coverage, planned, read: isRead(i) === 1 };
+    return { id: index.ids[i], coverage, planned, read: isRead(i) };
   });
+}
+
+/**
+ * The first `count` (or more) of the order with "read" as the last key: scores are even, so a read article
+ * moves behind the unread ones of its own score and no further. One pass over the runs of equal scores up
+ * to the page, not a sort of all with a look-up per comparison.
+ */
+function readLast(scored: readonly Scored[], isRead: (i: number) => boolean, count: number): Scored[] {
+  const order: Scored[] = [];
+  const later: Scored[] = [];
+  let at = 0;
+  while (at < scored.length && order.length < count) {
+    const { base } = scored[at];
+    for (; at < scored.length && scored[at].base === base; at++)
+      (isRead(scored[at].i) ? later : order).push(scored[at]);
+    for (const s of later) order.push(s);
+    later.length = 0;
+  }
+  return order;
 }
 
 export const inSource = (index: CorpusIndex, i: number, source: string) =>

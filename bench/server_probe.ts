@@ -1,11 +1,27 @@
 // The service as main.ts starts it (its log included), plus a probe for the bench: the event loop's delay is sampled all the time
 // (perf_hooks.monitorEventLoopDelay); on "delay-reset" the record starts over, on "delay-read" the worst delay
 // since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then; on
-// "cpu-read" the CPU time the process has used so far, in µs.
+// "cpu-read" the CPU time the process (and its request thread alone) has used so far, in µs.
+import fs from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
 import { stallRecorder } from './server_stalls';
+
+/**
+ * CPU time of the request thread alone (the process's main thread) so far, in µs, from /proc (ticks of 10
+ * ms: over a route's seconds, good to a few tenths of a percent); undefined where /proc is not there.
+ */
+function requestThreadCpuUs(): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    // the fields after the command's closing parenthesis; utime and stime are the 14th and 15th of the line
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
+  } catch {
+    return undefined;
+  }
+}
 
 async function main(): Promise<void> {
   const delay = monitorEventLoopDelay({ resolution: 5 });
@@ -26,7 +42,7 @@ async function main(): Promise<void> {
       process.send?.({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 });
     } else if (message === 'cpu-read') {
       const { user, system } = process.cpuUsage();
-      process.send?.({ cpuUs: user + system });
+      process.send?.({ cpuUs: user + system, requestThreadUs: requestThreadCpuUs() });
     } else if (message === 'stalls-read') {
       process.send?.(stalls.read());
     }

@@ -2,7 +2,7 @@ import { profileText } from './article_profile';
 import { buildCorpusIndex } from './corpus_index';
 import { markPlanned } from './highlight';
 import { learnerView } from './planning';
-import { coverageBucket, EMPTY_BUCKET, pageOf, recommendArticles, type Scored } from './recommend';
+import { coverageBucket, EMPTY_BUCKET, pageOf, recommendArticles, ScoredList } from './recommend';
 import { testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
@@ -72,18 +72,22 @@ describe('recommendation', () => {
     );
     let seed = scores * 7919 + offset;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    const scored: Scored[] = Array.from({ length: 60 }, (_, i) => ({
+    const sorted = Array.from({ length: 60 }, (_, i) => ({
       i,
       base: 2 * Math.floor(random() * scores),
     })).sort((a, b) => a.base - b.base || a.i - b.i);
+    const scored = new ScoredList(sorted.length);
+    sorted.forEach(({ i, base }, k) => {
+      scored.positions[k] = i;
+      scored.bases[k] = base;
+    });
     const read = new Set(many.ids.filter(() => random() < readShare));
     const isRead = (i: number) => Number(read.has(many.ids[i]));
-    const expected = [...scored]
+    const expected = [...sorted]
       .sort((a, b) => a.base + isRead(a.i) - (b.base + isRead(b.i)) || a.i - b.i)
       .slice(offset, offset + limit)
       .map((s) => many.ids[s.i]);
-    const deltas = new Int8Array(many.lemmas.length);
-    const page = pageOf(many, scored, deltas, { read, offset, limit });
+    const page = pageOf(many, scored, { read, offset, limit });
     expect(page.map((f) => f.id)).toEqual(expected);
     expect(page.map((f) => f.read)).toEqual(expected.map((id) => read.has(id)));
   });

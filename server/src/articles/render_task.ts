@@ -78,8 +78,12 @@ export class SentArticles {
   /** articles sent with their fields and without */
   readonly counts = { sent: 0, reused: 0 };
 
-  constructor(maxChars = keptChars) {
-    this.known = new BoundedByChars((k) => k.size, maxChars);
+  constructor(
+    maxChars = keptChars,
+    /** told of each article the thread comes to hold, and of each it no longer holds */
+    private readonly told?: (id: number, held: boolean) => void,
+  ) {
+    this.known = new BoundedByChars((k) => k.size, maxChars, told && ((id) => told(id, false)));
   }
 
   /** How many of these articles the thread holds (as they are now or not). */
@@ -91,6 +95,7 @@ export class SentArticles {
 
   /** After a failed page: both sides start again from nothing. */
   forget(): void {
+    if (this.told) for (const id of this.known.keys()) this.told(id, false);
     this.known.clear();
     this.resetNext = true;
   }
@@ -141,6 +146,7 @@ export class SentArticles {
         compiled: [compiled[0] && markable(compiled[0]), compiled[1] && markable(compiled[1])],
       };
       this.known.set(h.id, { ...texts, compiled: stamp, size: sizeOf(fields) });
+      if (this.told && this.known.peek(h.id)) this.told(h.id, true);
       this.counts.sent++;
       return { id: h.id, score: h.score, marks, fields };
     });

@@ -235,3 +235,18 @@ test('a thread that had to drop an article no longer counts as holding it', asyn
     await two.close();
   }
 });
+
+test('ids and scores reach the answer as they are: a negative zero, no number, tiny and large ones', async () => {
+  const one = new RenderPool(1);
+  try {
+    const scores = [-0, NaN, 1e-300, 2.5, 123456.789, Number.MAX_SAFE_INTEGER];
+    const page = pageOf(scores.map((score, k) => ({ ...article(2 ** 40 + k, `Text ${k}.`), score })));
+    const answer = await textOf(one, page);
+    expect(answer).toBe(JSON.stringify(pageAnswer(page)));
+    expect(answer).toContain(`"id":"${2 ** 40}","score":0,`);
+    expect(answer).toContain('"score":null');
+    expect(one.rendered).toEqual({ threads: 1, here: 0 });
+  } finally {
+    await one.close();
+  }
+});

@@ -43,9 +43,9 @@ const markable = (c: MarkableText): MarkableText => ({
  * A page sent to a render thread. An article's fields (and the compiled texts that mark it) travel only
  * when the thread does not hold them as they are now: the request's thread keeps the same bounded list of
  * what each thread holds, used in the same order, so both sides drop the same articles. Per hit, four
- * numbers in `hits` (handed over, not copied): the article's id, its score, and for the title and the
- * content where the words to mark come from: n ≥ 0, the planned flags of the held compiled text from offset
- * n of `flags`; n < 0, the next -1 - n numbers of `spans`.
+ * numbers in `hits` (handed over with `flags`, not copied): the article's id, its score, and for the title
+ * and the content where the words to mark come from: n ≥ 0, the planned flags of the held compiled text
+ * from offset n of `flags`; n < 0, the next -1 - n numbers of `spans`.
  */
 export interface RenderTask {
   id: number;
@@ -113,7 +113,10 @@ export class SentArticles {
       for (const m of [h.titleSpans, h.contentSpans])
         if (isFlagged(m)) flagCount += m.on.length;
         else spanCount += m.length;
-    const flags = new Uint8Array(flagCount);
+    // the hits' numbers and the flags in one buffer: one allocation and one buffer handed over
+    const buffer = new ArrayBuffer(PER_HIT * plan.hits.length * 8 + flagCount);
+    const hits = new Float64Array(buffer, 0, PER_HIT * plan.hits.length);
+    const flags = new Uint8Array(buffer, hits.byteLength, flagCount);
     const spans = spanCount > 0 ? new Int32Array(spanCount) : undefined;
     let flagAt = 0;
     let spanAt = 0;
@@ -127,7 +130,6 @@ export class SentArticles {
       return -1 - m.length;
     };
     const compiledOf = (m: TextMarks) => (isFlagged(m) ? m.compiled : undefined);
-    const hits = new Float64Array(PER_HIT * plan.hits.length);
     const travelling: { at: number; fields: Fields }[] = [];
     plan.hits.forEach((h, at) => {
       hits[PER_HIT * at] = h.id;
@@ -178,11 +180,10 @@ export class SentArticles {
 }
 
 /** The buffers of a task that can be handed over, not copied. */
-export const handedOver = (task: RenderTask): ArrayBuffer[] => [
-  task.hits.buffer as ArrayBuffer,
-  task.flags.buffer as ArrayBuffer,
-  ...(task.spans ? [task.spans.buffer as ArrayBuffer] : []),
-];
+export const handedOver = (task: RenderTask): ArrayBuffer[] =>
+  [
+    ...new Set([task.hits.buffer, task.flags.buffer, ...(task.spans ? [task.spans.buffer] : [])]),
+  ] as ArrayBuffer[];
 
 type Held = { parts: ArticleParts; compiled: Compiled; size: number };
 

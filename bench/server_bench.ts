@@ -13,7 +13,7 @@
  * The service logs at its default level into a file (BENCH_LOG_LEVEL another level, BENCH_SERVICE_LOG the
  * file); each route line shows the bytes it logged per request and the share of CPU time the host stole
  * (/proc/stat) while the route ran (figures taken while it was high come from a contended host), and the
- * service's CPU time per request.
+ * service's CPU time per request, and the request thread's alone (the one that answers every request).
  */
 import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
@@ -40,7 +40,7 @@ interface Measured extends LoadResult {
   logBytes: number;
   /** the service's CPU time per request, µs (its render and compile threads included) */
   cpuUs: number;
-  /** the request thread's share of it, µs (undefined without /proc) */
+  /** of that, the request thread's */
   requestThreadUs: number | undefined;
 }
 
@@ -77,7 +77,6 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
       const logBefore = s.loggedBytes();
       const cpuBefore = cpuTimes();
       const serviceCpu = await s.readCpu();
-      const requestThreadCpu = await s.readRequestThreadCpu();
       const result = await runLoad({
         base: s.base,
         connections: CONNECTIONS,
@@ -90,12 +89,12 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
       const requests = result.rps * SECONDS * (route.meetFirst ? 2 : 1);
       const perRequest = (n: number) => (requests > 0 ? n / requests : 0);
       const logBytes = perRequest(s.loggedBytes() - logBefore);
-      const cpuUs = perRequest((await s.readCpu()) - serviceCpu);
-      const threadNow = await s.readRequestThreadCpu();
+      const cpuAfter = await s.readCpu();
+      const cpuUs = perRequest(cpuAfter.cpuUs - serviceCpu.cpuUs);
       const requestThreadUs =
-        threadNow === undefined || requestThreadCpu === undefined
+        cpuAfter.requestThreadUs === undefined || serviceCpu.requestThreadUs === undefined
           ? undefined
-          : perRequest(threadNow - requestThreadCpu);
+          : perRequest(cpuAfter.requestThreadUs - serviceCpu.requestThreadUs);
       routes[route.name] = {
         ...result,
         delayMs: await s.readDelay(),
@@ -130,7 +129,7 @@ function print(all: SizeFigures[]): void {
     const { floor, health } = f.routes;
     console.log(`\n${f.size} articles (service up in ${f.startMs.toFixed(0)} ms)`);
     console.log(
-      'route        req/s   ×floor  ×health   p50 ms  p99 ms  worst loop delay ms  errors  steal  log B/req  CPU µs/req  of it request thread',
+      'route        req/s   ×floor  ×health   p50 ms  p99 ms  worst loop delay ms  errors  steal  log B/req  CPU µs/req  request thread µs/req',
     );
     for (const [name, r] of Object.entries(f.routes)) {
       const steal = r.steal === undefined ? 'n/a' : `${(r.steal * 100).toFixed(1)} %`;
@@ -138,7 +137,7 @@ function print(all: SizeFigures[]): void {
         `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(7)}  ${x(r.rps, floor.rps).padStart(7)}  ${x(r.rps, health.rps).padStart(7)}  ` +
           `${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${r.delayMs.toFixed(1).padStart(19)}  ${String(r.errors).padStart(6)}` +
           `  ${steal.padStart(6)}  ${r.logBytes.toFixed(0).padStart(9)}  ${r.cpuUs.toFixed(0).padStart(10)}` +
-          `  ${(r.requestThreadUs?.toFixed(0) ?? 'n/a').padStart(20)}`,
+          `  ${(r.requestThreadUs?.toFixed(0) ?? 'n/a').padStart(21)}`,
       );
     }
     printPhases(f.phases);

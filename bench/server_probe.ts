@@ -1,20 +1,23 @@
 // The service as main.ts starts it (its log included), plus a probe for the bench: the event loop's delay is sampled all the time
 // (perf_hooks.monitorEventLoopDelay); on "delay-reset" the record starts over, on "delay-read" the worst delay
 // since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then; on
-// "cpu-read" the CPU time the process has used so far, in µs (and that of its request thread alone, on Linux).
+// "cpu-read" the CPU time the process (and its request thread alone) has used so far, in µs.
 import fs from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
 import { stallRecorder } from './server_stalls';
 
-/** The main thread's CPU time so far, µs, from /proc (clock ticks of 10 ms); undefined elsewhere. */
+/**
+ * CPU time of the request thread alone (the process's main thread) so far, in µs, from /proc (ticks of 10
+ * ms: over a route's seconds, good to a few tenths of a percent); undefined where /proc is not there.
+ */
 function requestThreadCpuUs(): number | undefined {
   try {
     const stat = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
-    // the fields after the name: state is the 3rd field, utime and stime the 14th and 15th
+    // the fields after the command's closing parenthesis; utime and stime are the 14th and 15th of the line
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
   } catch {
     return undefined;
   }

@@ -18,10 +18,8 @@ export interface ProbedService {
   /** turns over 20 ms and GC pauses since the last reset */
   readStalls(): Promise<Stalls>;
   runImport(dir: string): Promise<void>;
-  /** CPU time the service has used so far, µs (all its threads) */
-  readCpu(): Promise<number>;
-  /** CPU time the service's request thread has used so far, µs (undefined where /proc is not there) */
-  readRequestThreadCpu(): Promise<number | undefined>;
+  /** CPU time the service has used so far, µs (all its threads), and its request thread alone */
+  readCpu(): Promise<{ cpuUs: number; requestThreadUs?: number }>;
   /** bytes the service has logged so far */
   loggedBytes(): number;
   stop(): Promise<void>;
@@ -73,9 +71,7 @@ export async function startProbed(dataDir: string): Promise<ProbedService> {
     resetDelay: async () => void (await ask(child, 'delay-reset')),
     readDelay: async () => (await ask<{ maxMs: number }>(child, 'delay-read')).maxMs,
     readStalls: () => ask<Stalls>(child, 'stalls-read'),
-    readCpu: async () => (await ask<{ cpuUs: number }>(child, 'cpu-read')).cpuUs,
-    readRequestThreadCpu: async () =>
-      (await ask<{ requestThreadUs?: number }>(child, 'cpu-read')).requestThreadUs,
+    readCpu: () => ask<{ cpuUs: number; requestThreadUs?: number }>(child, 'cpu-read'),
     runImport: (dir) =>
       new Promise((resolve, reject) =>
         execFile(

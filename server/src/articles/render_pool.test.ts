@@ -216,3 +216,37 @@ test('a page goes to the idle thread that holds its articles', async () => {
     await two.close();
   }
 });
+
+test('a thread that had to drop an article no longer counts as holding it', async () => {
+  // room for two of these articles per thread
+  const two = new RenderPool(2, 32, 2 * 60);
+  try {
+    const [a1, a2, a3, a4, a5, a6] = [1, 2, 3, 4, 5, 6].map((id) => article(id, `${'x'.repeat(40)} ${id}`));
+    // together: 1 and 2 on the first thread, 3 and 4 on the second
+    await Promise.all([textOf(two, pageOf([a1, a2])), textOf(two, pageOf([a3, a4]))]);
+    // with both idle and holding none of them, 5 and 6 go to the first thread, which drops 1 and 2
+    await textOf(two, pageOf([a5, a6]));
+    expect(two.articleCounts()).toEqual({ sent: 6, reused: 0 });
+    // only the second thread still holds one of these: the page goes there, and 3 is not sent again
+    const mixed = pageOf([a3, a1]);
+    expect(await textOf(two, mixed)).toBe(JSON.stringify(pageAnswer(mixed)));
+    expect(two.articleCounts()).toEqual({ sent: 7, reused: 1 });
+  } finally {
+    await two.close();
+  }
+});
+
+test('ids and scores reach the answer as they are: a negative zero, no number, tiny and large ones', async () => {
+  const one = new RenderPool(1);
+  try {
+    const scores = [-0, NaN, 1e-300, 2.5, 123456.789, Number.MAX_SAFE_INTEGER];
+    const page = pageOf(scores.map((score, k) => ({ ...article(2 ** 40 + k, `Text ${k}.`), score })));
+    const answer = await textOf(one, page);
+    expect(answer).toBe(JSON.stringify(pageAnswer(page)));
+    expect(answer).toContain(`"id":"${2 ** 40}","score":0,`);
+    expect(answer).toContain('"score":null');
+    expect(one.rendered).toEqual({ threads: 1, here: 0 });
+  } finally {
+    await one.close();
+  }
+});

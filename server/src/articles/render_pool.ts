@@ -6,6 +6,9 @@ import type { RenderReply } from './render_worker';
 import { SentArticles, handedOver, keptChars as keptCharsPerThread } from './render_task';
 import { tsThread } from '../ts_thread';
 
+/** Threads whose articles are marked per article (bits of a 32-bit number). */
+const MAX_MARKED = 31;
+
 interface Pending {
   resolve: (answer: RenderedAnswer) => void;
   reject: (error: Error) => void;
@@ -27,6 +30,12 @@ export class RenderPool {
   private readonly threads: (Thread | undefined)[];
   private nextId = 0;
   private closed = false;
+  /**
+   * Per article, the threads that hold it (bit n: the thread in place n), kept as they take articles in and
+   * drop them: one look-up per article of a page instead of one per article and thread, each a likely
+   * cache miss on a busy request thread. Past `MAX_MARKED` threads, each thread's list is asked.
+   */
+  private readonly holders = new Map<number, number>();
   /** pages rendered by the threads and on the request's thread */
   readonly rendered = { threads: 0, here: 0 };
 
@@ -84,6 +93,7 @@ export class RenderPool {
    * (every thread keeps its own, and an article sent again costs both sides).
    */
   private leastBusy(plan: PagePlan): Thread | undefined {
+    const counts = this.threads.length <= MAX_MARKED ? this.holdingCounts(plan.hits) : undefined;
     let best: Thread | undefined;
     let bestScore = -Infinity;
     for (let i = 0; i < this.threads.length; i++) {
@@ -94,13 +104,30 @@ export class RenderPool {
         thread = this.threads[i] = this.start(i);
         if (!thread) return undefined;
       }
-      const score = -thread.pending.size * (plan.hits.length + 1) + thread.sent.holding(plan.hits);
+      const held = counts ? counts[i] : thread.sent.holding(plan.hits);
+      const score = -thread.pending.size * (plan.hits.length + 1) + held;
       if (score > bestScore) {
         best = thread;
         bestScore = score;
       }
     }
     return best && best.pending.size < this.maxWaiting ? best : undefined;
+  }
+
+  /** Per thread place, how many of these articles its thread holds. */
+  private holdingCounts(hits: readonly { id: number }[]): number[] {
+    const counts = new Array<number>(this.threads.length).fill(0);
+    for (const h of hits)
+      for (let mask = this.holders.get(h.id) ?? 0, i = 0; mask !== 0; mask >>>= 1, i++)
+        if (mask & 1) counts[i]++;
+    return counts;
+  }
+
+  private told(id: number, slot: number, held: boolean): void {
+    const mask = this.holders.get(id) ?? 0;
+    const next = held ? mask | (1 << slot) : mask & ~(1 << slot);
+    if (next === 0) this.holders.delete(id);
+    else this.holders.set(id, next);
   }
 
   /** A new thread, or none (and no more tries) when threads cannot be started at all. */
@@ -113,7 +140,8 @@ export class RenderPool {
       void this.close();
       return undefined;
     }
-    const thread: Thread = { worker, pending: new Map(), sent: new SentArticles(this.keptChars) };
+    const told = slot < MAX_MARKED ? (id: number, held: boolean) => this.told(id, slot, held) : undefined;
+    const thread: Thread = { worker, pending: new Map(), sent: new SentArticles(this.keptChars, told) };
     // an idle pool does not keep the process alive
     worker.unref();
     worker.on('message', (reply: RenderReply) => {
@@ -129,7 +157,11 @@ export class RenderPool {
       }
     });
     const fail = (error: Error) => {
-      if (this.threads[slot] === thread) this.threads[slot] = undefined;
+      if (this.threads[slot] === thread) {
+        // the next thread in this place starts with nothing
+        thread.sent.forget();
+        this.threads[slot] = undefined;
+      }
       void this.stop(thread, error);
     };
     worker.on('error', fail);

@@ -42,13 +42,16 @@ const markable = (c: MarkableText): MarkableText => ({
 /**
  * A page sent to a render thread. An article's fields (and the compiled texts that mark it) travel only
  * when the thread does not hold them as they are now: the request's thread keeps the same bounded list of
- * what each thread holds, used in the same order, so both sides drop the same articles. Per hit, `marks`
- * says for the title and the content where the words to mark come from: n ≥ 0, the planned flags of the
- * held compiled text from offset n of `flags`; n < 0, the next -1 - n numbers of `spans`.
+ * what each thread holds, used in the same order, so both sides drop the same articles. Per hit, four
+ * numbers in `hits` (handed over with `flags`, not copied): the article's id, its score, and for the title
+ * and the content where the words to mark come from: n ≥ 0, the planned flags of the held compiled text
+ * from offset n of `flags`; n < 0, the next -1 - n numbers of `spans`.
  */
 export interface RenderTask {
   id: number;
-  hits: { id: number; score: number; fields?: Fields; marks: [number, number] }[];
+  hits: Float64Array;
+  /** the fields of the hits whose articles travel, by place on the page, in page order */
+  fields?: { at: number; fields: Fields }[];
   flags: Uint8Array;
   spans?: Int32Array;
   total: number;
@@ -57,6 +60,9 @@ export interface RenderTask {
   /** the thread forgets every article first (after a failure the two lists may differ) */
   reset?: true;
 }
+
+/** Numbers per hit in `RenderTask.hits`. */
+const PER_HIT = 4;
 
 // a compiled text's identity, so the list of what a thread holds keeps no compiled text alive
 const stamps = new WeakMap<MarkableText, number>();
@@ -78,8 +84,12 @@ export class SentArticles {
   /** articles sent with their fields and without */
   readonly counts = { sent: 0, reused: 0 };
 
-  constructor(maxChars = keptChars) {
-    this.known = new BoundedByChars((k) => k.size, maxChars);
+  constructor(
+    maxChars = keptChars,
+    /** told of each article the thread comes to hold, and of each it no longer holds */
+    private readonly told?: (id: number, held: boolean) => void,
+  ) {
+    this.known = new BoundedByChars((k) => k.size, maxChars, told && ((id) => told(id, false)));
   }
 
   /** How many of these articles the thread holds (as they are now or not). */
@@ -91,6 +101,7 @@ export class SentArticles {
 
   /** After a failed page: both sides start again from nothing. */
   forget(): void {
+    if (this.told) for (const id of this.known.keys()) this.told(id, false);
     this.known.clear();
     this.resetNext = true;
   }
@@ -102,7 +113,10 @@ export class SentArticles {
       for (const m of [h.titleSpans, h.contentSpans])
         if (isFlagged(m)) flagCount += m.on.length;
         else spanCount += m.length;
-    const flags = new Uint8Array(flagCount);
+    // the hits' numbers and the flags in one buffer: one allocation and one buffer handed over
+    const buffer = new ArrayBuffer(PER_HIT * plan.hits.length * 8 + flagCount);
+    const hits = new Float64Array(buffer, 0, PER_HIT * plan.hits.length);
+    const flags = new Uint8Array(buffer, hits.byteLength, flagCount);
     const spans = spanCount > 0 ? new Int32Array(spanCount) : undefined;
     let flagAt = 0;
     let spanAt = 0;
@@ -116,8 +130,12 @@ export class SentArticles {
       return -1 - m.length;
     };
     const compiledOf = (m: TextMarks) => (isFlagged(m) ? m.compiled : undefined);
-    const hits = plan.hits.map((h) => {
-      const marks: [number, number] = [put(h.titleSpans), put(h.contentSpans)];
+    const travelling: { at: number; fields: Fields }[] = [];
+    plan.hits.forEach((h, at) => {
+      hits[PER_HIT * at] = h.id;
+      hits[PER_HIT * at + 1] = h.score;
+      hits[PER_HIT * at + 2] = put(h.titleSpans);
+      hits[PER_HIT * at + 3] = put(h.contentSpans);
       const compiled: Compiled = [compiledOf(h.titleSpans), compiledOf(h.contentSpans)];
       const stamp: [number, number] = [stampOf(compiled[0]), stampOf(compiled[1])];
       const held = this.known.get(h.id);
@@ -129,7 +147,7 @@ export class SentArticles {
         stamp.every((c, f) => c === 0 || c === held.compiled[f])
       ) {
         this.counts.reused++;
-        return { id: h.id, score: h.score, marks };
+        return;
       }
       const texts = {
         title: h.title,
@@ -141,12 +159,14 @@ export class SentArticles {
         compiled: [compiled[0] && markable(compiled[0]), compiled[1] && markable(compiled[1])],
       };
       this.known.set(h.id, { ...texts, compiled: stamp, size: sizeOf(fields) });
+      if (this.told && this.known.peek(h.id)) this.told(h.id, true);
       this.counts.sent++;
-      return { id: h.id, score: h.score, marks, fields };
+      travelling.push({ at, fields });
     });
     const task: RenderTask = {
       id,
       hits,
+      ...(travelling.length > 0 ? { fields: travelling } : {}),
       flags,
       ...(spans ? { spans } : {}),
       total: plan.total,
@@ -160,10 +180,10 @@ export class SentArticles {
 }
 
 /** The buffers of a task that can be handed over, not copied. */
-export const handedOver = (task: RenderTask): ArrayBuffer[] => [
-  task.flags.buffer as ArrayBuffer,
-  ...(task.spans ? [task.spans.buffer as ArrayBuffer] : []),
-];
+export const handedOver = (task: RenderTask): ArrayBuffer[] =>
+  [
+    ...new Set([task.hits.buffer, task.flags.buffer, ...(task.spans ? [task.spans.buffer] : [])]),
+  ] as ArrayBuffer[];
 
 type Held = { parts: ArticleParts; compiled: Compiled; size: number };
 
@@ -179,14 +199,20 @@ export class HeldArticles {
   hits(task: RenderTask): PartsHit[] {
     if (task.reset) this.held.clear();
     // every article is taken in (or used) before anything can fail, so this list keeps in step
-    const held = task.hits.map((h) => {
-      if (!h.fields) return this.held.get(h.id);
+    const count = task.hits.length / PER_HIT;
+    const idAt = (at: number) => task.hits[PER_HIT * at];
+    const travelling = task.fields ?? [];
+    let next = 0;
+    const held = Array.from({ length: count }, (_, at) => {
+      const id = idAt(at);
+      if (next >= travelling.length || travelling[next].at !== at) return this.held.get(id);
+      const { fields } = travelling[next++];
       const made: Held = {
-        parts: articleParts({ id: h.id, ...h.fields }),
-        compiled: h.fields.compiled,
-        size: sizeOf(h.fields),
+        parts: articleParts({ id, ...fields }),
+        compiled: fields.compiled,
+        size: sizeOf(fields),
       };
-      this.held.set(h.id, made);
+      this.held.set(id, made);
       return made;
     });
     let spanAt = 0;
@@ -198,15 +224,16 @@ export class HeldArticles {
       if (!compiled) throw new Error(`render thread lacks the compiled text of article ${id}`);
       return { compiled, on: task.flags.subarray(n, n + compiled.entries.length) };
     };
-    return task.hits.map((h, i) => {
-      const kept = held[i];
-      if (!kept) throw new Error(`render thread lacks article ${h.id}`);
+    return held.map((kept, at) => {
+      const id = idAt(at);
+      if (!kept) throw new Error(`render thread lacks article ${id}`);
+      const base = PER_HIT * at;
       return {
-        id: h.id,
-        score: h.score,
+        id,
+        score: task.hits[base + 1],
         parts: kept.parts,
-        titleSpans: marksOf(h.marks[0], kept.compiled[0], h.id),
-        contentSpans: marksOf(h.marks[1], kept.compiled[1], h.id),
+        titleSpans: marksOf(task.hits[base + 2], kept.compiled[0], id),
+        contentSpans: marksOf(task.hits[base + 3], kept.compiled[1], id),
       };
     });
   }

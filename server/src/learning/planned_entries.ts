@@ -110,10 +110,12 @@ export function plannedEntries(
     has,
     plannedOf(entries, on) {
       const { ids, base } = lemmas.of(entries);
-      deltas ??= learnerDeltas(lemmas.index, view, lexicon);
-      for (let j = 0; j < entries.length; j++) {
+      const moved = (deltas ??= learnerDeltas(lemmas.index, view, lexicon));
+      const held = moved.length;
+      for (let j = 0, n = entries.length; j < n; j++) {
         const id = ids[j];
-        if (id >= 0 && id < deltas.length) on[j] = base[j] + deltas[id] > 0 ? 1 : 0;
+        // base 0 or 1 plus a delta of -1, 0 or 1: planned when the sum is 1 or 2, without a branch
+        if (id >= 0 && id < held) on[j] = (base[j] + moved[id] + 1) >> 1;
         else on[j] = id !== NO_LEMMA && has(entries[j]) ? 1 : 0;
       }
     },

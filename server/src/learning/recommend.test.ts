@@ -2,7 +2,7 @@ import { profileText } from './article_profile';
 import { buildCorpusIndex } from './corpus_index';
 import { markPlanned } from './highlight';
 import { learnerView } from './planning';
-import { coverageBucket, EMPTY_BUCKET, recommendArticles } from './recommend';
+import { coverageBucket, EMPTY_BUCKET, pageOf, recommendArticles, ScoredList } from './recommend';
 import { testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
@@ -56,6 +56,40 @@ describe('recommendation', () => {
     expect(ids(some)).toEqual(['near', 'easy', 'hard']);
     const noNearMore = recommendArticles(index, fresh, lexicon, { limit: 2, offset: 1, excluded: ['near'] });
     expect(ids(noNearMore)).toEqual(['easy', 'hard']);
+  });
+
+  // the order read articles take: "read" as the last key of a sort of all, as the ranking defines it
+  test.each([
+    ['few scores, many read', 3, 0.6, 0, 10],
+    ['few scores, a deep page', 3, 0.3, 20, 10],
+    ['many scores, few read', 40, 0.1, 0, 10],
+    ['one score for all', 1, 0.5, 5, 30],
+    ['every one read', 5, 1, 0, 10],
+  ])('read articles go after the unread ones of their score: %s', (_, scores, readShare, offset, limit) => {
+    const many = buildCorpusIndex(
+      Array.from({ length: 60 }, (_, k) => ({ id: `a${k}`, profile: profileText(text(20, []), lexicon) })),
+      lexicon,
+    );
+    let seed = scores * 7919 + offset;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const sorted = Array.from({ length: 60 }, (_, i) => ({
+      i,
+      base: 2 * Math.floor(random() * scores),
+    })).sort((a, b) => a.base - b.base || a.i - b.i);
+    const scored = new ScoredList(sorted.length);
+    sorted.forEach(({ i, base }, k) => {
+      scored.positions[k] = i;
+      scored.bases[k] = base;
+    });
+    const read = new Set(many.ids.filter(() => random() < readShare));
+    const isRead = (i: number) => Number(read.has(many.ids[i]));
+    const expected = [...sorted]
+      .sort((a, b) => a.base + isRead(a.i) - (b.base + isRead(b.i)) || a.i - b.i)
+      .slice(offset, offset + limit)
+      .map((s) => many.ids[s.i]);
+    const page = pageOf(many, scored, { read, offset, limit });
+    expect(page.map((f) => f.id)).toEqual(expected);
+    expect(page.map((f) => f.read)).toEqual(expected.map((id) => read.has(id)));
   });
 
   test("follows the learner's own memory: known rare words count as known, due common words as unknown", () => {

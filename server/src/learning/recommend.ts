@@ -66,7 +66,9 @@ export function scorer(index: CorpusIndex, deltas: Int8Array) {
   const tokensOf = index.tokens.array;
   const rareTokens = index.rareTokens.array;
   const rareLemmas = index.rareLemmas.array;
-  const figures = (i: number) => {
+  // the unknown running words and planned words of the last position asked (no object per position)
+  const last = { unknown: 0, planned: 0 };
+  const count = (i: number) => {
     let unknown = rareTokens[i];
     let planned = rareLemmas[i];
     for (let k = from[i], end = to[i]; k < end; k += 2) {
@@ -76,20 +78,56 @@ export function scorer(index: CorpusIndex, deltas: Int8Array) {
         planned += d;
       }
     }
+    last.unknown = unknown;
+    last.planned = planned;
+  };
+  const coverageOf = (i: number, unknown: number) => {
     const tokens = tokensOf[i];
-    return { coverage: tokens === 0 ? 0 : 1 - unknown / tokens, planned, tokens };
+    return tokens === 0 ? 0 : 1 - unknown / tokens;
   };
   // bucket, then fewer planned words later; an even number, so that "read" can be added as the last key
-  const base = (i: number) => {
-    const { coverage, planned, tokens } = figures(i);
-    return (coverageBucket(coverage, tokens) * 2 ** 20 + (2 ** 19 - Math.min(planned, 2 ** 19 - 1))) * 2;
-  };
-  return { figures, base };
+  const baseOf = (i: number, unknown: number, planned: number) =>
+    (coverageBucket(coverageOf(i, unknown), tokensOf[i]) * 2 ** 20 +
+      (2 ** 19 - Math.min(planned, 2 ** 19 - 1))) *
+    2;
+  return { count, last, coverageOf, baseOf };
 }
 
-export interface Scored {
-  i: number;
-  base: number;
+/**
+ * Positions with their scores and figures, best first (ties by position): arrays of numbers in one
+ * buffer, not an object (and a boxed score) each, as every learner's candidates are kept.
+ */
+export class ScoredList {
+  readonly positions: Int32Array;
+  readonly bases: Float64Array;
+  /** per position, its unknown running words and planned words for the learner */
+  readonly unknown: Int32Array;
+  readonly planned: Int32Array;
+
+  constructor(readonly length: number) {
+    const buffer = new ArrayBuffer(length * 20);
+    this.bases = new Float64Array(buffer, 0, length);
+    this.positions = new Int32Array(buffer, length * 8, length);
+    this.unknown = new Int32Array(buffer, length * 12, length);
+    this.planned = new Int32Array(buffer, length * 16, length);
+  }
+
+  /** The same list without the positions `drop` says to leave out. */
+  without(drop: (i: number) => boolean): ScoredList {
+    const kept: number[] = [];
+    for (let k = 0; k < this.length; k++) if (!drop(this.positions[k])) kept.push(k);
+    if (kept.length === this.length) return this;
+    const out = new ScoredList(kept.length);
+    kept.forEach((k, n) => out.copy(n, this, k));
+    return out;
+  }
+
+  copy(n: number, from: ScoredList, k: number): void {
+    this.positions[n] = from.positions[k];
+    this.bases[n] = from.bases[k];
+    this.unknown[n] = from.unknown[k];
+    this.planned[n] = from.planned[k];
+  }
 }
 
 /** Positions with their scores, best first (ties by position). */
@@ -97,32 +135,75 @@ export function scoredPositions(
   index: CorpusIndex,
   positions: Iterable<number>,
   deltas: Int8Array,
-): Scored[] {
-  const { base } = scorer(index, deltas);
-  const scored: Scored[] = [];
-  for (const i of positions) scored.push({ i, base: base(i) });
-  return scored.sort((a, b) => a.base - b.base || a.i - b.i);
+): ScoredList {
+  const { count, last, baseOf } = scorer(index, deltas);
+  const all = Int32Array.from(positions);
+  const n = all.length;
+  const scored = new ScoredList(n);
+  // in the order given first, then sorted through a permutation
+  const bases = new Float64Array(n);
+  const unknown = new Int32Array(n);
+  const planned = new Int32Array(n);
+  for (let k = 0; k < n; k++) {
+    const i = all[k];
+    count(i);
+    unknown[k] = last.unknown;
+    planned[k] = last.planned;
+    bases[k] = baseOf(i, last.unknown, last.planned);
+  }
+  const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => bases[a] - bases[b] || all[a] - all[b]);
+  order.forEach((k, at) => {
+    scored.positions[at] = all[k];
+    scored.bases[at] = bases[k];
+    scored.unknown[at] = unknown[k];
+    scored.planned[at] = planned[k];
+  });
+  return scored;
 }
 
-/** The asked page of scored positions: read articles after unread ones of the same score. */
-export function pageOf(
-  index: CorpusIndex,
-  scored: readonly Scored[],
-  deltas: Int8Array,
-  options: RecommendOptions,
-): ArticleFit[] {
+/**
+ * The asked page of scored positions (best first, ties by position, as `scoredPositions` gives them): read
+ * articles after unread ones of the same score. The figures are those the positions were scored with.
+ */
+export function pageOf(index: CorpusIndex, scored: ScoredList, options: RecommendOptions): ArticleFit[] {
   const read = options.read ?? new Set<string>();
-  const isRead = (i: number) => Number(read.has(index.ids[i]));
+  const offset = options.offset ?? 0;
+  const end = offset + options.limit;
+  const isRead = (i: number) => read.has(index.ids[i]);
   const order =
     read.size === 0
-      ? scored
-      : [...scored].sort((a, b) => a.base + isRead(a.i) - (b.base + isRead(b.i)) || a.i - b.i);
-  const offset = options.offset ?? 0;
-  const { figures } = scorer(index, deltas);
-  return order.slice(offset, offset + options.limit).map(({ i }): ArticleFit => {
-    const { coverage, planned } = figures(i);
-    return { id: index.ids[i], coverage, planned, read: isRead(i) === 1 };
+      ? Array.from({ length: Math.min(end, scored.length) }, (_, k) => k)
+      : readLast(scored, isRead, end);
+  const tokensOf = index.tokens.array;
+  return order.slice(offset, end).map((k): ArticleFit => {
+    const i = scored.positions[k];
+    const tokens = tokensOf[i];
+    return {
+      id: index.ids[i],
+      coverage: tokens === 0 ? 0 : 1 - scored.unknown[k] / tokens,
+      planned: scored.planned[k],
+      read: isRead(i),
+    };
   });
+}
+
+/**
+ * The first `count` (or more) places of the order with "read" as the last key, as places in `scored`:
+ * scores are even, so a read article moves behind the unread ones of its own score and no further. One
+ * pass over the runs of equal scores up to the page, not a sort of all with a look-up per comparison.
+ */
+function readLast(scored: ScoredList, isRead: (i: number) => boolean, count: number): number[] {
+  const { bases, positions } = scored;
+  const order: number[] = [];
+  const later: number[] = [];
+  let at = 0;
+  while (at < scored.length && order.length < count) {
+    const base = bases[at];
+    for (; at < scored.length && bases[at] === base; at++) (isRead(positions[at]) ? later : order).push(at);
+    for (const k of later) order.push(k);
+    later.length = 0;
+  }
+  return order;
 }
 
 export const inSource = (index: CorpusIndex, i: number, source: string) =>
@@ -148,7 +229,7 @@ export function recommendArticles(
   const positions = all.filter((i) => !excluded.has(index.ids[i]));
   const deltas = learnerDeltas(index, view, lexicon);
   return {
-    page: pageOf(index, scoredPositions(index, positions, deltas), deltas, options),
+    page: pageOf(index, scoredPositions(index, positions, deltas), options),
     total: positions.length,
   };
 }

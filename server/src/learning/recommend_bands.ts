@@ -11,7 +11,7 @@ import {
   learnerDeltas,
   pageOf,
   type RecommendOptions,
-  type Scored,
+  type ScoredList,
   scoredPositions,
   scorer,
 } from './recommend';
@@ -38,9 +38,9 @@ function scoredCandidates(
   source: string,
   excluded: ReadonlySet<number>,
   want: number,
-): Scored[] {
+): ScoredList {
   const { bands } = index.bandsOf(source);
-  const { figures } = scorer(index, deltas);
+  const { count, last, coverageOf } = scorer(index, deltas);
   const { low, high } = COVERAGE_TARGET;
   const landing: Array<{ band: number; bucket: number; distance: number; coverage: number }> = [];
   for (let band = 0; band < EMPTY_BAND; band++) {
@@ -48,7 +48,11 @@ function scoredCandidates(
     if (list.length === 0) continue;
     let sum = 0;
     const probes = Math.min(PROBES_PER_BAND, list.length);
-    for (let k = 0; k < probes; k++) sum += figures(list[Math.floor((k * list.length) / probes)]).coverage;
+    for (let k = 0; k < probes; k++) {
+      const i = list[Math.floor((k * list.length) / probes)];
+      count(i);
+      sum += coverageOf(i, last.unknown);
+    }
     const coverage = sum / probes;
     landing.push({
       band,
@@ -109,7 +113,7 @@ interface Kept {
   index: CorpusIndex;
   version: number;
   deltas: Int8Array;
-  bySource: Map<string, Scored[]>;
+  bySource: Map<string, ScoredList>;
 }
 
 /** Scored candidates per learner state (see `learnerKey`), while the index stays as it was. */
@@ -157,7 +161,7 @@ export function recommendByBands(
     learner.bySource.set(source, scored);
   }
   const need = (options.offset ?? 0) + options.limit;
-  let usable = excluded.size === 0 ? scored : scored.filter((s) => !excluded.has(s.i));
+  let usable = excluded.size === 0 ? scored : scored.without((i) => excluded.has(i));
   // exclusions or a deep page used up the kept candidates: draw fresh ones around them
   if (usable.length < need && usable.length < count - excluded.size) {
     usable = scoredCandidates(
@@ -169,5 +173,5 @@ export function recommendByBands(
       Math.max(BAND_CANDIDATES, 4 * need),
     );
   }
-  return { page: pageOf(index, usable, learner.deltas, options), total: count - excluded.size };
+  return { page: pageOf(index, usable, options), total: count - excluded.size };
 }

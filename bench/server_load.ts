@@ -27,6 +27,12 @@ async function main(): Promise<void> {
   let n = 0;
   const next = () => n++;
   const tokenOf = (i: number) => plan.tokens?.[(i * 7919) % plan.tokens.length];
+  // Request i's learner repeats every `tokens.length` requests; were the path i modulo the paths, a count of
+  // paths dividing the count of learners (20 and 1 000) would tie each learner to one path (one source and
+  // page, or one search word) for good, and whatever is kept per learner and path would serve nearly every
+  // request. Each round of the learners moves every learner on to the next path instead.
+  const pathOf = (i: number) =>
+    (i + (plan.tokens ? Math.floor(i / plan.tokens.length) : 0)) % plan.paths.length;
   const get: Request = {
     method: 'GET',
     path: plan.paths[0],
@@ -35,7 +41,7 @@ async function main(): Promise<void> {
       const headers: Record<string, string> = { 'accept-encoding': 'br, gzip' };
       const token = (context.token as string | undefined) ?? tokenOf(i);
       if (token) headers.authorization = `Bearer ${token}`;
-      return { ...req, path: plan.paths[i % plan.paths.length], headers };
+      return { ...req, path: plan.paths[pathOf(i)], headers };
     },
   };
   const meanings = plan.meetFirst ?? [];

@@ -1,6 +1,7 @@
 import { buildCorpusIndex } from './corpus_index';
 import { EntryLemmas, type EntryLemma, plannedEntries } from './planned_entries';
 import { type LearnerView, learnerView } from './planning';
+import { denseDeltas } from './learner_deltas';
 import { learnerDeltas } from './recommend';
 import { smallLexicon } from '../test_support/test_lexicon';
 
@@ -53,8 +54,8 @@ test.each([
   // the view's own deltas are those asked word by word, before and after lemmas come into the index
   const wordByWord = (v: LearnerView): LearnerView => ({ ...v, deltasIn: undefined });
   const sameDeltas = () =>
-    expect([...learnerDeltas(index, view, lexicon)]).toEqual([
-      ...learnerDeltas(index, wordByWord(view), lexicon),
+    expect([...denseDeltas(learnerDeltas(index, view, lexicon))]).toEqual([
+      ...denseDeltas(learnerDeltas(index, wordByWord(view), lexicon)),
     ]);
   sameDeltas();
   index.put({ id: '2', profile: { tokens: 2, lemmas: { orchard: 1, meadow: 1 } } });

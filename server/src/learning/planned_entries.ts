@@ -2,6 +2,7 @@ import type { PlannedEntries } from '../learning_seams';
 import type { CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import type { LearnerView } from './planning';
+import { type LearnerDeltas, withDenseDeltas } from './learner_deltas';
 import { learnerDeltas } from './recommend';
 
 /** A dictionary entry's lemma (none for some) and whether a learner with no history plans it. */
@@ -103,21 +104,23 @@ export function plannedEntries(
   };
   // per indexed lemma, planned minus rare for the words the learner met (see `learnerDeltas`); taken once:
   // lemmas given ids later have higher ones and are asked of the view
-  let deltas: Int8Array | undefined;
+  let deltas: LearnerDeltas | undefined;
   return {
     size: Number.MAX_SAFE_INTEGER,
     key,
     has,
     plannedOf(entries, on) {
       const { ids, base } = lemmas.of(entries);
-      const moved = (deltas ??= learnerDeltas(lemmas.index, view, lexicon));
-      const held = moved.length;
-      for (let j = 0, n = entries.length; j < n; j++) {
-        const id = ids[j];
-        // base 0 or 1 plus a delta of -1, 0 or 1: planned when the sum is 1 or 2, without a branch
-        if (id >= 0 && id < held) on[j] = (base[j] + moved[id] + 1) >> 1;
-        else on[j] = id !== NO_LEMMA && has(entries[j]) ? 1 : 0;
-      }
+      deltas ??= learnerDeltas(lemmas.index, view, lexicon);
+      const held = deltas.lemmas;
+      withDenseDeltas(deltas, (moved) => {
+        for (let j = 0, n = entries.length; j < n; j++) {
+          const id = ids[j];
+          // base 0 or 1 plus a delta of -1, 0 or 1: planned when the sum is 1 or 2, without a branch
+          if (id >= 0 && id < held) on[j] = (base[j] + moved[id] + 1) >> 1;
+          else on[j] = id !== NO_LEMMA && has(entries[j]) ? 1 : 0;
+        }
+      });
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { CorpusIndex } from './corpus_index';
+import type { LearnerDeltas } from './learner_deltas';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
 import type { WordTimesOf } from './word_times';
@@ -16,7 +17,7 @@ export interface LearnerView {
   /** planned words in the order they should be learnt: due words, then unmet rare words by frequency */
   plannedInOrder(limit: number, accept?: (lemma: string) => boolean): string[];
   /** when given, `learnerDeltas` of this view, made without asking about each word */
-  deltasIn?(index: CorpusIndex): Int8Array;
+  deltasIn?(index: CorpusIndex): LearnerDeltas;
 }
 
 /** Views made by `LearnerStates`: their words and the due time of the last due word (-Infinity: none). */
@@ -58,7 +59,7 @@ export class LearnerStates {
   }
 
   /** Per lemma of the index, planned minus rare for the words met (see `learnerDeltas`), due up to `until`. */
-  private deltasIn(index: CorpusIndex, count: number, until: number): Int8Array {
+  private deltasIn(index: CorpusIndex, count: number, until: number): LearnerDeltas {
     let found = this.inIndex;
     // ids never change; a lemma given an id since may be one of the learner's
     if (found?.index !== index || found.lemmas !== index.lemmas.length) {
@@ -68,13 +69,13 @@ export class LearnerStates {
     }
     const { ids, rare } = found;
     const { metTimes, plannable } = this;
-    const deltas = new Int8Array(found.lemmas);
+    // per met word, beside the ids kept for every view of these states
+    const values = new Int8Array(ids.length);
     for (let k = 0; k < ids.length; k++) {
-      if (ids[k] < 0) continue;
       const planned = count > 0 && plannable[k] === 1 && metTimes[k] <= until ? 1 : 0;
-      deltas[ids[k]] = planned - rare[k];
+      values[k] = planned - rare[k];
     }
-    return deltas;
+    return { ids, values, lemmas: found.lemmas };
   }
 
   /** How many words are due at `t`. */

@@ -1,4 +1,5 @@
 import type { CorpusIndex } from './corpus_index';
+import { type LearnerDeltas, withDenseDeltas } from './learner_deltas';
 import type { Lexicon } from './lexicon';
 import type { LearnerView } from './planning';
 
@@ -36,22 +37,24 @@ export function coverageBucket(coverage: number, tokens: number): number {
   return distance === 0 ? 0 : 1 + Math.floor(distance * 100 + 1e-9);
 }
 
-const deltasKept = new WeakMap<LearnerView, { index: CorpusIndex; version: number; deltas: Int8Array }>();
+const deltasKept = new WeakMap<LearnerView, { index: CorpusIndex; version: number; deltas: LearnerDeltas }>();
 
 /**
  * Per lemma of the index, how the learner's own memory moves it from the no-history figures: -1 for a rare
  * word the learner knows, +1 for a common word that is due, 0 otherwise.
  */
-export function learnerDeltas(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): Int8Array {
+export function learnerDeltas(index: CorpusIndex, view: LearnerView, lexicon: Lexicon): LearnerDeltas {
   const kept = deltasKept.get(view);
   if (kept && kept.index === index && kept.version === index.version) return kept.deltas;
   let deltas = view.deltasIn?.(index);
   if (!deltas) {
-    deltas = new Int8Array(index.lemmas.length);
-    for (const lemma of view.met) {
-      const id = index.lemmaIds.get(lemma);
-      if (id !== undefined) deltas[id] = Number(view.isPlanned(lemma)) - Number(lexicon.isRare(lemma));
-    }
+    const { met } = view;
+    const ids = Int32Array.from(met, (lemma) => index.lemmaIds.get(lemma) ?? -1);
+    const values = Int8Array.from(
+      met,
+      (lemma) => Number(view.isPlanned(lemma)) - Number(lexicon.isRare(lemma)),
+    );
+    deltas = { ids, values, lemmas: index.lemmas.length };
   }
   deltasKept.set(view, { index, version: index.version, deltas });
   return deltas;
@@ -227,9 +230,11 @@ export function recommendArticles(
         .filter((i): i is number => i !== undefined && inSource(index, i, source))
     : index.positionsOf(source);
   const positions = all.filter((i) => !excluded.has(index.ids[i]));
-  const deltas = learnerDeltas(index, view, lexicon);
+  const scored = withDenseDeltas(learnerDeltas(index, view, lexicon), (deltas) =>
+    scoredPositions(index, positions, deltas),
+  );
   return {
-    page: pageOf(index, scoredPositions(index, positions, deltas), options),
+    page: pageOf(index, scored, options),
     total: positions.length,
   };
 }

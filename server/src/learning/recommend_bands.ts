@@ -1,5 +1,6 @@
 import { EMPTY_BAND } from './coverage_bands';
 import type { CorpusIndex } from './corpus_index';
+import { type LearnerDeltas, withDenseDeltas } from './learner_deltas';
 import type { Lexicon } from './lexicon';
 import type { LearnerView } from './planning';
 import {
@@ -112,7 +113,7 @@ export function rankedAlike(index: CorpusIndex, a: LearnerView, b: LearnerView):
 interface Kept {
   index: CorpusIndex;
   version: number;
-  deltas: Int8Array;
+  deltas: LearnerDeltas;
   bySource: Map<string, ScoredList>;
 }
 
@@ -157,20 +158,18 @@ export function recommendByBands(
   const learner = keptFor(index, view, lexicon, options.learnerKey);
   let scored = learner.bySource.get(source);
   if (!scored) {
-    scored = scoredCandidates(index, view, learner.deltas, source, new Set(), BAND_CANDIDATES);
+    scored = withDenseDeltas(learner.deltas, (deltas) =>
+      scoredCandidates(index, view, deltas, source, new Set(), BAND_CANDIDATES),
+    );
     learner.bySource.set(source, scored);
   }
   const need = (options.offset ?? 0) + options.limit;
   let usable = excluded.size === 0 ? scored : scored.without((i) => excluded.has(i));
   // exclusions or a deep page used up the kept candidates: draw fresh ones around them
   if (usable.length < need && usable.length < count - excluded.size) {
-    usable = scoredCandidates(
-      index,
-      view,
-      learner.deltas,
-      source,
-      excluded,
-      Math.max(BAND_CANDIDATES, 4 * need),
+    const want = Math.max(BAND_CANDIDATES, 4 * need);
+    usable = withDenseDeltas(learner.deltas, (deltas) =>
+      scoredCandidates(index, view, deltas, source, excluded, want),
     );
   }
   return { page: pageOf(index, usable, options), total: count - excluded.size };

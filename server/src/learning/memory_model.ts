@@ -70,8 +70,7 @@ export function recall(card: Card | undefined, now: Date): number {
  * last review, so comparing times is the same as comparing recall with 0.9.
  */
 export function dueAt(card: Card): number {
-  if (!card.last_review || card.reps === 0) return -Infinity;
-  return card.last_review.getTime() + card.stability * DAY_MS;
+  return dueAtOf(card.last_review ? card.last_review.getTime() : NaN, card.reps, card.stability);
 }
 
 /** `dueAt` of a card kept as numbers: the last review's time (NaN: none), its reviews and its stability. */

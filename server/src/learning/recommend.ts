@@ -37,6 +37,9 @@ export function coverageBucket(coverage: number, tokens: number): number {
   return distance === 0 ? 0 : 1 + Math.floor(distance * 100 + 1e-9);
 }
 
+/** The share of an article's running words the learner knows, from those unknown. */
+const coverage = (unknown: number, tokens: number) => (tokens === 0 ? 0 : 1 - unknown / tokens);
+
 const deltasKept = new WeakMap<LearnerView, { index: CorpusIndex; version: number; deltas: LearnerDeltas }>();
 
 /**
@@ -84,10 +87,7 @@ export function scorer(index: CorpusIndex, deltas: Int8Array) {
     last.unknown = unknown;
     last.planned = planned;
   };
-  const coverageOf = (i: number, unknown: number) => {
-    const tokens = tokensOf[i];
-    return tokens === 0 ? 0 : 1 - unknown / tokens;
-  };
+  const coverageOf = (i: number, unknown: number) => coverage(unknown, tokensOf[i]);
   // bucket, then fewer planned words later; an even number, so that "read" can be added as the last key
   const baseOf = (i: number, unknown: number, planned: number) =>
     (coverageBucket(coverageOf(i, unknown), tokensOf[i]) * 2 ** 20 +
@@ -142,25 +142,20 @@ export function scoredPositions(
   const { count, last, baseOf } = scorer(index, deltas);
   const all = Int32Array.from(positions);
   const n = all.length;
-  const scored = new ScoredList(n);
   // in the order given first, then sorted through a permutation
-  const bases = new Float64Array(n);
-  const unknown = new Int32Array(n);
-  const planned = new Int32Array(n);
+  const given = new ScoredList(n);
+  const { bases } = given;
   for (let k = 0; k < n; k++) {
     const i = all[k];
     count(i);
-    unknown[k] = last.unknown;
-    planned[k] = last.planned;
+    given.positions[k] = i;
+    given.unknown[k] = last.unknown;
+    given.planned[k] = last.planned;
     bases[k] = baseOf(i, last.unknown, last.planned);
   }
   const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => bases[a] - bases[b] || all[a] - all[b]);
-  order.forEach((k, at) => {
-    scored.positions[at] = all[k];
-    scored.bases[at] = bases[k];
-    scored.unknown[at] = unknown[k];
-    scored.planned[at] = planned[k];
-  });
+  const scored = new ScoredList(n);
+  order.forEach((k, at) => scored.copy(at, given, k));
   return scored;
 }
 
@@ -180,10 +175,9 @@ export function pageOf(index: CorpusIndex, scored: ScoredList, options: Recommen
   const tokensOf = index.tokens.array;
   return order.slice(offset, end).map((k): ArticleFit => {
     const i = scored.positions[k];
-    const tokens = tokensOf[i];
     return {
       id: index.ids[i],
-      coverage: tokens === 0 ? 0 : 1 - scored.unknown[k] / tokens,
+      coverage: coverage(scored.unknown[k], tokensOf[i]),
       planned: scored.planned[k],
       read: isRead(i),
     };

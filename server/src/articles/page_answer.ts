@@ -105,9 +105,7 @@ export function pageAnswer(plan: PagePlan) {
       title: h.title,
       ...(h.thumbnail ? { thumbnail: h.thumbnail } : {}),
     },
-    highlightFields: highlightOf(h, (text, field) =>
-      applySpans(text, spansOfMarks(marks[i][field])),
-    ),
+    highlightFields: highlightOf(h, (text, field) => applySpans(text, spansOfMarks(marks[i][field]))),
   }));
   return {
     searchHits,

@@ -1,6 +1,11 @@
 import { BoundedByChars } from '../bounded_by_chars';
 import type { AnswerEncoding } from '../http/answer_encoding';
-import { type EntryLemmaIds, type LearnerDeltas, type LemmaFlagged, flagsByLemmas } from '../learning/learner_deltas';
+import {
+  type EntryLemmaIds,
+  type LearnerDeltas,
+  type LemmaFlagged,
+  flagsByLemmas,
+} from '../learning/learner_deltas';
 import type { MarkableText } from './highlight';
 import { type PagePlan, type ReadyMarks, type TextMarks, isFlagged, isLemmaText } from './page_answer';
 import { type ArticleParts, type PartsHit, articleParts } from './page_json';

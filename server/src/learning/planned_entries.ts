@@ -40,29 +40,48 @@ export class EntryLemmas {
   of(entries: Int32Array): EntryLemmaIds {
     let found = this.byEntries.get(entries);
     if (!found) {
-      let from = 0;
-      while (from < entries.length && this.known(entries[from])) from++;
-      if (from < entries.length) this.lookUps(() => this.fill(entries, from));
       const ids = new Int32Array(entries.length);
       const base = new Uint8Array(entries.length);
-      let top = -1;
-      for (let j = 0; j < entries.length; j++) {
-        const e = entries[j];
-        ids[j] = e >= 0 ? this.ids[e] : NOT_ASKED;
-        base[j] = e >= 0 ? this.rare[e] : 0;
-        top = e >= 0 ? Math.max(top, ids[j]) : Infinity;
+      // one pass over the tables (reads spread over them, a text's entries being far apart); entries not
+      // seen yet are looked up together, and the list laid out again
+      let top = this.layOut(entries, ids, base);
+      if (top === undefined) {
+        this.lookUps(() => this.fill(entries));
+        top = this.layOut(entries, ids, base)!;
       }
       this.byEntries.set(entries, (found = { ids, base, top }));
     }
     return found;
   }
 
+  /** The list's lemma ids and rare bits, and the highest id; undefined when an entry was never looked up. */
+  private layOut(entries: Int32Array, ids: Int32Array, base: Uint8Array): number | undefined {
+    const table = this.ids;
+    const rare = this.rare;
+    let top = -1;
+    let missing = false;
+    for (let j = 0; j < entries.length; j++) {
+      const e = entries[j];
+      if (e < 0) {
+        ids[j] = NOT_ASKED;
+        top = Infinity;
+        continue;
+      }
+      const id = e < table.length ? table[e] : NOT_ASKED;
+      if (id === NOT_ASKED) missing = true;
+      ids[j] = id;
+      base[j] = rare[e];
+      if (id > top) top = id;
+    }
+    return missing ? undefined : top;
+  }
+
   private known(e: number): boolean {
     return e < 0 || (e < this.ids.length && this.ids[e] !== NOT_ASKED);
   }
 
-  private fill(entries: Int32Array, from: number): void {
-    for (let j = from; j < entries.length; j++) {
+  private fill(entries: Int32Array): void {
+    for (let j = 0; j < entries.length; j++) {
       const e = entries[j];
       if (this.known(e)) continue;
       if (e >= this.ids.length) this.grow(e + 1);

@@ -40,8 +40,10 @@ export class EntryLemmas {
   of(entries: Int32Array): EntryLemmaIds {
     let found = this.byEntries.get(entries);
     if (!found) {
-      const ids = new Int32Array(entries.length);
-      const base = new Uint8Array(entries.length);
+      // one buffer for both: each buffer is an object of its own outside the heap, and travels on its own
+      const buffer = new ArrayBuffer(5 * entries.length);
+      const ids = new Int32Array(buffer, 0, entries.length);
+      const base = new Uint8Array(buffer, 4 * entries.length, entries.length);
       // one pass over the tables (reads spread over them, a text's entries being far apart); entries not
       // seen yet are looked up together, and the list laid out again
       let top = this.layOut(entries, ids, base);

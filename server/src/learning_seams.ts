@@ -5,6 +5,7 @@ import type { ArticlePage, RecommendQuery } from './db/article_store';
 import type { Db } from './db/database';
 import type { PgPool } from './db/pg/pg_pool';
 import type { LearningData } from './learning/learning_data';
+import type { LearnerDeltas, LemmaFlagged } from './learning/learner_deltas';
 import type { MeetRow } from './db/meet_store';
 import type { Stores } from './db/stores';
 import type { LlmSettings } from './env';
@@ -17,6 +18,18 @@ export interface PlannedEntries {
   readonly key?: string;
   /** When given, the answers of `has` for a list of entries at once: `into[j]` 1 when `entries[j]` is planned, else 0. */
   plannedOf?(entries: Int32Array, into: Uint8Array): void;
+  /**
+   * When given, the same answers as parts that can be put together elsewhere (a render thread that holds a
+   * text's lemma ids): see `flagsByLemmas`.
+   */
+  byLemmas?(): PlannedByLemmas;
+}
+
+/** A learner's planned entries as their lemma deltas, and per list of entries its lemma ids. */
+export interface PlannedByLemmas {
+  readonly deltas: LearnerDeltas;
+  /** per list, its lemma ids (the same object for the same list) and its places the deltas do not cover */
+  of(entries: Int32Array): Omit<LemmaFlagged, 'on'>;
 }
 
 /** What a learning implementation is built from. */

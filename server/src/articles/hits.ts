@@ -8,7 +8,7 @@ import type { CompiledParts, KeyedParts } from './compile_worker';
 import { textKey as keyOf } from './compiled_marks';
 import { CompiledTexts } from './compiled_texts';
 import { type CompiledText, plannedFlags } from './highlight';
-import { type PageHit, type PagePlan, type TextMarks, pageAnswer } from './page_answer';
+import { type PageHit, type PagePlan, type TextMarks, isLemmaText, pageAnswer } from './page_answer';
 
 const noSpans: readonly number[] = [];
 
@@ -173,14 +173,20 @@ export function planPage({
     const skip = unmarkable?.(a.id);
     return [texts.of(a.title, skip, keyOf(a.id, 0)), texts.of(a.content, skip, keyOf(a.id, 1))];
   });
-  // which entries are planned, for every text of the page in one buffer: the spans are made where the
-  // answer is rendered (a render thread), off the request's thread
-  let length = 0;
-  for (const pair of compiled) for (const c of pair) length += c?.entries.length ?? 0;
-  const flags = new Uint8Array(length);
+  // which entries are planned: made where the answer is rendered (a render thread) from each text's lemma
+  // ids and the learner's deltas when the planned set gives them, else here for every text of the page in
+  // one buffer; the spans are made there in both cases, off the request's thread
+  const byLemmas = planned.byLemmas?.();
+  let flags: Uint8Array | undefined;
   let at = 0;
   const marks = (c: CompiledText | undefined): TextMarks => {
     if (!c || c.entries.length === 0) return noSpans;
+    if (byLemmas) return { compiled: c, ...byLemmas.of(c.entries) };
+    if (!flags) {
+      let length = 0;
+      for (const pair of compiled) for (const t of pair) length += t?.entries.length ?? 0;
+      flags = new Uint8Array(length);
+    }
     const on = flags.subarray(at, (at += c.entries.length));
     plannedFlags(c.entries, planned, on);
     return { compiled: c, on };
@@ -197,7 +203,14 @@ export function planPage({
       contentSpans: marks(compiled[i][1]),
     };
   });
-  return { hits, total, totalIsLowerBound: totalIsLowerBound ?? false };
+  // read after every text's lemmas: the deltas are taken once the first text's lemmas have their ids
+  const deltas = byLemmas && hits.some((h) => isLemmaText(h.titleSpans) || isLemmaText(h.contentSpans));
+  return {
+    hits,
+    total,
+    totalIsLowerBound: totalIsLowerBound ?? false,
+    ...(deltas ? { deltas: byLemmas.deltas } : {}),
+  };
 }
 
 /** A page of article hits, each with its highlight. */

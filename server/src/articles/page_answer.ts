@@ -1,3 +1,4 @@
+import { type EntryLemmaIds, type LearnerDeltas, flagsByLemmas } from '../learning/learner_deltas';
 import { type MarkableText, applySpans, spansOfFlags } from './highlight';
 
 /** A compiled text with which of its entries are planned: its spans, made where the answer is rendered. */
@@ -7,12 +8,27 @@ export interface FlaggedText {
   on: Uint8Array;
 }
 
+/**
+ * A compiled text whose planned flags are still to be made from its entries' lemma ids and the page's
+ * learner deltas (`PagePlan.deltas`): where the answer is rendered, off the request's thread.
+ */
+export interface LemmaText {
+  compiled: MarkableText;
+  lemmas: EntryLemmaIds;
+  /** places of entries planned though the deltas do not cover their lemma (asked of the learner's view) */
+  asked: readonly number[];
+}
+
 /** Where the planned words of a text stand: start and end in pairs, or the flags they are made from. */
-export type TextMarks = ArrayLike<number> | FlaggedText;
+export type ReadyMarks = ArrayLike<number> | FlaggedText;
+
+export type TextMarks = ReadyMarks | LemmaText;
 
 export const isFlagged = (m: TextMarks): m is FlaggedText => 'on' in m;
 
-export function spansOfMarks(m: TextMarks): ArrayLike<number> {
+export const isLemmaText = (m: TextMarks): m is LemmaText => 'lemmas' in m;
+
+export function spansOfMarks(m: ReadyMarks): ArrayLike<number> {
   return isFlagged(m) ? spansOfFlags(m.compiled, m.on) : m;
 }
 
@@ -34,6 +50,25 @@ export interface PagePlan {
   hits: PageHit[];
   total: number;
   totalIsLowerBound: boolean;
+  /** the learner's lemma deltas, when the page has texts whose flags are made from their lemmas */
+  deltas?: LearnerDeltas;
+}
+
+/** The marks of a page's texts with every text's flags made (a text marked by its lemmas needs the deltas). */
+export function readyMarks(plan: PagePlan): { title: ReadyMarks; content: ReadyMarks }[] {
+  const lists: (LemmaText & { on: Uint8Array })[] = [];
+  const ready = (m: TextMarks): ReadyMarks => {
+    if (!isLemmaText(m)) return m;
+    const list = { ...m, on: new Uint8Array(m.lemmas.ids.length) };
+    lists.push(list);
+    return list;
+  };
+  const marks = plan.hits.map((h) => ({ title: ready(h.titleSpans), content: ready(h.contentSpans) }));
+  if (lists.length > 0) {
+    if (!plan.deltas) throw new Error('a page with texts marked by their lemmas needs the learner deltas');
+    flagsByLemmas(plan.deltas, lists);
+  }
+  return marks;
 }
 
 /**
@@ -56,8 +91,10 @@ export function highlightOf(
 }
 
 /** The answer of a page of article hits, each with its highlight. */
-export function pageAnswer({ hits, total, totalIsLowerBound }: PagePlan) {
-  const searchHits = hits.map((h) => ({
+export function pageAnswer(plan: PagePlan) {
+  const { hits, total, totalIsLowerBound } = plan;
+  const marks = readyMarks(plan);
+  const searchHits = hits.map((h, i) => ({
     index: 'articles',
     id: String(h.id),
     score: h.score,
@@ -68,9 +105,7 @@ export function pageAnswer({ hits, total, totalIsLowerBound }: PagePlan) {
       title: h.title,
       ...(h.thumbnail ? { thumbnail: h.thumbnail } : {}),
     },
-    highlightFields: highlightOf(h, (text, field) =>
-      applySpans(text, spansOfMarks(field === 'title' ? h.titleSpans : h.contentSpans)),
-    ),
+    highlightFields: highlightOf(h, (text, field) => applySpans(text, spansOfMarks(marks[i][field]))),
   }));
   return {
     searchHits,

@@ -1,7 +1,9 @@
-import { type PageHit, type PagePlan, pageAnswer } from './page_answer';
+import { type PageHit, type PagePlan, type ReadyMarks, pageAnswer } from './page_answer';
 import { articleParts, pageJson } from './page_json';
 
-const hit = (over: Partial<PageHit> = {}): PageHit => ({
+type ReadyHit = PageHit & { titleSpans: ReadyMarks; contentSpans: ReadyMarks };
+
+const hit = (over: Partial<ReadyHit> = {}): ReadyHit => ({
   id: 3,
   score: 1,
   title: 'A title',
@@ -13,7 +15,7 @@ const hit = (over: Partial<PageHit> = {}): PageHit => ({
 
 const odd = 'Quotes " and \\ back\nslash\t, 中文, \u2028, a lone \ud800 half, </em> and <em>';
 
-test.each<[string, PageHit[], Partial<PagePlan>]>([
+test.each<[string, ReadyHit[], Partial<PagePlan>]>([
   ['no hits', [], {}],
   ['one plain hit, a lower bound', [hit()], { totalIsLowerBound: true, total: 1200 }],
   ['marked title and content', [hit({ titleSpans: [0, 1], contentSpans: [5, 9] })], {}],

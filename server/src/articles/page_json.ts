@@ -1,4 +1,4 @@
-import { type PagePlan, type TextMarks, highlightOf, spansOfMarks } from './page_answer';
+import { type PagePlan, type ReadyMarks, highlightOf, spansOfMarks } from './page_answer';
 import { applySpans } from './highlight';
 
 /** An article's fields as a page answer carries them, with their JSON made once. */
@@ -25,8 +25,8 @@ export interface PartsHit {
   id: number;
   score: number;
   parts: ArticleParts;
-  titleSpans: TextMarks;
-  contentSpans: TextMarks;
+  titleSpans: ReadyMarks;
+  contentSpans: ReadyMarks;
 }
 
 /**

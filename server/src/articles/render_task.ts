@@ -1,7 +1,13 @@
 import { BoundedByChars } from '../bounded_by_chars';
 import type { AnswerEncoding } from '../http/answer_encoding';
+import {
+  type EntryLemmaIds,
+  type LearnerDeltas,
+  type LemmaFlagged,
+  flagsByLemmas,
+} from '../learning/learner_deltas';
 import type { MarkableText } from './highlight';
-import { type PagePlan, type TextMarks, isFlagged } from './page_answer';
+import { type PagePlan, type ReadyMarks, type TextMarks, isFlagged, isLemmaText } from './page_answer';
 import { type ArticleParts, type PartsHit, articleParts } from './page_json';
 
 /**
@@ -12,8 +18,11 @@ import { type ArticleParts, type PartsHit, articleParts } from './page_json';
  */
 export const keptChars = 8_000_000;
 
+/** A compiled text as a render thread holds it: with its entries' lemma ids once it was marked by them. */
+type HeldText = MarkableText & { lemmas?: EntryLemmaIds };
+
 /** A compiled title (0) and content (1), when the thread needs them to mark the text. */
-type Compiled = [MarkableText | undefined, MarkableText | undefined];
+type Compiled = [HeldText | undefined, HeldText | undefined];
 
 interface Fields {
   title: string;
@@ -22,7 +31,9 @@ interface Fields {
   compiled: Compiled;
 }
 
-const numbersOf = (c: MarkableText | undefined) => (c ? 4 * c.starts.length + 2 * c.entries.length : 0);
+// lemma ids and rare bits: five bytes an entry
+const numbersOf = (c: HeldText | undefined) =>
+  c ? 4 * c.starts.length + 2 * c.entries.length + (c.lemmas ? 1.25 * c.entries.length : 0) : 0;
 const sizeOf = (f: Fields) =>
   f.title.length +
   f.content.length +
@@ -30,13 +41,14 @@ const sizeOf = (f: Fields) =>
   2 * (numbersOf(f.compiled[0]) + numbersOf(f.compiled[1]));
 
 /** The arrays marking needs, without the text or the caches that hang on a compiled text. */
-const markable = (c: MarkableText): MarkableText => ({
+const markable = (c: MarkableText, lemmas: EntryLemmaIds | undefined): HeldText => ({
   starts: c.starts,
   ends: c.ends,
   slots: c.slots,
   entries: c.entries,
   first: c.first,
   next: c.next,
+  ...(lemmas ? { lemmas } : {}),
 });
 
 /**
@@ -45,7 +57,9 @@ const markable = (c: MarkableText): MarkableText => ({
  * what each thread holds, used in the same order, so both sides drop the same articles. Per hit, four
  * numbers in `hits` (handed over with `flags`, not copied): the article's id, its score, and for the title
  * and the content where the words to mark come from: n ≥ 0, the planned flags of the held compiled text
- * from offset n of `flags`; n < 0, the next -1 - n numbers of `spans`.
+ * from offset n of `flags`; n < 0, the next -1 - n numbers of `spans`. With `deltas`, the thread makes every
+ * such text's flags itself, from the lemma ids it holds with the compiled text and the learner's deltas
+ * (a page's flags are all made one way), and sets those at `asked`.
  */
 export interface RenderTask {
   id: number;
@@ -54,6 +68,9 @@ export interface RenderTask {
   fields?: { at: number; fields: Fields }[];
   flags: Uint8Array;
   spans?: Int32Array;
+  deltas?: LearnerDeltas;
+  /** offsets in `flags` of entries planned though the deltas do not cover their lemma */
+  asked?: Int32Array;
   total: number;
   totalIsLowerBound: boolean;
   accepted?: AnswerEncoding;
@@ -61,24 +78,36 @@ export interface RenderTask {
   reset?: true;
 }
 
+const noPlaces: readonly number[] = [];
+
 /** Numbers per hit in `RenderTask.hits`. */
 const PER_HIT = 4;
 
-// a compiled text's identity, so the list of what a thread holds keeps no compiled text alive
-const stamps = new WeakMap<MarkableText, number>();
+// a compiled text's (or its lemma ids') identity, so the list of what a thread holds keeps neither alive
+const stamps = new WeakMap<object, number>();
 let lastStamp = 0;
-const stampOf = (c: MarkableText | undefined): number => {
+const stampOf = (c: object | undefined): number => {
   if (!c) return 0;
   let stamp = stamps.get(c);
   if (stamp === undefined) stamps.set(c, (stamp = ++lastStamp));
   return stamp;
 };
 
+const compiledOf = (m: TextMarks) => (isFlagged(m) || isLemmaText(m) ? m.compiled : undefined);
+const lemmasOf = (m: TextMarks) => (isLemmaText(m) ? m.lemmas : undefined);
+
 /** What a render thread holds, as the request's thread sees it. */
 export class SentArticles {
   private readonly known: BoundedByChars<
     number,
-    { title: string; content: string; thumbnail?: string; compiled: [number, number]; size: number }
+    {
+      title: string;
+      content: string;
+      thumbnail?: string;
+      /** stamps of the compiled title and content, then of the lemma ids sent with them (0: none) */
+      compiled: [number, number, number, number];
+      size: number;
+    }
   >;
   private resetNext = false;
   /** articles sent with their fields and without */
@@ -107,37 +136,65 @@ export class SentArticles {
   }
 
   task(id: number, plan: PagePlan, accepted: AnswerEncoding | undefined): RenderTask {
+    const { deltas } = plan;
     let flagCount = 0;
     let spanCount = 0;
+    let askedCount = 0;
     for (const h of plan.hits)
       for (const m of [h.titleSpans, h.contentSpans])
-        if (isFlagged(m)) flagCount += m.on.length;
-        else spanCount += m.length;
-    // the hits' numbers and the flags in one buffer: one allocation and one buffer handed over
-    const buffer = new ArrayBuffer(PER_HIT * plan.hits.length * 8 + flagCount);
+        if (isLemmaText(m)) {
+          if (!deltas) throw new Error('a text marked by its lemmas on a page without learner deltas');
+          flagCount += m.lemmas.ids.length;
+          askedCount += m.asked.length;
+        } else if (isFlagged(m)) {
+          if (deltas) throw new Error('a page with learner deltas mixes in flags made already');
+          flagCount += m.on.length;
+        } else spanCount += m.length;
+    // the hits' numbers, the deltas and the flags in one buffer: one allocation and one buffer handed over
+    const deltaCount = deltas?.ids.length ?? 0;
+    const hitBytes = PER_HIT * plan.hits.length * 8;
+    const buffer = new ArrayBuffer(hitBytes + 4 * (deltaCount + askedCount) + flagCount + deltaCount);
     const hits = new Float64Array(buffer, 0, PER_HIT * plan.hits.length);
-    const flags = new Uint8Array(buffer, hits.byteLength, flagCount);
+    const deltaIds = new Int32Array(buffer, hitBytes, deltaCount);
+    const asked = new Int32Array(buffer, hitBytes + 4 * deltaCount, askedCount);
+    const flags = new Uint8Array(buffer, asked.byteOffset + asked.byteLength, flagCount);
+    const values = new Int8Array(buffer, flags.byteOffset + flagCount, deltaCount);
+    if (deltas) {
+      deltaIds.set(deltas.ids);
+      values.set(deltas.values);
+    }
     const spans = spanCount > 0 ? new Int32Array(spanCount) : undefined;
     let flagAt = 0;
     let spanAt = 0;
+    let askedAt = 0;
     const put = (m: TextMarks): number => {
+      const at = flagAt;
+      if (isLemmaText(m)) {
+        for (const j of m.asked) asked[askedAt++] = at + j;
+        flagAt += m.lemmas.ids.length;
+        return at;
+      }
       if (isFlagged(m)) {
-        flags.set(m.on, flagAt);
+        flags.set(m.on, at);
         flagAt += m.on.length;
-        return flagAt - m.on.length;
+        return at;
       }
       for (let i = 0; i < m.length; i++) spans![spanAt++] = m[i];
       return -1 - m.length;
     };
-    const compiledOf = (m: TextMarks) => (isFlagged(m) ? m.compiled : undefined);
     const travelling: { at: number; fields: Fields }[] = [];
     plan.hits.forEach((h, at) => {
       hits[PER_HIT * at] = h.id;
       hits[PER_HIT * at + 1] = h.score;
       hits[PER_HIT * at + 2] = put(h.titleSpans);
       hits[PER_HIT * at + 3] = put(h.contentSpans);
-      const compiled: Compiled = [compiledOf(h.titleSpans), compiledOf(h.contentSpans)];
-      const stamp: [number, number] = [stampOf(compiled[0]), stampOf(compiled[1])];
+      const marks = [h.titleSpans, h.contentSpans];
+      const stamp: [number, number, number, number] = [
+        stampOf(compiledOf(marks[0])),
+        stampOf(compiledOf(marks[1])),
+        stampOf(lemmasOf(marks[0])),
+        stampOf(lemmasOf(marks[1])),
+      ];
       const held = this.known.get(h.id);
       if (
         held &&
@@ -154,10 +211,11 @@ export class SentArticles {
         content: h.content,
         ...(h.thumbnail ? { thumbnail: h.thumbnail } : {}),
       };
-      const fields: Fields = {
-        ...texts,
-        compiled: [compiled[0] && markable(compiled[0]), compiled[1] && markable(compiled[1])],
+      const heldText = (m: TextMarks) => {
+        const c = compiledOf(m);
+        return c && markable(c, lemmasOf(m));
       };
+      const fields: Fields = { ...texts, compiled: [heldText(marks[0]), heldText(marks[1])] };
       this.known.set(h.id, { ...texts, compiled: stamp, size: sizeOf(fields) });
       if (this.told && this.known.peek(h.id)) this.told(h.id, true);
       this.counts.sent++;
@@ -169,6 +227,7 @@ export class SentArticles {
       ...(travelling.length > 0 ? { fields: travelling } : {}),
       flags,
       ...(spans ? { spans } : {}),
+      ...(deltas ? { deltas: { ids: deltaIds, values, lemmas: deltas.lemmas }, asked } : {}),
       total: plan.total,
       totalIsLowerBound: plan.totalIsLowerBound,
       ...(accepted ? { accepted } : {}),
@@ -216,15 +275,21 @@ export class HeldArticles {
       return made;
     });
     let spanAt = 0;
-    const marksOf = (n: number, compiled: MarkableText | undefined, id: number): TextMarks => {
+    const lists: LemmaFlagged[] = [];
+    const marksOf = (n: number, compiled: HeldText | undefined, id: number): ReadyMarks => {
       if (n < 0) {
         spanAt += -1 - n;
         return task.spans ? task.spans.subarray(spanAt + 1 + n, spanAt) : [];
       }
       if (!compiled) throw new Error(`render thread lacks the compiled text of article ${id}`);
-      return { compiled, on: task.flags.subarray(n, n + compiled.entries.length) };
+      const on = task.flags.subarray(n, n + compiled.entries.length);
+      if (task.deltas) {
+        if (!compiled.lemmas) throw new Error(`render thread lacks the lemma ids of article ${id}`);
+        lists.push({ lemmas: compiled.lemmas, asked: noPlaces, on });
+      }
+      return { compiled, on };
     };
-    return held.map((kept, at) => {
+    const hits = held.map((kept, at) => {
       const id = idAt(at);
       if (!kept) throw new Error(`render thread lacks article ${id}`);
       const base = PER_HIT * at;
@@ -236,5 +301,10 @@ export class HeldArticles {
         contentSpans: marksOf(task.hits[base + 3], kept.compiled[1], id),
       };
     });
+    if (task.deltas) {
+      flagsByLemmas(task.deltas, lists);
+      for (const at of task.asked ?? []) task.flags[at] = 1;
+    }
+    return hits;
   }
 }

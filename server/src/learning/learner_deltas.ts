@@ -46,3 +46,43 @@ export function withDenseDeltas<T>(deltas: LearnerDeltas, read: (dense: Int8Arra
     lent = false;
   }
 }
+
+/**
+ * Per entry of a list (a compiled text's own), its lemma's id in the index (negative: it has no lemma, or
+ * was not asked) and 1 when a learner with no history plans it.
+ */
+export interface EntryLemmaIds {
+  readonly ids: Int32Array;
+  readonly base: Uint8Array;
+  /** the highest id of the list; Infinity when an entry was not asked */
+  readonly top: number;
+}
+
+/** A list's entries with their lemma ids, and the places planned though no delta covers their lemma. */
+export interface LemmaFlagged {
+  lemmas: EntryLemmaIds;
+  /** places in the list whose lemma got its id after the deltas were taken (or none), planned by the view */
+  asked: readonly number[];
+  /** where the flags go, one per entry of the list */
+  on: Uint8Array;
+}
+
+/**
+ * The planned flags of lists of entries from their lemma ids and a learner's deltas: for a lemma the deltas
+ * cover, its no-history flag moved by the learner's delta; for any other, planned only at an asked place.
+ * The same rule wherever it runs (the request's thread or a render thread).
+ */
+export function flagsByLemmas(deltas: LearnerDeltas, lists: readonly LemmaFlagged[]): void {
+  const held = deltas.lemmas;
+  withDenseDeltas(deltas, (moved) => {
+    for (const { lemmas, asked, on } of lists) {
+      const { ids, base } = lemmas;
+      for (let j = 0, n = ids.length; j < n; j++) {
+        const id = ids[j];
+        // base 0 or 1 plus a delta of -1, 0 or 1: planned when the sum is 1 or 2, without a branch
+        on[j] = id >= 0 && id < held ? (base[j] + moved[id] + 1) >> 1 : 0;
+      }
+      for (const j of asked) on[j] = 1;
+    }
+  });
+}

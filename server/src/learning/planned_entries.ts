@@ -1,8 +1,8 @@
-import type { PlannedEntries } from '../learning_seams';
+import type { PlannedByLemmas, PlannedEntries } from '../learning_seams';
 import type { CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
 import type { LearnerView } from './planning';
-import { type LearnerDeltas, withDenseDeltas } from './learner_deltas';
+import { type EntryLemmaIds, type LearnerDeltas, flagsByLemmas } from './learner_deltas';
 import { learnerDeltas } from './recommend';
 
 /** A dictionary entry's lemma (none for some) and whether a learner with no history plans it. */
@@ -26,7 +26,7 @@ const NOT_ASKED = -2;
 export class EntryLemmas {
   private ids = new Int32Array(0);
   private rare = new Uint8Array(0);
-  private readonly byEntries = new WeakMap<Int32Array, { ids: Int32Array; base: Uint8Array }>();
+  private readonly byEntries = new WeakMap<Int32Array, EntryLemmaIds>();
 
   constructor(
     readonly index: CorpusIndex,
@@ -37,30 +37,53 @@ export class EntryLemmas {
   ) {}
 
   /** Per entry of the list, its lemma's id (`NOT_ASKED` for a negative entry id) and 1 if it is rare. */
-  of(entries: Int32Array): { ids: Int32Array; base: Uint8Array } {
+  of(entries: Int32Array): EntryLemmaIds {
     let found = this.byEntries.get(entries);
     if (!found) {
-      let from = 0;
-      while (from < entries.length && this.known(entries[from])) from++;
-      if (from < entries.length) this.lookUps(() => this.fill(entries, from));
-      const ids = new Int32Array(entries.length);
-      const base = new Uint8Array(entries.length);
-      for (let j = 0; j < entries.length; j++) {
-        const e = entries[j];
-        ids[j] = e >= 0 ? this.ids[e] : NOT_ASKED;
-        base[j] = e >= 0 ? this.rare[e] : 0;
+      // one buffer for both: each buffer is an object of its own outside the heap, and travels on its own
+      const buffer = new ArrayBuffer(5 * entries.length);
+      const ids = new Int32Array(buffer, 0, entries.length);
+      const base = new Uint8Array(buffer, 4 * entries.length, entries.length);
+      // one pass over the tables (reads spread over them, a text's entries being far apart); entries not
+      // seen yet are looked up together, and the list laid out again
+      let top = this.layOut(entries, ids, base);
+      if (top === undefined) {
+        this.lookUps(() => this.fill(entries));
+        top = this.layOut(entries, ids, base)!;
       }
-      this.byEntries.set(entries, (found = { ids, base }));
+      this.byEntries.set(entries, (found = { ids, base, top }));
     }
     return found;
+  }
+
+  /** The list's lemma ids and rare bits, and the highest id; undefined when an entry was never looked up. */
+  private layOut(entries: Int32Array, ids: Int32Array, base: Uint8Array): number | undefined {
+    const table = this.ids;
+    const rare = this.rare;
+    let top = -1;
+    let missing = false;
+    for (let j = 0; j < entries.length; j++) {
+      const e = entries[j];
+      if (e < 0) {
+        ids[j] = NOT_ASKED;
+        top = Infinity;
+        continue;
+      }
+      const id = e < table.length ? table[e] : NOT_ASKED;
+      if (id === NOT_ASKED) missing = true;
+      ids[j] = id;
+      base[j] = rare[e];
+      if (id > top) top = id;
+    }
+    return missing ? undefined : top;
   }
 
   private known(e: number): boolean {
     return e < 0 || (e < this.ids.length && this.ids[e] !== NOT_ASKED);
   }
 
-  private fill(entries: Int32Array, from: number): void {
-    for (let j = from; j < entries.length; j++) {
+  private fill(entries: Int32Array): void {
+    for (let j = 0; j < entries.length; j++) {
       const e = entries[j];
       if (this.known(e)) continue;
       if (e >= this.ids.length) this.grow(e + 1);
@@ -105,22 +128,32 @@ export function plannedEntries(
   // per indexed lemma, planned minus rare for the words the learner met (see `learnerDeltas`); taken once:
   // lemmas given ids later have higher ones and are asked of the view
   let deltas: LearnerDeltas | undefined;
+  const none: readonly number[] = [];
+  const byLemmas: PlannedByLemmas = {
+    get deltas() {
+      return (deltas ??= learnerDeltas(lemmas.index, view, lexicon));
+    },
+    of(entries) {
+      const found = lemmas.of(entries);
+      const held = this.deltas.lemmas;
+      if (found.top < held) return { lemmas: found, asked: none };
+      const asked: number[] = [];
+      for (let j = 0; j < entries.length; j++) {
+        const id = found.ids[j];
+        if ((id >= held || id === NOT_ASKED) && has(entries[j])) asked.push(j);
+      }
+      return { lemmas: found, asked };
+    },
+  };
   return {
     size: Number.MAX_SAFE_INTEGER,
     key,
     has,
+    byLemmas: () => byLemmas,
     plannedOf(entries, on) {
-      const { ids, base } = lemmas.of(entries);
-      deltas ??= learnerDeltas(lemmas.index, view, lexicon);
-      const held = deltas.lemmas;
-      withDenseDeltas(deltas, (moved) => {
-        for (let j = 0, n = entries.length; j < n; j++) {
-          const id = ids[j];
-          // base 0 or 1 plus a delta of -1, 0 or 1: planned when the sum is 1 or 2, without a branch
-          if (id >= 0 && id < held) on[j] = (base[j] + moved[id] + 1) >> 1;
-          else on[j] = id !== NO_LEMMA && has(entries[j]) ? 1 : 0;
-        }
-      });
+      // the list's lemmas first: the deltas are taken after the first list's lemmas have their ids
+      const list = { ...byLemmas.of(entries), on };
+      flagsByLemmas(byLemmas.deltas, [list]);
     },
   };
 }

@@ -13,7 +13,9 @@
  * The service logs at its default level into a file (BENCH_LOG_LEVEL another level, BENCH_SERVICE_LOG the
  * file); each route line shows the bytes it logged per request and the share of CPU time the host stole
  * (/proc/stat) while the route ran (figures taken while it was high come from a contended host), and the
- * service's CPU time per request, and the request thread's alone (the one that answers every request).
+ * service's CPU time per request, and the request thread's alone (the one that answers every request), the
+ * p99 of the answers after the route's first second (where a cold start's share of the tail shows), and the
+ * load generator's own CPU (share of one core) and worst event-loop delay, which its latencies include.
  */
 import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
@@ -129,15 +131,17 @@ function print(all: SizeFigures[]): void {
     const { floor, health } = f.routes;
     console.log(`\n${f.size} articles (service up in ${f.startMs.toFixed(0)} ms)`);
     console.log(
-      'route        req/s   ×floor  ×health   p50 ms  p99 ms  worst loop delay ms  errors  steal  log B/req  CPU µs/req  request thread µs/req',
+      'route        req/s   ×floor  ×health   p50 ms  p99 ms  p99 after 1 s  worst loop delay ms  errors  steal  log B/req  CPU µs/req  request thread µs/req  loader CPU  loader delay ms',
     );
     for (const [name, r] of Object.entries(f.routes)) {
       const steal = r.steal === undefined ? 'n/a' : `${(r.steal * 100).toFixed(1)} %`;
       console.log(
         `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(7)}  ${x(r.rps, floor.rps).padStart(7)}  ${x(r.rps, health.rps).padStart(7)}  ` +
-          `${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${r.delayMs.toFixed(1).padStart(19)}  ${String(r.errors).padStart(6)}` +
+          `${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)}  ${r.p99AfterFirstSecond.toFixed(0).padStart(13)}` +
+          `  ${r.delayMs.toFixed(1).padStart(19)}  ${String(r.errors).padStart(6)}` +
           `  ${steal.padStart(6)}  ${r.logBytes.toFixed(0).padStart(9)}  ${r.cpuUs.toFixed(0).padStart(10)}` +
-          `  ${(r.requestThreadUs?.toFixed(0) ?? 'n/a').padStart(21)}`,
+          `  ${(r.requestThreadUs?.toFixed(0) ?? 'n/a').padStart(21)}` +
+          `  ${`${(r.loaderCpu * 100).toFixed(0)} %`.padStart(10)}  ${r.loaderDelayMs.toFixed(1).padStart(15)}`,
       );
     }
     printPhases(f.phases);

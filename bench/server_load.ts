@@ -1,6 +1,7 @@
 // One load run of the service bench, in a process of its own so the load generator never shares an event loop
 // with the service. Reads its plan (a JSON file named on the command line), prints autocannon's figures as JSON.
 import fs from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import autocannon, { type Request } from 'autocannon';
 
 export interface LoadPlan {
@@ -20,7 +21,16 @@ export interface LoadResult {
   p99: number;
   errors: number;
   bytes: number;
+  /** p99 of the answers that came after the run's first second, ms (where a cold start's tail shows) */
+  p99AfterFirstSecond: number;
+  /** this process's own CPU time over the run, as a share of one core, and its worst event-loop delay, ms */
+  loaderCpu: number;
+  loaderDelayMs: number;
 }
+
+/** The value at or above `share` of the sorted values. */
+const percentile = (sorted: readonly number[], share: number) =>
+  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 
 async function main(): Promise<void> {
   const plan = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as LoadPlan;
@@ -61,7 +71,12 @@ async function main(): Promise<void> {
       };
     },
   };
-  const result = await autocannon({
+  // whether the load generator's own CPU or event loop adds to the latencies it reports
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  const cpuBefore = process.cpuUsage();
+  const startedAt = performance.now();
+  const instance = autocannon({
     url: plan.base,
     connections: plan.connections,
     duration: plan.seconds,
@@ -69,6 +84,15 @@ async function main(): Promise<void> {
     headers: { 'accept-encoding': 'br, gzip' },
     requests: meanings.length > 0 ? [meet, get] : [get],
   });
+  const later: number[] = [];
+  instance.on('response', (_client, _status, _bytes, ms) => {
+    if (performance.now() - startedAt > 1000) later.push(ms);
+  });
+  const result = await instance;
+  const wallUs = (performance.now() - startedAt) * 1000;
+  const cpu = process.cpuUsage(cpuBefore);
+  delay.disable();
+  later.sort((a, b) => a - b);
   // with a meet first, a pair of requests is one answer
   const per = meanings.length > 0 ? 2 : 1;
   const out: LoadResult = {
@@ -77,6 +101,9 @@ async function main(): Promise<void> {
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
     bytes: result.throughput.average,
+    p99AfterFirstSecond: percentile(later, 0.99),
+    loaderCpu: (cpu.user + cpu.system) / wallUs,
+    loaderDelayMs: delay.max / 1e6,
   };
   process.stdout.write(JSON.stringify(out));
 }

@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { profileText } from './article_profile';
 import { buildCorpusIndex } from './corpus_index';
 import { markPlanned } from './highlight';
 import { learnerView } from './planning';
-import { coverageBucket, EMPTY_BUCKET, pageOf, recommendArticles, ScoredList } from './recommend';
+import { coverageBucket, EMPTY_BUCKET, pageOf, recommendArticles, ScoredList, scorer } from './recommend';
 import { testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
@@ -118,6 +119,30 @@ describe('recommendation', () => {
     [1, 0, EMPTY_BUCKET],
   ])('coverage %p of %p words is %p points off', (coverage, tokens, bucket) => {
     expect(coverageBucket(coverage, tokens)).toBe(bucket);
+  });
+
+  test('counts two positions side by side as it counts each alone, whatever their lengths and deltas', () => {
+    // lists of 5, 6, 7, 13 and 0 lemmas (and a position with itself): either list ends first, both end
+    // together, one is empty
+    expect(new Set(index.ids.map((_, i) => index.to.at(i) - index.from.at(i))).size).toBeGreaterThan(2);
+    const positions = fc.integer({ min: 0, max: index.ids.length - 1 });
+    const deltas = fc.array(fc.integer({ min: -1, max: 1 }), {
+      minLength: index.lemmas.length,
+      maxLength: index.lemmas.length,
+    });
+    fc.assert(
+      fc.property(deltas, positions, positions, (values, i, j) => {
+        const s = scorer(index, Int8Array.from(values));
+        s.count(i);
+        const alone = [s.last.unknown, s.last.planned];
+        s.count(j);
+        const second = [s.last.unknown, s.last.planned];
+        s.countTwo(i, j);
+        expect([s.last.unknown, s.last.planned]).toEqual(alone);
+        expect([s.other.unknown, s.other.planned]).toEqual(second);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   test('marks planned words in the highlight as written', () => {

@@ -72,20 +72,57 @@ export function scorer(index: CorpusIndex, deltas: Int8Array) {
   const tokensOf = index.tokens.array;
   const rareTokens = index.rareTokens.array;
   const rareLemmas = index.rareLemmas.array;
-  // the unknown running words and planned words of the last position asked (no object per position)
+  // the unknown running words and planned words of the last position asked (no object per position), and
+  // of the second one asked with `countTwo`
   const last = { unknown: 0, planned: 0 };
-  const count = (i: number) => {
-    let unknown = rareTokens[i];
-    let planned = rareLemmas[i];
-    for (let k = from[i], end = to[i]; k < end; k += 2) {
+  const other = { unknown: 0, planned: 0 };
+  // adds the figures of pairs[k … end) to `into`
+  const addPairs = (k: number, end: number, into: typeof last) => {
+    let { unknown, planned } = into;
+    for (; k < end; k += 2) {
       const d = deltas[pairs[k]];
       if (d !== 0) {
         unknown += d * pairs[k + 1];
         planned += d;
       }
     }
+    into.unknown = unknown;
+    into.planned = planned;
+  };
+  const count = (i: number) => {
+    last.unknown = rareTokens[i];
+    last.planned = rareLemmas[i];
+    addPairs(from[i], to[i], last);
+  };
+  // `count` of two positions, into `last` and `other`: their lists are read side by side, so the reads of
+  // one wait on memory together with those of the other (a learner's first ranking of a source reads a few
+  // hundred lists that are rarely in the cache, and waits on memory more than it counts)
+  const countTwo = (i: number, j: number) => {
+    let unknown = rareTokens[i];
+    let planned = rareLemmas[i];
+    let unknown2 = rareTokens[j];
+    let planned2 = rareLemmas[j];
+    let k = from[i];
+    let m = from[j];
+    const end = to[i];
+    const end2 = to[j];
+    for (; k < end && m < end2; k += 2, m += 2) {
+      const d = deltas[pairs[k]];
+      const e = deltas[pairs[m]];
+      if ((d | e) !== 0) {
+        unknown += d * pairs[k + 1];
+        planned += d;
+        unknown2 += e * pairs[m + 1];
+        planned2 += e;
+      }
+    }
     last.unknown = unknown;
     last.planned = planned;
+    other.unknown = unknown2;
+    other.planned = planned2;
+    // what is left of the longer list
+    addPairs(k, end, last);
+    addPairs(m, end2, other);
   };
   const coverageOf = (i: number, unknown: number) => coverage(unknown, tokensOf[i]);
   // bucket, then fewer planned words later; an even number, so that "read" can be added as the last key
@@ -93,7 +130,7 @@ export function scorer(index: CorpusIndex, deltas: Int8Array) {
     (coverageBucket(coverageOf(i, unknown), tokensOf[i]) * 2 ** 20 +
       (2 ** 19 - Math.min(planned, 2 ** 19 - 1))) *
     2;
-  return { count, last, coverageOf, baseOf };
+  return { count, countTwo, last, other, coverageOf, baseOf };
 }
 
 /**
@@ -139,19 +176,28 @@ export function scoredPositions(
   positions: Iterable<number>,
   deltas: Int8Array,
 ): ScoredList {
-  const { count, last, baseOf } = scorer(index, deltas);
+  const { count, countTwo, last, other, baseOf } = scorer(index, deltas);
   const all = Int32Array.from(positions);
   const n = all.length;
   // in the order given first, then sorted through a permutation
   const given = new ScoredList(n);
   const { bases } = given;
-  for (let k = 0; k < n; k++) {
+  const put = (k: number, figures: { unknown: number; planned: number }) => {
     const i = all[k];
-    count(i);
     given.positions[k] = i;
-    given.unknown[k] = last.unknown;
-    given.planned[k] = last.planned;
-    bases[k] = baseOf(i, last.unknown, last.planned);
+    given.unknown[k] = figures.unknown;
+    given.planned[k] = figures.planned;
+    bases[k] = baseOf(i, figures.unknown, figures.planned);
+  };
+  for (let k = 0; k < n; k += 2) {
+    if (k + 1 < n) {
+      countTwo(all[k], all[k + 1]);
+      put(k, last);
+      put(k + 1, other);
+    } else {
+      count(all[k]);
+      put(k, last);
+    }
   }
   const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => bases[a] - bases[b] || all[a] - all[b]);
   const scored = new ScoredList(n);

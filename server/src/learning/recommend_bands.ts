@@ -41,7 +41,7 @@ function scoredCandidates(
   want: number,
 ): ScoredList {
   const { bands } = index.bandsOf(source);
-  const { count, last, coverageOf } = scorer(index, deltas);
+  const { count, countTwo, last, other, coverageOf } = scorer(index, deltas);
   const { low, high } = COVERAGE_TARGET;
   const landing: Array<{ band: number; bucket: number; distance: number; coverage: number }> = [];
   for (let band = 0; band < EMPTY_BAND; band++) {
@@ -49,10 +49,18 @@ function scoredCandidates(
     if (list.length === 0) continue;
     let sum = 0;
     const probes = Math.min(PROBES_PER_BAND, list.length);
-    for (let k = 0; k < probes; k++) {
+    // two at a time (see `countTwo`), added up in the same order
+    for (let k = 0; k < probes; k += 2) {
       const i = list[Math.floor((k * list.length) / probes)];
-      count(i);
-      sum += coverageOf(i, last.unknown);
+      if (k + 1 < probes) {
+        const j = list[Math.floor(((k + 1) * list.length) / probes)];
+        countTwo(i, j);
+        sum += coverageOf(i, last.unknown);
+        sum += coverageOf(j, other.unknown);
+      } else {
+        count(i);
+        sum += coverageOf(i, last.unknown);
+      }
     }
     const coverage = sum / probes;
     landing.push({

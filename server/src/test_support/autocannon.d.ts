@@ -38,6 +38,13 @@ declare module 'autocannon' {
     requests: Histogram;
     throughput: Histogram;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** The run: its result once done, and an answer's time (ms) as each comes. */
+  interface Instance extends Promise<Result> {
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, responseTimeMs: number) => void,
+    ): this;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

@@ -222,6 +222,8 @@ async function assembleService(app: FastifyInstance, options: ServiceOptions): P
   app.get('/health', async () => ({ status: 'ok' }));
   accountRoutes(app, ctx);
   await app.register(async (learnerScope) => {
+    // every request of the scope carries the field from its start, so requests keep one shape
+    learnerScope.decorateRequest('learner', undefined);
     learnerScope.addHook('onRequest', authenticate(tokens));
     learnerScope.addHook('preHandler', checkPaging);
     wordRoutes(learnerScope, ctx);

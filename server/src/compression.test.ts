@@ -35,17 +35,23 @@ describe('compressed answers', () => {
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
     ['identity', 'identity'],
+    ['br;q=0, GZIP', 'gzip'],
+    ['x-gzip, deflate', 'gzip'],
+    ['deflate', 'identity'],
   ])('a recommend page asked with "%s" comes as %s and reads the same', async (accept, encoding) => {
     const { accessToken } = await s.learner();
-    const answer = await s.as(accessToken, {
-      url: '/api/v1/articles?page=0&size=10',
-      headers: { 'accept-encoding': accept },
-    });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
-    expect(answer.headers.vary).toMatch(/accept-encoding/i);
-    const body = JSON.parse(decoders[encoding](answer.rawPayload).toString('utf8'));
-    expect(body.searchHits.length).toBe(10);
+    // twice: the second asks with a header read before
+    for (let i = 0; i < 2; i++) {
+      const answer = await s.as(accessToken, {
+        url: '/api/v1/articles?page=0&size=10',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      const body = JSON.parse(decoders[encoding](answer.rawPayload).toString('utf8'));
+      expect(body.searchHits.length).toBe(10);
+    }
   });
 
   test('the hashed bundle is compressed and kept for a year; the page naming it is checked every time', async () => {

@@ -68,8 +68,8 @@ export interface Learning {
    * WordNet's lexicon and the names given for each article); absent: texts compile on the request thread.
    */
   readonly compileThreads?: CompileThreads;
-  /** The recommended page of articles. */
-  recommend(query: RecommendQuery): Promise<ArticlePage>;
+  /** The recommended page of articles; with the entries to mark in it, when they were worked out on the way. */
+  recommend(query: RecommendQuery): Promise<ArticlePage & { planned?: PlannedEntries }>;
   /** Words worth a look in the reading context around a tapped word (the text holds "[word]"). */
   extractWords(userId: number, task: string): Promise<string[]>;
   /** The next passage after `beforeText`, planned words wrapped in <em>…</em>. */

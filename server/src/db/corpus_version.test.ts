@@ -53,3 +53,40 @@ test.each([
   other.exec(sql);
   expect((await data.corpusVersion()) !== before).toBe(moves);
 });
+
+test.each([
+  // what another connection commits, and which of the learner's marks it moves
+  [
+    'a meet',
+    'meets',
+    `INSERT INTO meets (user_id, meaning_id, entry_id, article_id, quality, created_at) VALUES (7, 6, 5, NULL, 0, 1)`,
+  ],
+  ['a bond', 'bonds', 'INSERT INTO bonds (user_id, entry_id, created_at) VALUES (7, 5, 1)'],
+  ['a bond removed', 'bonds', 'DELETE FROM bonds WHERE user_id = 7'],
+  [
+    'an article',
+    'corpus',
+    "INSERT INTO articles (id, slug, source, title, content, created_at) VALUES (3, 'a/3', 'Quora', 'T', 'w', 0)",
+  ],
+  ['a history entry', 'read', 'INSERT INTO histories (user_id, article_id, read_at) VALUES (7, 3, 1)'],
+])(
+  "a learner's marks read at once after another connection commits %s: as read one by one, %s moved",
+  async (_what, moved, sql) => {
+    const data = sqliteLearningData(db);
+    const oneByOne = async () => ({
+      corpus: await data.corpusVersion(),
+      meets: await data.meets.changes(7),
+      bonds: await data.bondVersion(7),
+      read: await data.readArticleIds(7),
+    });
+    const before = data.learnerMarks!(7);
+    expect(before).toEqual(await oneByOne());
+    other.exec(sql);
+    const after = data.learnerMarks!(7);
+    expect(after).toEqual(await oneByOne());
+    const changed = (Object.keys(after) as (keyof typeof after)[]).filter(
+      (k) => JSON.stringify(after[k]) !== JSON.stringify(before[k]),
+    );
+    expect(changed).toEqual([moved]);
+  },
+);

@@ -20,11 +20,27 @@ export const gzipLevel = 5;
 
 const gzipAlias = /\*|x-gzip/g;
 
+function negotiated(header: string): AnswerEncoding | undefined {
+  const found = negotiate(header.toLowerCase().replace(gzipAlias, 'gzip'), ['br', 'gzip']);
+  return found === 'br' || found === 'gzip' ? found : undefined;
+}
+
+/** Headers read lately: a client sends the same one with every request, and reading it anew cost more. */
+const readHeaders = new Map<string, AnswerEncoding | 'none'>();
+const READ_HEADERS = 64;
+const READ_HEADER_CHARS = 200;
+
 /** The encoding an Accept-Encoding header asks for among brotli and gzip, read as the compression plugin reads it. */
 export function answerEncoding(header: string | undefined): AnswerEncoding | undefined {
   if (header === undefined) return undefined;
-  const found = negotiate(header.toLowerCase().replace(gzipAlias, 'gzip'), ['br', 'gzip']);
-  return found === 'br' || found === 'gzip' ? found : undefined;
+  if (header.length > READ_HEADER_CHARS) return negotiated(header);
+  let found = readHeaders.get(header);
+  if (found === undefined) {
+    found = negotiated(header) ?? 'none';
+    if (readHeaders.size >= READ_HEADERS) readHeaders.clear();
+    readHeaders.set(header, found);
+  }
+  return found === 'none' ? undefined : found;
 }
 
 /** The answer's bytes, compressed when it is worth it and the client accepts it. */

@@ -24,8 +24,9 @@ export class BondedWords {
     this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
 
-  async of(userId: number): Promise<Readonly<Bonded>> {
-    const changes = await this.data.bondVersion(userId);
+  /** `changes`: the learner's bond counter as the caller read it just now, when it did. */
+  async of(userId: number, known?: number): Promise<Readonly<Bonded>> {
+    const changes = known ?? (await this.data.bondVersion(userId));
     let found = this.learners.get(userId);
     if (found?.changes !== changes) {
       found = { changes, at: WordTimes.fromPairs(await this.data.bondedLemmas(userId)) };

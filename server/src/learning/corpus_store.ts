@@ -83,8 +83,12 @@ export class CorpusStore {
     return this.checked;
   }
 
-  /** The index, brought up to date with the stored articles first when they changed. */
-  async upToDate(): Promise<CorpusIndex> {
+  /**
+   * The index, brought up to date with the stored articles first when they changed. `version`: the
+   * articles' version as the caller read it just now, when it did.
+   */
+  async upToDate(version?: string): Promise<CorpusIndex> {
+    if (version !== undefined && version === this.checked) return this.index;
     while (this.checked !== (await this.data.corpusVersion())) {
       this.running ??= this.catchUp().finally(() => (this.running = undefined));
       await this.running;

@@ -27,6 +27,8 @@ export interface LearnerMeetLog {
   ): Promise<MeetRecord[]>;
 }
 
+export const meetChangesSql = 'SELECT changes FROM learner_meet_versions WHERE user_id = ?';
+
 export class SqliteLearnerMeetLog implements LearnerMeetLog {
   private readonly stmts;
 
@@ -34,9 +36,7 @@ export class SqliteLearnerMeetLog implements LearnerMeetLog {
     const select =
       'SELECT m.id, e.lemma, m.quality, m.created_at AS at FROM meets m JOIN entries e ON e.id = m.entry_id';
     this.stmts = {
-      changes: db
-        .prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?')
-        .pluck(),
+      changes: db.prepare<[number], number>(meetChangesSql).pluck(),
       mark: db.prepare<[number, number], { changes: number | null; maxId: number | null }>(
         `SELECT (SELECT changes FROM learner_meet_versions WHERE user_id = ?) AS changes,
           (SELECT max(id) FROM meets WHERE user_id = ?) AS maxId`,

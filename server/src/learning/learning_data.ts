@@ -1,8 +1,8 @@
 import type { ArticleRow } from '../db/article_store';
 import { articleVersion, corpusChangesSql } from '../db/article_store';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
-import type { Db } from '../db/database';
-import { type LearnerMeetLog, SqliteLearnerMeetLog } from './learner_meet_log';
+import { type Db, oneReadOf } from '../db/database';
+import { type LearnerMeetLog, meetChangesSql, SqliteLearnerMeetLog } from './learner_meet_log';
 
 /** Article ids one search for missing profiles looks through. */
 const MISSING_SPAN = 2000;
@@ -14,6 +14,18 @@ export interface ProfileRow {
   tokens: number;
   /** lemma -> count as JSON, or that JSON's UTF-8 bytes */
   lemmas: string | Uint8Array;
+}
+
+/** What a request of a learner checks before it is answered: the counters that move with every change. */
+export interface LearnerMarks {
+  /** as `corpusVersion` */
+  corpus: string;
+  /** as `meets.changes` */
+  meets: number;
+  /** as `bondVersion` */
+  bonds: number;
+  /** as `readArticleIds` */
+  read: number[];
 }
 
 /**
@@ -69,12 +81,19 @@ export interface LearningData {
   /** whether the dictionary has the spelling as an entry or a pronunciation */
   isDictionaryWord(word: string): boolean;
   readArticleIds(userId: number): Promise<number[]>;
+  /**
+   * `corpusVersion`, the learner's meet and bond counters and read articles at once, where one read of the
+   * engine answers them all (each SQLite statement read on its own takes its own file locks)
+   */
+  learnerMarks?(userId: number): LearnerMarks;
   /** the articles of these ids that exist, in the order asked */
   articles(ids: number[]): Promise<ArticleRow[]>;
 }
 
 export function sqliteLearningData(db: Db): LearningData {
+  const oneRead = oneReadOf(db);
   const s = {
+    meetChanges: db.prepare<[number], number>(meetChangesSql).pluck(),
     dataVersion: db.prepare<[], string>(corpusChangesSql).pluck(),
     missing: db.prepare<[number, number, number], { id: number; title: string; content: string }>(
       `SELECT a.id, a.title, a.content FROM articles a
@@ -137,11 +156,12 @@ export function sqliteLearningData(db: Db): LearningData {
       for (const r of rows) s.insert.run(r.articleId, r.tokens, r.lemmas, r.names);
     },
   );
+  const corpusVersion = () => articleVersion(db, () => s.dataVersion.get());
   return {
     meets: new SqliteLearnerMeetLog(db),
     isOpen: () => db.open,
     file: db.memory ? undefined : db.name,
-    corpusVersion: async () => articleVersion(db, () => s.dataVersion.get()),
+    corpusVersion: async () => corpusVersion(),
     bondVersion: async (userId) => s.bondVersion.get(userId) ?? 0,
     bondedLemmas: async (userId) => s.bonded.all(userId),
     missingAfter: async (after, limit) => {
@@ -169,8 +189,15 @@ export function sqliteLearningData(db: Db): LearningData {
     lemmaOfEntry: (entryId) => s.lemmaOf.get(entryId),
     isDictionaryWord: (word) => s.entryOfWord.get(word) !== undefined || s.spelled.get(word) !== undefined,
     readArticleIds: async (userId) => s.readIds.all(userId),
+    learnerMarks: (userId) =>
+      oneRead(() => ({
+        corpus: corpusVersion(),
+        meets: s.meetChanges.get(userId) ?? 0,
+        bonds: s.bondVersion.get(userId) ?? 0,
+        read: s.readIds.all(userId),
+      })),
     articles: async (ids) =>
-      ids.map((id) => s.articleById.get(id)).filter((r): r is ArticleRow => r !== undefined),
+      oneRead(() => ids.map((id) => s.articleById.get(id))).filter((r): r is ArticleRow => r !== undefined),
   };
 }
 

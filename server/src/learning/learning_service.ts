@@ -7,7 +7,7 @@ import type { Learning, LearningDeps, PlannedEntries } from '../learning_seams';
 import { CorpusStore } from './corpus_store';
 import type { CorpusIndex } from './corpus_index';
 import { warmTexts } from '../articles/text_warmup';
-import { sqliteLearningData } from './learning_data';
+import { type LearnerMarks, sqliteLearningData } from './learning_data';
 import { lowerCaseWords } from '../dictionary/lower_case_words';
 import { spokenLowerCase } from '../dictionary/spoken_case';
 import { ArticleNames } from './article_names';
@@ -161,10 +161,15 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     const planned = plannedEntries(view, key, lemmas, lexicon, entryOf);
     return { changes, states, view, planned, ranked: { view, key } };
   };
+  // the counters a request checks, read at once where the engine answers them in one read
+  const marksOf = (userId: number): LearnerMarks | undefined => data.learnerMarks?.(userId);
   // the learner's words as the memory and bonds are now: a copy, as the memory cache moves its own rows on
   // with each meet, while the words must keep to one moment until they are sorted
-  const fetched = async (userId: number) => {
-    const [state, bonded] = await Promise.all([memory.of(userId), bondedWords.of(userId)]);
+  const fetched = async (userId: number, marks: LearnerMarks | undefined) => {
+    const [state, bonded] = await Promise.all([
+      memory.of(userId, marks?.meets),
+      bondedWords.of(userId, marks?.bonds),
+    ]);
     const changes = `${state.changes}:${bonded.changes}`;
     const held = learners.get(userId);
     return held?.changes === changes
@@ -188,13 +193,13 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     learners.set(userId, held);
     return held;
   };
-  const current = async (userId: number) => settled(userId, await fetched(userId));
+  const current = async (userId: number, marks?: LearnerMarks) => settled(userId, await fetched(userId, marks));
   const viewOf = async (userId: number) => (await current(userId)).view;
 
   // the learner's memory is replayed in slices before anything is asked of it
   const ready = async (userId: number) => {
     await memory.load(userId);
-    return await current(userId);
+    return await current(userId, marksOf(userId));
   };
 
   const unmarkable = (articleId: number) => unmarkableWords(lexicon, () => names.of(articleId));
@@ -233,17 +238,19 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       return (await ready(userId)).planned;
     },
 
-    async recommend(query: RecommendQuery): Promise<ArticlePage> {
+    async recommend(query: RecommendQuery): Promise<ArticlePage & { planned: PlannedEntries }> {
       // the learner's memory loads while the index does; then the ranking, a few ms of them per turn
-      const [index] = await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
-      const words = await fetched(query.userId);
-      const read = new Set((await data.readArticleIds(query.userId)).map(String));
-      const { page, total } = await ranking(() => {
+      if (!memory.holds(query.userId)) await Promise.all([corpus.upToDate(), memory.load(query.userId)]);
+      const marks = marksOf(query.userId);
+      const index = await corpus.upToDate(marks?.corpus);
+      const words = await fetched(query.userId, marks);
+      const read = new Set((marks?.read ?? (await data.readArticleIds(query.userId))).map(String));
+      const { page, total, planned } = await ranking(() => {
         // the learner's planned words stay the same while no meet or bond changes and no further word falls due
         const held = settled(query.userId, words);
         if (held.ranked.view !== held.view && !rankedAlike(index, held.ranked.view, held.view))
           held.ranked = { view: held.view, key: keyOf(query.userId, held.changes, held.view) };
-        return recommendByBands(index, held.ranked.view, lexicon, {
+        const ranked = recommendByBands(index, held.ranked.view, lexicon, {
           learnerKey: held.ranked.key,
           source: query.source,
           excluded: query.excludedIds.map(String),
@@ -251,13 +258,15 @@ export function modelLearning(options: LearningOptions): ModelLearning {
           offset: query.offset,
           limit: query.limit,
         });
+        // the page is marked for the learner as ranked: no second look at their counters
+        return { page: ranked.page, total: ranked.total, planned: held.planned };
       });
       // the index was found current at this version, and the page was ranked on it
       const rows = await articleRows.of(
         page.map((fit) => Number(fit.id)),
         corpus.version,
       );
-      return { rows, total };
+      return { rows, total, planned };
     },
 
     unmarkable,

@@ -54,7 +54,12 @@ test.each([
   'a meet %s by any connection is taken into the kept memory, which then equals a replay',
   async (_what, sql) => {
     const live = new MemoryCache(db);
+    // one more kept memory, asked with the counter as a request reads it beside its other checks
+    const given = new MemoryCache(db);
+    const counter = db.prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?');
+    const withCounter = (userId: number) => given.of(userId, counter.pluck().get(userId));
     const before = (await live.of(1)).changes;
+    expect((await withCounter(1)).changes).toBe(before);
     const other = new Database(path.join(dir, 'test.sqlite'));
     other.prepare(sql).run();
     other.close();
@@ -62,6 +67,10 @@ test.each([
     expect(after.changes).toBeGreaterThan(before);
     same(after, await replayed(1));
     same(await live.of(2), await replayed(2));
+    const afterGiven = await withCounter(1);
+    expect(afterGiven.changes).toBe(after.changes);
+    same(afterGiven, await replayed(1));
+    same(await withCounter(2), await replayed(2));
   },
 );
 

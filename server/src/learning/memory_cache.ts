@@ -58,6 +58,11 @@ export class MemoryCache {
     this.log = 'prepare' in source ? new SqliteLearnerMeetLog(source) : source;
   }
 
+  /** Whether the learner's memory is held (`load` has nothing to do). */
+  holds(userId: number): boolean {
+    return this.learners.has(userId);
+  }
+
   /** Makes sure the learner's memory is held, replaying their meets in slices when it is not. */
   load(userId: number): Promise<void> {
     if (this.learners.has(userId)) return Promise.resolve();
@@ -95,11 +100,15 @@ export class MemoryCache {
 
   /**
    * The learner's memory, brought up to date with the meets stored now. The counter it checks lives in the
-   * database, so a memory kept here follows meets written through any instance.
+   * database, so a memory kept here follows meets written through any instance. `changes`: the counter as
+   * the caller read it just now, when it did.
    */
-  of(userId: number): Promise<MemoryState> {
+  of(userId: number, changes?: number): Promise<MemoryState> {
+    const held = this.learners.get(userId);
+    // nothing to apply and nothing applying
+    if (held && held.changes === changes && !this.updating.has(userId)) return Promise.resolve(held);
     // one update at a time per learner: two interleaved ones would apply the same new meets twice
-    const next = (this.updating.get(userId) ?? Promise.resolve()).then(() => this.updated(userId));
+    const next = (this.updating.get(userId) ?? Promise.resolve()).then(() => this.updated(userId, changes));
     const settled = next.catch(() => undefined);
     this.updating.set(userId, settled);
     void settled.then(() => {
@@ -108,8 +117,8 @@ export class MemoryCache {
     return next;
   }
 
-  private async updated(userId: number): Promise<MemoryState> {
-    const changes = await this.log.changes(userId);
+  private async updated(userId: number, known?: number): Promise<MemoryState> {
+    const changes = known ?? (await this.log.changes(userId));
     let memory = this.learners.get(userId);
     if (memory && memory.changes === changes) return memory;
     const fresh = memory ? await this.log.newer(userId, memory.maxId) : [];

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ArticleRow } from '../db/article_store';
+import type { PlannedEntries } from '../learning_seams';
 import { compileAhead, planPage } from '../articles/hits';
 import { answerEncoding } from '../http/answer_encoding';
 import { learnerOf } from '../http/authenticate';
@@ -30,9 +31,9 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     reply: FastifyReply,
     rows: (ArticleRow & { score?: number })[],
     total: number,
-    totalIsLowerBound = false,
+    { totalIsLowerBound = false, planned }: { totalIsLowerBound?: boolean; planned?: PlannedEntries } = {},
   ) => {
-    const planned = await ctx.learning.plannedEntryIds(learnerOf(request).userId);
+    planned ??= await ctx.learning.plannedEntryIds(learnerOf(request).userId);
     const unmarkable = ctx.learning.unmarkable?.bind(ctx.learning);
     if (planned.size > 0) await compileAhead(rows, dictionary, unmarkable, threads);
     const base = ctx.baseUrl(request);
@@ -74,7 +75,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
         offset: q.page * q.size,
         limit: q.size,
       });
-      return page(request, reply, result.rows, result.total);
+      return page(request, reply, result.rows, result.total, { planned: result.planned });
     },
   );
 
@@ -93,7 +94,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const { wordId, page: p, size } = request.query;
       if (!/[A-Za-z0-9]/.test(wordId)) return page(request, reply, [], 0);
       const result = await searchOrRefuse('wordId', () => articles.search(phraseOf(wordId), p * size, size));
-      return page(request, reply, result.rows, result.total, result.totalIsLowerBound);
+      return page(request, reply, result.rows, result.total, { totalIsLowerBound: result.totalIsLowerBound });
     },
   );
 

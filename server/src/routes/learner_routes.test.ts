@@ -123,8 +123,10 @@ describe('meets', () => {
     },
   );
 
-  test.each(['page=1e309', 'size=1e309'])('the overflowing query %s gives 400', async (query) => {
-    expect((await s.as(token, { url: `/api/v1/bonds?${query}` })).statusCode).toBe(400);
+  test.each(['page', 'size'])('the overflowing query %s=1e309 gives 400 naming the field', async (field) => {
+    const answer = await s.as(token, { url: `/api/v1/bonds?${field}=1e309` });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ validationErrors: { [field]: ['must be a whole number within range'] } });
   });
 
   test('a batch meets every known word once at quality 1 with its first meaning, skipping unknown ones', async () => {

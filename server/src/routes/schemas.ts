@@ -13,9 +13,10 @@ export function pageProperties(defaultSize: number) {
 
 /**
  * "1e309" in a query coerces to Infinity, which the schema's integer and range checks let through;
- * this preHandler refuses any page or size that is not a whole number within range.
+ * this preHandler refuses any page or size that is not a whole number within range. It answers at once
+ * (a refusal is thrown): as an async hook it cost every request a promise and a turn of the microtasks.
  */
-export async function checkPaging(request: { query: unknown }): Promise<void> {
+export function checkPaging(request: { query: unknown }, _reply: unknown, done: () => void): void {
   const q = (request.query ?? {}) as Record<string, unknown>;
   for (const field of ['page', 'size'] as const) {
     const v = q[field];
@@ -23,6 +24,7 @@ export async function checkPaging(request: { query: unknown }): Promise<void> {
       throw badRequest(field, 'must be a whole number within range');
     }
   }
+  done();
 }
 
 export interface PageQuery {

@@ -193,7 +193,8 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     learners.set(userId, held);
     return held;
   };
-  const current = async (userId: number, marks?: LearnerMarks) => settled(userId, await fetched(userId, marks));
+  const current = async (userId: number, marks?: LearnerMarks) =>
+    settled(userId, await fetched(userId, marks));
   const viewOf = async (userId: number) => (await current(userId)).view;
 
   // the learner's memory is replayed in slices before anything is asked of it

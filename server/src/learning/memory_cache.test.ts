@@ -56,7 +56,9 @@ test.each([
     const live = new MemoryCache(db);
     // one more kept memory, asked with the counter as a request reads it beside its other checks
     const given = new MemoryCache(db);
-    const counter = db.prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?');
+    const counter = db.prepare<[number], number>(
+      'SELECT changes FROM learner_meet_versions WHERE user_id = ?',
+    );
     const withCounter = (userId: number) => given.of(userId, counter.pluck().get(userId));
     const before = (await live.of(1)).changes;
     expect((await withCounter(1)).changes).toBe(before);

@@ -12,6 +12,8 @@ export interface LoadPlan {
   tokens?: string[];
   /** meanings to rate: each request then follows a meet (a rating of one of them) by the same learner */
   meetFirst?: number[];
+  /** also count the answers of each second of the run (`LoadResult.perSecond`) */
+  perSecond?: boolean;
 }
 
 export interface LoadResult {
@@ -20,6 +22,8 @@ export interface LoadResult {
   p99: number;
   errors: number;
   bytes: number;
+  /** answers of each second, from the run's start (with `LoadPlan.perSecond`) */
+  perSecond?: number[];
 }
 
 async function main(): Promise<void> {
@@ -61,7 +65,7 @@ async function main(): Promise<void> {
       };
     },
   };
-  const result = await autocannon({
+  const run = autocannon({
     url: plan.base,
     connections: plan.connections,
     duration: plan.seconds,
@@ -69,6 +73,16 @@ async function main(): Promise<void> {
     headers: { 'accept-encoding': 'br, gzip' },
     requests: meanings.length > 0 ? [meet, get] : [get],
   });
+  const perSecond: number[] = [];
+  if (plan.perSecond) {
+    const started = performance.now();
+    run.on('response', () => {
+      const second = Math.floor((performance.now() - started) / 1000);
+      while (perSecond.length <= second) perSecond.push(0);
+      perSecond[second]++;
+    });
+  }
+  const result = await run;
   // with a meet first, a pair of requests is one answer
   const per = meanings.length > 0 ? 2 : 1;
   const out: LoadResult = {
@@ -77,6 +91,7 @@ async function main(): Promise<void> {
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
     bytes: result.throughput.average,
+    ...(plan.perSecond ? { perSecond: perSecond.slice(0, plan.seconds).map((n) => n / per) } : {}),
   };
   process.stdout.write(JSON.stringify(out));
 }

@@ -38,6 +38,10 @@ declare module 'autocannon' {
     requests: Histogram;
     throughput: Histogram;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A run under way: its result once it ends, and an event per answer as it comes. */
+  interface Run extends PromiseLike<Result> {
+    on(event: 'response', listener: () => void): Run;
+  }
+  function autocannon(options: Options): Run;
   export default autocannon;
 }

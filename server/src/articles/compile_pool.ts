@@ -107,6 +107,11 @@ export class CompilePool {
     }
   }
 
+  /** Threads started (still loading or ready) and ready. */
+  get threadCounts(): { started: number; ready: number } {
+    return { started: this.threads.length, ready: this.threads.filter((t) => t.ready).length };
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const running = this.threads.splice(0);
@@ -137,8 +142,6 @@ export class CompilePool {
     }
     const thread: Thread = { worker, ready: false, pending: new Map() };
     this.threads.push(thread);
-    // an idle pool does not keep the process alive
-    worker.unref();
     worker.on('message', (reply: CompileReply) => {
       if ('ready' in reply) {
         thread.ready = true;
@@ -169,6 +172,8 @@ export class CompilePool {
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`compile thread ended (${code})`)));
+    // an idle pool does not keep the process alive (after the listeners: a 'message' listener refs it again)
+    worker.unref();
   }
 
   private async stop(thread: Thread, error: Error): Promise<void> {

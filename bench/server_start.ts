@@ -6,7 +6,8 @@
  * connections for BENCH_SECONDS (20) and its answers are counted per second: search (rotating words drawn
  * from the corpus; its ranking and first compiles run on the compile threads) on one start, /health on
  * another. BENCH_BEFORE names another checkout (e.g. of main, with its node_modules) whose service runs as
- * "before", alternating with this one, BENCH_PAIRS times (1); BENCH_SIZES one corpus size (100000).
+ * "before", alternating with this one, BENCH_PAIRS times (1); BENCH_SIZES one corpus size (100000);
+ * BENCH_ROUTES the routes ("search,health").
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const BEFORE = process.env.BENCH_BEFORE;
+const ROUTES = (process.env.BENCH_ROUTES ?? 'search,health').split(',');
 const WORDS = 600;
 const LEARNERS = 1000;
 /** a second counts as at full capacity from this share of the last five seconds' mean */
@@ -85,7 +87,7 @@ function print(starts: Start[]): void {
     `\n${SIZE} articles; per start: 10 learners' first recommends as it starts, then ${SECONDS} s of one route at ${CONNECTIONS} connections`,
   );
   const cell = (v: string) => v.padStart(12);
-  for (const route of ['search', 'health']) {
+  for (const route of ROUTES) {
     const runs = starts.filter((s) => s.route === route);
     const row = (name: string, value: (s: Start) => string) =>
       console.log(`${name.padEnd(52)}${runs.map((s) => cell(value(s))).join('')}`);
@@ -124,7 +126,7 @@ async function main(): Promise<void> {
     : [['this', here]];
   const starts: Start[] = [];
   for (let pair = 1; pair <= PAIRS; pair++) {
-    for (const route of ['search', 'health']) {
+    for (const route of ROUTES) {
       for (const [label, dir] of variants) {
         const name = PAIRS > 1 ? `${label} ${pair}` : label;
         starts.push(await oneStart(name, dir, route, pathsOf(route)));

@@ -7,7 +7,9 @@
  * from the corpus; its ranking and first compiles run on the compile threads) on one start, /health on
  * another. BENCH_BEFORE names another checkout (e.g. of main, with its node_modules) whose service runs as
  * "before", alternating with this one, BENCH_PAIRS times (1); BENCH_SIZES one corpus size (100000);
- * BENCH_ROUTES the routes ("search,health").
+ * BENCH_ROUTES the routes ("search,health"); BENCH_WARM_LEARNERS=1 loads with the ten learners of the first
+ * requests alone (by default all 1 000 rotate, and each one's first request loads its state). BENCH_VARIANTS
+ * ("name=dir,name=dir") names the checkouts to compare in place of BENCH_BEFORE.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +27,8 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const BEFORE = process.env.BENCH_BEFORE;
 const ROUTES = (process.env.BENCH_ROUTES ?? 'search,health').split(',');
+// only the ten learners of the start's first requests under the load: no learner's state loads meanwhile
+const WARM_LEARNERS = process.env.BENCH_WARM_LEARNERS === '1';
 const WORDS = 600;
 const LEARNERS = 1000;
 /** a second counts as at full capacity from this share of the last five seconds' mean */
@@ -70,7 +74,7 @@ async function oneStart(label: string, repoDir: string, route: string, paths: st
       connections: CONNECTIONS,
       seconds: SECONDS,
       paths,
-      tokens,
+      tokens: WARM_LEARNERS ? tokens.slice(0, 10) : tokens,
       perSecond: true,
     });
     const steal = stealShare(cpuBefore, cpuTimes());
@@ -100,6 +104,7 @@ function print(starts: Start[]): void {
       '  its turns > 20 ms, longest ms',
       (s) => `${s.first.stalls.turnCount}, ${s.first.stalls.turns[0]?.ms ?? 0}`,
     );
+    row('  its longest GC pause, ms', (s) => String(s.first.stalls.gcs[0]?.ms ?? 0));
     row('load from, s after the start', (s) => (s.loadAtMs / 1000).toFixed(1));
     row('req/s, first 5 s of the load', (s) => mean(s.perSecond.slice(0, 5)).toFixed(0));
     row('req/s, last 5 s (full)', (s) => fullRate(s).toFixed(0));

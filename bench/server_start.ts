@@ -123,12 +123,15 @@ async function main(): Promise<void> {
   // the paths alone: each start logs its learners in on its own copy of the fixture
   const routes = measuredRoutes([], [], words, benchSources, []);
   const pathsOf = (name: string) => routes.find((r) => r.name === name)!.paths;
-  const variants = BEFORE
-    ? [
-        ['before', path.resolve(BEFORE)],
-        ['after', here],
-      ]
-    : [['this', here]];
+  const named = process.env.BENCH_VARIANTS?.split(',').map((v: string) => v.split('='));
+  const variants =
+    named ??
+    (BEFORE
+      ? [
+          ['before', path.resolve(BEFORE)],
+          ['after', here],
+        ]
+      : [['this', here]]);
   const starts: Start[] = [];
   for (let pair = 1; pair <= PAIRS; pair++) {
     for (const route of ROUTES) {

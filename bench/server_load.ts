@@ -13,6 +13,8 @@ export interface LoadPlan {
   tokens?: string[];
   /** meanings to rate: each request then follows a meet (a rating of one of them) by the same learner */
   meetFirst?: number[];
+  /** also count the answers of each second of the run (`LoadResult.perSecond`) */
+  perSecond?: boolean;
 }
 
 export interface LoadResult {
@@ -26,6 +28,8 @@ export interface LoadResult {
   /** this process's own CPU time over the run, as a share of one core, and its worst event-loop delay, ms */
   loaderCpu: number;
   loaderDelayMs: number;
+  /** answers of each second, from the run's start (with `LoadPlan.perSecond`) */
+  perSecond?: number[];
 }
 
 /** The value at or above `share` of the sorted values. */
@@ -88,6 +92,14 @@ async function main(): Promise<void> {
   instance.on('response', (_client, _status, _bytes, ms) => {
     if (performance.now() - startedAt > 1000) later.push(ms);
   });
+  const perSecond: number[] = [];
+  if (plan.perSecond) {
+    instance.on('response', () => {
+      const second = Math.floor((performance.now() - startedAt) / 1000);
+      while (perSecond.length <= second) perSecond.push(0);
+      perSecond[second]++;
+    });
+  }
   const result = await instance;
   const wallUs = (performance.now() - startedAt) * 1000;
   const cpu = process.cpuUsage(cpuBefore);
@@ -104,6 +116,7 @@ async function main(): Promise<void> {
     p99AfterFirstSecond: percentile(later, 0.99),
     loaderCpu: (cpu.user + cpu.system) / wallUs,
     loaderDelayMs: delay.max / 1e6,
+    ...(plan.perSecond ? { perSecond: perSecond.slice(0, plan.seconds).map((n) => n / per) } : {}),
   };
   process.stdout.write(JSON.stringify(out));
 }

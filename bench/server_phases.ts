@@ -54,6 +54,13 @@ async function firsts(s: ProbedService, tokens: string[], together: number, star
   return { slowestMs, note: `first answer ${(firstDone - startedAt).toFixed(0)} ms after the start` };
 }
 
+/** Ten learners' first recommends at once right after the start (`startedAt`: when the service was started). */
+export function startPhase(s: ProbedService, tokens: string[], startedAt: number): Promise<Phase> {
+  return measured(s, '10 learners at once as the service starts (index loading)', () =>
+    firsts(s, tokens.slice(0, 10), 10, startedAt),
+  );
+}
+
 /**
  * Every learner's first recommend: 10 at once right after the start (`startedAt`: when the service was
  * started; on a large corpus they wait for the index, which loads meanwhile), then 100 one at a time (one
@@ -67,9 +74,7 @@ export async function firstRequestPhases(
 ): Promise<Phase[]> {
   const count = tokens.length;
   return [
-    await measured(s, '10 learners at once as the service starts (index loading)', () =>
-      firsts(s, tokens.slice(0, 10), 10, startedAt),
-    ),
+    await startPhase(s, tokens, startedAt),
     await measured(s, '100 learners one at a time', () => firsts(s, tokens.slice(10, 110), 1)),
     await measured(s, `the other ${count - 110}, 10 at a time`, () => firsts(s, tokens.slice(110), 10)),
   ];

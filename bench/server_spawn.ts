@@ -47,7 +47,8 @@ function ask<T>(child: ChildProcess, message: string): Promise<T> {
   });
 }
 
-export async function startProbed(dataDir: string): Promise<ProbedService> {
+/** The service of the checkout at `repoDir` (this one by default: another serves as a bench's "before"). */
+export async function startProbed(dataDir: string, repoDir = repo): Promise<ProbedService> {
   // BENCH_SERVICE_ARGS: extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
   const extra = (process.env.BENCH_SERVICE_ARGS ?? '').split(' ').filter(Boolean);
   // the service writes its log straight into a file, as an operator's would, not into a pipe the bench drains
@@ -56,8 +57,8 @@ export async function startProbed(dataDir: string): Promise<ProbedService> {
   const log = fs.openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
-    [...extra, '--import', 'tsx', path.join(__dirname, 'server_probe.ts')],
-    { cwd: repo, env: serviceEnv(dataDir), stdio: ['ignore', log, log, 'ipc'] },
+    [...extra, '--import', 'tsx', path.join(repoDir, 'bench', 'server_probe.ts')],
+    { cwd: repoDir, env: serviceEnv(dataDir), stdio: ['ignore', log, log, 'ipc'] },
   );
   fs.closeSync(log);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -26,7 +26,8 @@ export interface Env {
   renderThreads: number;
   /**
    * From VELOMA_COMPILE_THREADS: threads that compile article texts read for the first time, each with its
-   * own lexicon and word cache (~140 MB resident), started as needed; 0 compiles on the request's thread.
+   * own lexicon and word cache (~140 MB resident), all started together when the service starts; 0 compiles
+   * on the request's thread.
    */
   compileThreads: number;
   /** From VELOMA_MEET_WRITER_THREAD (1 or 0): meets are committed on a thread of their own (SQLite only). */

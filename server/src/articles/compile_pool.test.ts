@@ -89,6 +89,16 @@ test.each([
   expect(threads.rank(phraseOf('the'))).toBeUndefined();
 });
 
+test('every thread starts at the first need, before any task is asked, and all of them get ready', async () => {
+  const threads = pool(2, { file, ranks: true });
+  expect(threads.threadCounts).toEqual({ started: 0, ready: 0 });
+  const up = threads.whenReady();
+  expect(threads.threadCounts.started).toBe(2);
+  expect(await up).toBe(true);
+  while (threads.threadCounts.ready < 2) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(threads.threadCounts).toEqual({ started: 2, ready: 2 });
+});
+
 test('a thread without the FTS index does not rank', async () => {
   const threads = pool(1, { file, ranks: false });
   expect(threads.rank(phraseOf('the'))).toBeUndefined();

@@ -37,8 +37,10 @@ const maxStartFailures = 3;
 /**
  * Article texts compiled (cut into dictionary words, names and letters left out) on threads of their own,
  * each with a read-only handle on the dictionary's file and its own lexicon, so that a page of texts read
- * for the first time does not hold the request thread. Threads start when first needed, one more whenever
- * every started one is busy; a thread takes texts once it has loaded its lexicon. While none is ready, or
+ * for the first time does not hold the request thread. All threads start together when first needed (the
+ * service asks for them at its start), and a thread takes texts once it has loaded its lexicon (seconds of
+ * work each: started one after another as load came, they reached full capacity only ~12 s after the start,
+ * and only under load). A thread that ends is started again at the next need. While none is ready, or
  * every ready one has `maxWaiting` tasks, `compile` answers undefined and the caller compiles the texts
  * itself, as it does when a thread fails. On SQLite the threads read the service's database, and rank
  * search phrases as well (`rank`, likewise).
@@ -107,6 +109,11 @@ export class CompilePool {
     }
   }
 
+  /** Threads started (still loading or ready) and ready. */
+  get threadCounts(): { started: number; ready: number } {
+    return { started: this.threads.length, ready: this.threads.filter((t) => t.ready).length };
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const running = this.threads.splice(0);
@@ -115,15 +122,9 @@ export class CompilePool {
 
   private leastBusy(): Thread | undefined {
     if (this.closed || this.data === undefined || this.size <= 0) return undefined;
+    while (this.threads.length < this.size && this.startFailures < maxStartFailures) this.start(this.data);
     let best: Thread | undefined;
     for (const t of this.threads) if (t.ready && (!best || t.pending.size < best.pending.size)) best = t;
-    if (
-      (!best || best.pending.size > 0) &&
-      this.threads.length < this.size &&
-      this.threads.every((t) => t.ready) &&
-      this.startFailures < maxStartFailures
-    )
-      this.start(this.data);
     return best && best.pending.size < this.maxWaiting ? best : undefined;
   }
 
@@ -137,8 +138,6 @@ export class CompilePool {
     }
     const thread: Thread = { worker, ready: false, pending: new Map() };
     this.threads.push(thread);
-    // an idle pool does not keep the process alive
-    worker.unref();
     worker.on('message', (reply: CompileReply) => {
       if ('ready' in reply) {
         thread.ready = true;
@@ -169,6 +168,8 @@ export class CompilePool {
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`compile thread ended (${code})`)));
+    // an idle pool does not keep the process alive (after the listeners: a 'message' listener refs it again)
+    worker.unref();
   }
 
   private async stop(thread: Thread, error: Error): Promise<void> {

@@ -142,8 +142,6 @@ export class RenderPool {
     }
     const told = slot < MAX_MARKED ? (id: number, held: boolean) => this.told(id, slot, held) : undefined;
     const thread: Thread = { worker, pending: new Map(), sent: new SentArticles(this.keptChars, told) };
-    // an idle pool does not keep the process alive
-    worker.unref();
     worker.on('message', (reply: RenderReply) => {
       const waiting = thread.pending.get(reply.id);
       if (!waiting) return;
@@ -166,6 +164,8 @@ export class RenderPool {
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`render thread ended (${code})`)));
+    // an idle pool does not keep the process alive (after the listeners: a 'message' listener refs it again)
+    worker.unref();
     return thread;
   }
 

@@ -35,8 +35,6 @@ export class MeetWriter {
   ) {
     this.started = new Promise((resolve) => (this.markStarted = resolve));
     this.worker = tsThread(require.resolve('./meet_writer_thread'), { file } satisfies WriterData);
-    // an idle writer does not keep the process alive; a batch under way keeps its caller waiting anyway
-    this.worker.unref();
     this.worker.on('message', (m: FromWriter) => {
       if ('ready' in m) {
         this.ready = true;
@@ -48,6 +46,9 @@ export class MeetWriter {
     });
     this.worker.on('error', (err) => this.stop({ err }));
     this.worker.on('exit', (exitCode) => this.stop({ exitCode }));
+    // an idle writer does not keep the process alive; a batch under way keeps its caller waiting anyway
+    // (after the listeners: a 'message' listener refs the thread again)
+    this.worker.unref();
   }
 
   /** True while the thread runs and has its connection open; until then (and once it stopped) the caller writes. */

@@ -22,11 +22,11 @@ export async function* profilesFromThread(
     afterSeq,
     rowsPerBatch,
   } satisfies ProfileReaderData);
-  // a load under way does not keep the process alive
-  worker.unref();
   worker.on('message', arrived);
   worker.on('error', (e) => arrived({ error: String(e) }));
   worker.on('exit', () => arrived({ error: 'the profile thread ended' }));
+  // a load under way does not keep the process alive (after the listeners: a 'message' listener refs it again)
+  worker.unref();
   try {
     for (;;) {
       while (waiting.length === 0) await new Promise<void>((r) => (wake = r));

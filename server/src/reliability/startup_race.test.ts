@@ -7,6 +7,11 @@ import { createTestDatabase, onPostgres } from '../test_support/pg_test_database
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
+// Ten services starting together are bound by CPU (each loads its lexicon and dictionary; on an empty
+// PostgreSQL database one fills it while the others wait), which on a loaded machine takes several times as
+// long as on a quiet one: they get the test's time, not the 60 s a single start gets elsewhere.
+const announceMs = 150_000;
+
 test.each([2, 10])(
   '%i processes started together on a fresh folder all start and share one secret',
   async (count) => {
@@ -14,7 +19,9 @@ test.each([2, 10])(
     // on PostgreSQL: one empty database too, which they all set up at once
     const database = onPostgres() ? await createTestDatabase({ empty: true }) : undefined;
     const env: Record<string, string> = database ? { VELOMA_DATABASE_URL: database.url } : {};
-    const started = await Promise.allSettled(Array.from({ length: count }, () => spawnService(dir, env)));
+    const started = await Promise.allSettled(
+      Array.from({ length: count }, () => spawnService(dir, env, { announceMs })),
+    );
     const services = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
     try {
       expect(
@@ -38,7 +45,7 @@ test.each([2, 10])(
       fs.rmSync(dir, { recursive: true, force: true });
     }
   },
-  120_000,
+  announceMs + 30_000,
 );
 
 test('the data folder is the owner’s only, and so are the database, its WAL files and the secret', async () => {

@@ -24,11 +24,14 @@ export interface SpawnedService {
   stop(): Promise<void>;
 }
 
-/** Starts the service as its own process on 127.0.0.1 with a free port, on `dataDir` (a new one if not given). */
+/**
+ * Starts the service as its own process on 127.0.0.1 with a free port, on `dataDir` (a new one if not given);
+ * fails when it has not announced its address within `announceMs`.
+ */
 export async function spawnService(
   dataDir?: string,
   env: Record<string, string> = {},
-  options: { probe?: boolean } = {},
+  options: { probe?: boolean; announceMs?: number } = {},
 ): Promise<SpawnedService> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veloma-spawned-'));
   // in the PostgreSQL test project a service gets a fresh database unless it is handed one
@@ -49,6 +52,9 @@ export async function spawnService(
       VELOMA_PORT: '0',
       VELOMA_LOG_LEVEL: 'warn',
       VELOMA_WEB_DIR: path.join(dir, 'no-web'),
+      // every compile thread loads a lexicon of its own (seconds of CPU), all of them at the start: ten
+      // services started together would load forty
+      VELOMA_COMPILE_THREADS: '1',
       ...(databaseUrl ? { VELOMA_DATABASE_URL: databaseUrl } : {}),
       ...env,
     },
@@ -59,7 +65,7 @@ export async function spawnService(
   );
   let baseUrl: string;
   try {
-    baseUrl = await announcedAddress(child, { timeoutMs: 60_000 });
+    baseUrl = await announcedAddress(child, { timeoutMs: options.announceMs ?? 60_000 });
   } catch (error) {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     throw error;

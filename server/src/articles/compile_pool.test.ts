@@ -70,9 +70,9 @@ test.each([
   const ranked = await threads.rank(phraseOf(word), page);
   expect(ranked).toEqual(phraseRanker(s.db)(phraseOf(word), page));
   if (page)
-    expect(ranked?.rows?.map((r) => r.id)).toEqual(
-      ranked?.hits.slice(page.offset, page.offset + page.limit).map((h) => h.id),
-    );
+    expect(ranked?.rows?.flatMap((r) => [r.id, r.score])).toEqual([
+      ...ranked!.hits.slice(2 * page.offset, 2 * (page.offset + page.limit)),
+    ]);
 });
 
 test.each([

@@ -133,7 +133,9 @@ port.on('message', (task: CompileTask | RankTask | RowsTask) => {
       if (!rank) throw new Error('no FTS index here');
       const ranked = rank(task.phrase, task.page);
       const compiled = task.compile && marks && ranked.rows ? missingOf(ranked.rows) : undefined;
-      port.postMessage({ id, ranked, compiled } satisfies CompileReply, buffersOf(compiled));
+      const buffers = buffersOf(compiled);
+      buffers.push(ranked.hits.buffer as ArrayBuffer);
+      port.postMessage({ id, ranked, compiled } satisfies CompileReply, buffers);
       return;
     }
     if ('hits' in task) {

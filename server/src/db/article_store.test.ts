@@ -167,3 +167,77 @@ test('a page asked again after an article changed, was added or was written by a
     expect(after).not.toEqual(before);
   }
 });
+
+const rowsRead = (on: SqliteArticleStore, phrase: string, offset: number, limit: number) =>
+  on
+    .search(phrase, offset, limit)
+    .then((page) => page.rows.map(({ id, title, content }) => ({ id, title, content })));
+const rowsInDb = (phrase: string, offset: number, limit: number) =>
+  oracle(phrase, offset, limit).map(({ id }) =>
+    db
+      .prepare<[number], { id: number; title: string; content: string }>(
+        'SELECT id, title, content FROM articles WHERE id = ?',
+      )
+      .get(id),
+  );
+
+test('a kept page is read once, and its rows are those of the database', async () => {
+  let reads = 0;
+  const there = new Database(db.name, { readonly: true });
+  const read = hitRows(there);
+  const rank = phraseRanker(there);
+  const kept = new SqliteArticleStore(db);
+  // ranked with no rows, so that every page is read through the kept ranking
+  kept.rankOn(
+    (phrase) => Promise.resolve(rank(phrase)),
+    (hits) => (reads++, Promise.resolve(read(hits))),
+  );
+  try {
+    const phrase = phraseOf('bread');
+    for (const [offset, limit, read] of [
+      [0, 10, 1],
+      [0, 10, 0],
+      [10, 10, 1],
+      [0, 10, 1],
+      [0, 10, 0],
+      [0, 11, 1],
+    ]) {
+      const before = reads;
+      expect(await rowsRead(kept, phrase, offset, limit)).toEqual(rowsInDb(phrase, offset, limit));
+      expect(reads - before).toBe(read);
+    }
+  } finally {
+    there.close();
+  }
+});
+
+test.each([
+  [
+    'the store',
+    (slug: string, title: string, content: string) =>
+      store.upsert({ slug, source: 'Quora', title, content }, 0),
+  ],
+  [
+    'another store on the connection',
+    (slug: string, title: string, content: string) =>
+      new SqliteArticleStore(db).upsert({ slug, source: 'Quora', title, content }, 0),
+  ],
+  [
+    'another connection',
+    (slug: string, title: string, content: string) => {
+      const other = new Database(path.join(dir, 'test.sqlite'));
+      other.prepare('UPDATE articles SET title = ?, content = ? WHERE slug = ?').run(title, content, slug);
+      other.close();
+    },
+  ],
+])('a kept page follows a text of its own changed through %s', async (_by, write) => {
+  const phrase = phraseOf('stone');
+  const page = () => rowsRead(store, phrase, 0, 10);
+  await page();
+  const first = (await page())[2];
+  const slug = db.prepare<[number], string>('SELECT slug FROM articles WHERE id = ?').pluck().get(first.id)!;
+  await write(slug, `${first.title} again`, `stone ${first.content}`);
+  const after = await page();
+  expect(after).toEqual(rowsInDb(phrase, 0, 10));
+  expect(after.find((r) => r.id === first.id)?.title).toBe(`${first.title} again`);
+});

@@ -67,12 +67,16 @@ test.each(['wordId=moon&page=0&size=10', 'wordId=night&page=1&size=5', 'wordId=w
   },
 );
 
-// a kept ranking (the phrase asked before) has its page's rows read on a thread when the request thread
-// holds some of their texts no more, and the thread compiles those along with them
+// a kept ranking (the phrase asked before, another page of it) has its page's rows read on a thread when the
+// request thread holds some of their texts no more, and the thread compiles those along with them
 test.each(['wordId=moon&page=0&size=5', 'wordId=water&page=0&size=4', 'wordId=the&page=2&size=10'])(
   '%s: the same answer with a kept ranking read by a thread',
   async (query) => {
-    await searched(threaded, tokens.threaded, query);
+    await searched(
+      threaded,
+      tokens.threaded,
+      query.replace(/size=(\d+)/, (_, n) => `size=${Number(n) + 1}`),
+    );
     compiledTextsOf(threaded.stores.dictionary).clear();
     const before = { ...threaded.compiler.answered };
     expect((await sameAnswers(query)).empty).toBe(false);
@@ -80,5 +84,19 @@ test.each(['wordId=moon&page=0&size=5', 'wordId=water&page=0&size=4', 'wordId=th
     expect(threaded.compiler.answered.ranked).toBe(before.ranked);
     expect(threaded.compiler.answered.rows).toBe(before.rows + 1);
     expect(threaded.compiler.answered.textsWithRanks).toBeGreaterThan(before.textsWithRanks);
+  },
+);
+
+// the page asked last of a kept ranking is kept with it: asked again, its rows are not read again (on SQLite),
+// and its texts, no longer held compiled, are compiled on a thread alone
+test.each(['wordId=lantern&page=0&size=10', 'wordId=the&page=3&size=10'])(
+  '%s asked again: the same answer from the kept page',
+  async (query) => {
+    await sameAnswers(query);
+    compiledTextsOf(threaded.stores.dictionary).clear();
+    const before = { ...threaded.compiler.answered };
+    expect((await sameAnswers(query)).empty).toBe(false);
+    if (onPostgres()) return;
+    expect(threaded.compiler.answered).toEqual({ ...before, compiled: before.compiled + 1 });
   },
 );

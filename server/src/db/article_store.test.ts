@@ -181,33 +181,29 @@ const rowsInDb = (phrase: string, offset: number, limit: number) =>
       .get(id),
   );
 
-test('a kept page is read once, and its rows are those of the database', async () => {
+test('a kept page is not read again while no thread takes it, and its rows are those of the database', async () => {
+  // every row read by id on this connection
   let reads = 0;
-  const there = new Database(db.name, { readonly: true });
-  const read = hitRows(there);
-  const rank = phraseRanker(there);
-  const kept = new SqliteArticleStore(db);
-  // ranked with no rows, so that every page is read through the kept ranking
-  kept.rankOn(
-    (phrase) => Promise.resolve(rank(phrase)),
-    (hits) => (reads++, Promise.resolve(read(hits))),
-  );
+  const counting = new Database(db.name, {
+    verbose: (sql) => void (/FROM articles a WHERE a\.id = \d/.test(String(sql)) && reads++),
+  });
+  const kept = new SqliteArticleStore(counting);
   try {
     const phrase = phraseOf('bread');
     for (const [offset, limit, read] of [
-      [0, 10, 1],
+      [0, 10, 10],
       [0, 10, 0],
-      [10, 10, 1],
-      [0, 10, 1],
+      [10, 10, 10],
+      [0, 10, 10],
       [0, 10, 0],
-      [0, 11, 1],
+      [0, 11, 11],
     ]) {
       const before = reads;
       expect(await rowsRead(kept, phrase, offset, limit)).toEqual(rowsInDb(phrase, offset, limit));
       expect(reads - before).toBe(read);
     }
   } finally {
-    there.close();
+    counting.close();
   }
 });
 

@@ -299,7 +299,7 @@ export class SqliteArticleStore implements ArticleStore {
   ): Promise<ArticlePage<ArticleRow & { score: number }>> {
     const { ranked, rows: readThere } = await this.rankedFor(phrase, { offset, limit });
     const kept = ranked.page?.offset === offset && ranked.page.limit === limit ? ranked.page.rows : undefined;
-    let rows = readThere ?? kept;
+    let rows = readThere;
     if (!rows) {
       let hits = hitsBetween(ranked.hits, offset, offset + limit);
       if (reachesOlder(ranked, offset, limit)) {
@@ -310,10 +310,9 @@ export class SqliteArticleStore implements ArticleStore {
         both.set(older, hits.length);
         hits = both;
       }
-      rows = await this.rowsOf(hits);
+      rows = await this.rowsOf(hits, kept);
     }
-    // read again, a page costs a read per row here (or a trip to a thread); rows read after the ranking's
-    // version was read are as current as it
+    // rows read after the ranking's version was read are as current as it
     if (rows !== kept) ranked.page = charsOf(rows) <= keptPageChars ? { offset, limit, rows } : undefined;
     const counted = ranked.counted;
     return { rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
@@ -328,8 +327,15 @@ export class SqliteArticleStore implements ArticleStore {
     this.rowsElsewhere = rows;
   }
 
-  /** The rows of a kept ranking's page: elsewhere when taken there (see `rankOn`), else here. */
-  private async rowsOf(hits: RankedMatches['hits']): Promise<NonNullable<RankedPage['rows']>> {
+  /**
+   * The rows of a kept ranking's page: elsewhere when taken there (see `rankOn`: a thread that reads them
+   * compiles their texts not held here along with them), else those kept of the page, else read here (a
+   * read per row).
+   */
+  private async rowsOf(
+    hits: RankedMatches['hits'],
+    kept: RankedPage['rows'],
+  ): Promise<NonNullable<RankedPage['rows']>> {
     const away = this.rowsElsewhere?.(hits);
     if (away)
       try {
@@ -337,7 +343,7 @@ export class SqliteArticleStore implements ArticleStore {
       } catch {
         // a thread that failed: read here
       }
-    return this.rowsHere(hits);
+    return kept ?? this.rowsHere(hits);
   }
 
   /**

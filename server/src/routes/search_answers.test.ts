@@ -67,16 +67,12 @@ test.each(['wordId=moon&page=0&size=10', 'wordId=night&page=1&size=5', 'wordId=w
   },
 );
 
-// a kept ranking (the phrase asked before, another page of it) has its page's rows read on a thread when the
-// request thread holds some of their texts no more, and the thread compiles those along with them
+// a kept ranking (the phrase asked before) has its page's rows read on a thread when the request thread
+// holds some of their texts no more, and the thread compiles those along with them
 test.each(['wordId=moon&page=0&size=5', 'wordId=water&page=0&size=4', 'wordId=the&page=2&size=10'])(
   '%s: the same answer with a kept ranking read by a thread',
   async (query) => {
-    await searched(
-      threaded,
-      tokens.threaded,
-      query.replace(/size=(\d+)/, (_, n) => `size=${Number(n) + 1}`),
-    );
+    await searched(threaded, tokens.threaded, query);
     compiledTextsOf(threaded.stores.dictionary).clear();
     const before = { ...threaded.compiler.answered };
     expect((await sameAnswers(query)).empty).toBe(false);
@@ -87,16 +83,14 @@ test.each(['wordId=moon&page=0&size=5', 'wordId=water&page=0&size=4', 'wordId=th
   },
 );
 
-// the page asked last of a kept ranking is kept with it: asked again, its rows are not read again (on SQLite),
-// and its texts, no longer held compiled, are compiled on a thread alone
+// the page asked last of a kept ranking is kept with it: asked again while its texts are held compiled, it
+// is answered alike with no thread asked
 test.each(['wordId=lantern&page=0&size=10', 'wordId=the&page=3&size=10'])(
   '%s asked again: the same answer from the kept page',
   async (query) => {
     await sameAnswers(query);
-    compiledTextsOf(threaded.stores.dictionary).clear();
     const before = { ...threaded.compiler.answered };
     expect((await sameAnswers(query)).empty).toBe(false);
-    if (onPostgres()) return;
-    expect(threaded.compiler.answered).toEqual({ ...before, compiled: before.compiled + 1 });
+    expect(threaded.compiler.answered).toEqual(before);
   },
 );

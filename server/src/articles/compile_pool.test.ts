@@ -52,6 +52,12 @@ test('a thread compiles each text as the request thread does, names and letters 
     return { starts, ends, slots, entries, first, next };
   });
   expect(compiled).toEqual(here);
+  // each text's six arrays came over as views of one buffer of their own, as `compileText` makes them
+  for (const c of compiled!) {
+    const arrays = [c.starts, c.ends, c.slots, c.next, c.entries, c.first];
+    expect(new Set(arrays.map((a) => a.buffer)).size).toBe(1);
+    expect(c.starts.buffer.byteLength).toBe(arrays.reduce((bytes, a) => bytes + a.byteLength, 0));
+  }
   // the table is worth comparing: words found, and some left out
   expect(here[0].starts.length).toBeGreaterThan(5);
   expect(here[0].starts).not.toContain(0);
@@ -70,9 +76,9 @@ test.each([
   const ranked = await threads.rank(phraseOf(word), page);
   expect(ranked).toEqual(phraseRanker(s.db)(phraseOf(word), page));
   if (page)
-    expect(ranked?.rows?.map((r) => r.id)).toEqual(
-      ranked?.hits.slice(page.offset, page.offset + page.limit).map((h) => h.id),
-    );
+    expect(ranked?.rows?.flatMap((r) => [r.id, r.score])).toEqual([
+      ...ranked!.hits.slice(2 * page.offset, 2 * (page.offset + page.limit)),
+    ]);
 });
 
 test.each([

@@ -9,6 +9,7 @@ import type {
   RankTask,
   RowsTask,
 } from './compile_worker';
+import { type KeyedPacked, unpacked } from './packed_parts';
 import { CompiledMarks } from './compiled_marks';
 import { tsThread } from '../ts_thread';
 
@@ -30,6 +31,9 @@ interface Thread {
   ready: boolean;
   pending: Map<number, Pending>;
 }
+
+const keyedParts = (compiled: KeyedPacked[]): KeyedParts[] =>
+  compiled.map(({ key, packed }) => ({ key, parts: unpacked(packed) }));
 
 /** Threads that fail before they are ready this often are not started again. */
 const maxStartFailures = 3;
@@ -150,14 +154,16 @@ export class CompilePool {
       else if ('rows' in reply) {
         this.answered.rows++;
         this.answered.textsWithRanks += reply.compiled.length;
-        waiting.resolve({ rows: reply.rows, compiled: reply.compiled });
+        waiting.resolve({ rows: reply.rows, compiled: keyedParts(reply.compiled) });
       } else if ('ranked' in reply) {
         this.answered.ranked++;
         this.answered.textsWithRanks += reply.compiled?.length ?? 0;
-        waiting.resolve(reply.compiled ? { ...reply.ranked, compiled: reply.compiled } : reply.ranked);
+        waiting.resolve(
+          reply.compiled ? { ...reply.ranked, compiled: keyedParts(reply.compiled) } : reply.ranked,
+        );
       } else {
         this.answered.compiled++;
-        waiting.resolve(reply.compiled);
+        waiting.resolve(reply.compiled.map(unpacked));
       }
     });
     const fail = (error: Error) => {

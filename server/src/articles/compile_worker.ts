@@ -21,6 +21,7 @@ import { unmarkableWords } from '../learning/unmarkable_words';
 import { CompiledMarks, textKey } from './compiled_marks';
 import { type CompiledText, compileText } from './highlight';
 import { lookAheadWords } from './look_ahead_words';
+import { type KeyedPacked, packed, type PackedParts } from './packed_parts';
 
 export interface CompileTask {
   id: number;
@@ -62,9 +63,9 @@ export interface KeyedParts {
 
 export type CompileReply =
   | { ready: true }
-  | { id: number; compiled: CompiledParts[] }
-  | { id: number; ranked: RankedPage; compiled?: KeyedParts[] }
-  | { id: number; rows: NonNullable<RankedPage['rows']>; compiled: KeyedParts[] }
+  | { id: number; compiled: PackedParts[] }
+  | { id: number; ranked: RankedPage; compiled?: KeyedPacked[] }
+  | { id: number; rows: NonNullable<RankedPage['rows']>; compiled: KeyedPacked[] }
   | { id: number; error: string };
 
 const port = parentPort!;
@@ -112,19 +113,19 @@ const namesOf = (row: ArticleRow): ReadonlySet<string> => {
 };
 
 /** The texts of the rows that the request thread holds no compiled form of. */
-const missingOf = (rows: readonly ArticleRow[]): KeyedParts[] =>
+const missingOf = (rows: readonly ArticleRow[]): KeyedPacked[] =>
   oneRead(() =>
     rows.flatMap((row) => {
       const unmarkable = unmarkableWords(lexicon, () => namesOf(row));
       return [row.title, row.content].flatMap((text, field) => {
         const key = textKey(row.id, field);
-        return marks!.has(key) ? [] : [{ key, parts: compiledParts(text, unmarkable) }];
+        return marks!.has(key) ? [] : [{ key, packed: packed(compiledParts(text, unmarkable)) }];
       });
     }),
   );
 
-const buffersOf = (compiled: KeyedParts[] | undefined) =>
-  (compiled ?? []).map((c) => c.parts.starts.buffer) as ArrayBuffer[];
+const buffersOf = (compiled: KeyedPacked[] | undefined) =>
+  (compiled ?? []).map((c) => c.packed.all.buffer) as ArrayBuffer[];
 
 port.on('message', (task: CompileTask | RankTask | RowsTask) => {
   const { id } = task;
@@ -133,7 +134,9 @@ port.on('message', (task: CompileTask | RankTask | RowsTask) => {
       if (!rank) throw new Error('no FTS index here');
       const ranked = rank(task.phrase, task.page);
       const compiled = task.compile && marks && ranked.rows ? missingOf(ranked.rows) : undefined;
-      port.postMessage({ id, ranked, compiled } satisfies CompileReply, buffersOf(compiled));
+      const buffers = buffersOf(compiled);
+      buffers.push(ranked.hits.buffer as ArrayBuffer);
+      port.postMessage({ id, ranked, compiled } satisfies CompileReply, buffers);
       return;
     }
     if ('hits' in task) {
@@ -146,14 +149,15 @@ port.on('message', (task: CompileTask | RankTask | RowsTask) => {
     const compiled = oneRead(() =>
       task.texts.map(({ text, names }) => {
         const set = new Set(names);
-        return compiledParts(
-          text,
-          unmarkableWords(lexicon, () => set),
+        return packed(
+          compiledParts(
+            text,
+            unmarkableWords(lexicon, () => set),
+          ),
         );
       }),
     );
-    // the six arrays of a text are views of one buffer, which goes over once
-    const buffers = compiled.map((c) => c.starts.buffer);
+    const buffers = compiled.map((c) => c.all.buffer);
     port.postMessage({ id, compiled } satisfies CompileReply, buffers as ArrayBuffer[]);
   } catch (e) {
     port.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies CompileReply);

@@ -53,21 +53,9 @@ export function compileText(
     ends.push(m.index + m[0].length);
     slots.push(slot);
   }
-  // one buffer for all six: every buffer is an object of its own outside the heap that each collection goes
-  // through, and tens of thousands of compiled texts are kept
   const n = slots.length;
   const m = entries.length;
-  const all = new Int32Array(4 * n + 2 * m);
-  const view = (at: number, length: number) => all.subarray(at, at + length);
-  const compiled = {
-    text,
-    starts: view(0, n),
-    ends: view(n, n),
-    slots: view(2 * n, n),
-    next: view(3 * n, n),
-    entries: view(4 * n, m),
-    first: view(4 * n + m, m),
-  };
+  const compiled = { text, ...compiledViews(new Int32Array(4 * n + 2 * m), n) };
   compiled.starts.set(starts);
   compiled.ends.set(ends);
   compiled.slots.set(slots);
@@ -83,6 +71,25 @@ export function compileText(
     lastOf[j] = k;
   }
   return compiled;
+}
+
+/**
+ * The six arrays of a compiled text of `words` words as views of `all`. One buffer for all six: every buffer
+ * is an object of its own outside the heap that each collection goes through, and tens of thousands of
+ * compiled texts are kept; it is also all that crosses between threads.
+ */
+export function compiledViews(all: Int32Array, words: number): Omit<MarkableText, 'last'> {
+  const n = words;
+  const m = (all.length - 4 * n) / 2;
+  const view = (at: number, length: number) => all.subarray(at, at + length);
+  return {
+    starts: view(0, n),
+    ends: view(n, n),
+    slots: view(2 * n, n),
+    next: view(3 * n, n),
+    entries: view(4 * n, m),
+    first: view(4 * n + m, m),
+  };
 }
 
 /**

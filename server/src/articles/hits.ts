@@ -133,7 +133,10 @@ export function rowsOnThreads(
   const marks = pool.compiledMarks;
   if (!keep || !marks) return () => undefined;
   return (hits) => {
-    if (hits.every(({ id }) => marks.has(keyOf(id, 0)) && marks.has(keyOf(id, 1)))) return undefined;
+    let held = true;
+    for (let i = 0; held && i < hits.length; i += 2)
+      held = marks.has(keyOf(hits[i], 0)) && marks.has(keyOf(hits[i], 1));
+    if (held) return undefined;
     return pool.rows(hits)?.then(({ rows, compiled }) => {
       keep(rows, compiled);
       return rows;

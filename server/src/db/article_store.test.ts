@@ -167,3 +167,73 @@ test('a page asked again after an article changed, was added or was written by a
     expect(after).not.toEqual(before);
   }
 });
+
+const rowsRead = (on: SqliteArticleStore, phrase: string, offset: number, limit: number) =>
+  on
+    .search(phrase, offset, limit)
+    .then((page) => page.rows.map(({ id, title, content }) => ({ id, title, content })));
+const rowsInDb = (phrase: string, offset: number, limit: number) =>
+  oracle(phrase, offset, limit).map(({ id }) =>
+    db
+      .prepare<[number], { id: number; title: string; content: string }>(
+        'SELECT id, title, content FROM articles WHERE id = ?',
+      )
+      .get(id),
+  );
+
+test('a kept page is not read again while no thread takes it, and its rows are those of the database', async () => {
+  // every row read by id on this connection
+  let reads = 0;
+  const counting = new Database(db.name, {
+    verbose: (sql) => void (/FROM articles a WHERE a\.id = \d/.test(String(sql)) && reads++),
+  });
+  const kept = new SqliteArticleStore(counting);
+  try {
+    const phrase = phraseOf('bread');
+    for (const [offset, limit, read] of [
+      [0, 10, 10],
+      [0, 10, 0],
+      [10, 10, 10],
+      [0, 10, 10],
+      [0, 10, 0],
+      [0, 11, 11],
+    ]) {
+      const before = reads;
+      expect(await rowsRead(kept, phrase, offset, limit)).toEqual(rowsInDb(phrase, offset, limit));
+      expect(reads - before).toBe(read);
+    }
+  } finally {
+    counting.close();
+  }
+});
+
+test.each([
+  [
+    'the store',
+    (slug: string, title: string, content: string) =>
+      store.upsert({ slug, source: 'Quora', title, content }, 0),
+  ],
+  [
+    'another store on the connection',
+    (slug: string, title: string, content: string) =>
+      new SqliteArticleStore(db).upsert({ slug, source: 'Quora', title, content }, 0),
+  ],
+  [
+    'another connection',
+    (slug: string, title: string, content: string) => {
+      const other = new Database(path.join(dir, 'test.sqlite'));
+      other.prepare('UPDATE articles SET title = ?, content = ? WHERE slug = ?').run(title, content, slug);
+      other.close();
+    },
+  ],
+])('a kept page follows a text of its own changed through %s', async (_by, write) => {
+  const phrase = phraseOf('stone');
+  const page = () => rowsRead(store, phrase, 0, 10);
+  await page();
+  const first = (await page())[2];
+  const slug = db.prepare<[number], string>('SELECT slug FROM articles WHERE id = ?').pluck().get(first.id)!;
+  await write(slug, `${first.title} again`, `stone ${first.content}`);
+  const after = await page();
+  expect(after).toEqual(rowsInDb(phrase, 0, 10));
+  expect(after.find((r) => r.id === first.id)?.title).toBe(`${first.title} again`);
+});

@@ -66,10 +66,23 @@ const columns = 'a.id, a.source, a.title, a.content, a.thumbnail';
 export const rankedMatches = 400;
 const rankedPhrases = 500;
 
+/**
+ * Ranked matches as (id, score) pairs in one array, best first: a kept ranking is one object, not one per
+ * match, and it crosses between threads as one buffer (400 objects took ~0.3 ms to copy and rebuild).
+ */
+export type HitPairs = Float64Array;
+
+/** The pairs of hits `from` to `to` (by rank), in an array of their own. */
+export const hitsBetween = (hits: HitPairs, from: number, to: number): HitPairs =>
+  hits.slice(2 * from, 2 * to);
+
+/** How many hits the pairs hold. */
+export const hitCount = (hits: HitPairs) => hits.length / 2;
+
 /** What the FTS index alone says of a phrase. */
 export interface RankedMatches {
   /** the ranked matches, best first */
-  hits: { id: number; score: number }[];
+  hits: HitPairs;
   /** matches counted, up to one past `searchCountCap` */
   counted: number;
 }
@@ -87,17 +100,45 @@ export interface PageAsked {
 
 interface Ranked extends RankedMatches {
   version: string;
+  /** the rows of the page last read through it (they are as current as the ranking) */
+  page?: PageAsked & { rows: NonNullable<RankedPage['rows']> };
 }
 
-const rowsOf = (byId: Statement<[number], ArticleRow>, hits: RankedMatches['hits']) =>
-  hits.flatMap(({ id, score }) => {
-    const row = byId.get(id);
-    return row ? [{ ...row, score }] : [];
-  });
+/**
+ * A kept ranking keeps the rows of its last page read when their texts hold at most this many characters
+ * (ten articles of a few thousand words), so 500 kept rankings hold at most ~20 M characters of rows, most
+ * of them the same strings as the texts held compiled.
+ */
+const keptPageChars = 40_000;
+
+const charsOf = (rows: readonly ArticleRow[]) => {
+  let chars = 0;
+  for (const row of rows) chars += row.title.length + row.content.length;
+  return chars;
+};
+
+const rowsOf = (byId: Statement<[number], ArticleRow>, hits: HitPairs) => {
+  const rows: (ArticleRow & { score: number })[] = [];
+  for (let i = 0; i < hits.length; i += 2) {
+    const row = byId.get(hits[i]);
+    if (row) rows.push({ ...row, score: hits[i + 1] });
+  }
+  return rows;
+};
 
 /** Whether a page reaches past the ranked matches into the older ones. */
 const reachesOlder = (ranked: RankedMatches, offset: number, limit: number) =>
-  offset + limit > rankedMatches && ranked.hits.length === rankedMatches;
+  offset + limit > rankedMatches && hitCount(ranked.hits) === rankedMatches;
+
+/** Rows of (id, score) as pairs. */
+const pairsOf = (rows: readonly (readonly [number, number])[]): HitPairs => {
+  const pairs = new Float64Array(2 * rows.length);
+  rows.forEach(([id, score], i) => {
+    pairs[2 * i] = id;
+    pairs[2 * i + 1] = score;
+  });
+  return pairs;
+};
 
 /** Reads the rows of ranked hits in one read, in their order (an article gone since is left out). */
 export function hitRows(db: Db): (hits: RankedMatches['hits']) => NonNullable<RankedPage['rows']> {
@@ -111,10 +152,12 @@ export function hitRows(db: Db): (hits: RankedMatches['hits']) => NonNullable<Ra
  * statements of the store, and of the threads that rank on read-only connections of their own.
  */
 export function phraseRanker(db: Db): (phrase: string, page?: PageAsked) => RankedPage {
-  const ranked = db.prepare<[string, number], { id: number; score: number }>(
-    `SELECT rowid AS id, -rank AS score FROM (SELECT rowid, bm25(articles_fts, 2.0, 1.0) AS rank FROM articles_fts
+  const ranked = db
+    .prepare<[string, number], [number, number]>(
+      `SELECT rowid AS id, -rank AS score FROM (SELECT rowid, bm25(articles_fts, 2.0, 1.0) AS rank FROM articles_fts
       WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?) ORDER BY rank, rowid`,
-  );
+    )
+    .raw();
   const count = db.prepare<[string, number], { n: number }>(
     'SELECT count(*) AS n FROM (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)',
   );
@@ -122,12 +165,13 @@ export function phraseRanker(db: Db): (phrase: string, page?: PageAsked) => Rank
   const oneRead = oneReadOf(db);
   return (phrase, page) =>
     oneRead(() => {
-      const hits = ranked.all(phrase, rankedMatches);
+      const hits = pairsOf(ranked.all(phrase, rankedMatches));
       // fewer than asked: every match is ranked, so they count themselves
-      const counted = hits.length < rankedMatches ? hits.length : count.get(phrase, searchCountCap + 1)!.n;
+      const n = hitCount(hits);
+      const counted = n < rankedMatches ? n : count.get(phrase, searchCountCap + 1)!.n;
       const found: RankedPage = { hits, counted };
       if (page && !reachesOlder(found, page.offset, page.limit))
-        found.rows = rows(hits.slice(page.offset, page.offset + page.limit));
+        found.rows = rows(hitsBetween(hits, page.offset, page.offset + page.limit));
       return found;
     });
 }
@@ -198,10 +242,12 @@ export class SqliteArticleStore implements ArticleStore {
       `SELECT count(*) AS n FROM articles a WHERE ${filter}`,
     );
     this.rank = phraseRanker(db);
-    this.olderStmt = db.prepare<[string, number, number], { id: number; score: number }>(
-      `SELECT rowid AS id, -bm25(articles_fts, 2.0, 1.0) AS score FROM articles_fts
+    this.olderStmt = db
+      .prepare<[string, number, number], [number, number]>(
+        `SELECT rowid AS id, -bm25(articles_fts, 2.0, 1.0) AS score FROM articles_fts
         WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?`,
-    );
+      )
+      .raw();
     this.countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM articles');
     this.dataVersion = db.prepare<[], string>(corpusChangesSql).pluck();
     this.writes = writesOf(db);
@@ -252,15 +298,22 @@ export class SqliteArticleStore implements ArticleStore {
     limit: number,
   ): Promise<ArticlePage<ArticleRow & { score: number }>> {
     const { ranked, rows: readThere } = await this.rankedFor(phrase, { offset, limit });
+    const kept = ranked.page?.offset === offset && ranked.page.limit === limit ? ranked.page.rows : undefined;
     let rows = readThere;
     if (!rows) {
-      let hits = ranked.hits.slice(offset, offset + limit);
+      let hits = hitsBetween(ranked.hits, offset, offset + limit);
       if (reachesOlder(ranked, offset, limit)) {
         const from = Math.max(offset, rankedMatches);
-        hits = hits.concat(this.olderStmt.all(phrase, offset + limit - from, from));
+        const older = pairsOf(this.olderStmt.all(phrase, offset + limit - from, from));
+        const both = new Float64Array(hits.length + older.length);
+        both.set(hits);
+        both.set(older, hits.length);
+        hits = both;
       }
-      rows = await this.rowsOf(hits);
+      rows = await this.rowsOf(hits, kept);
     }
+    // rows read after the ranking's version was read are as current as it
+    if (rows !== kept) ranked.page = charsOf(rows) <= keptPageChars ? { offset, limit, rows } : undefined;
     const counted = ranked.counted;
     return { rows, total: Math.min(counted, searchCountCap), totalIsLowerBound: counted > searchCountCap };
   }
@@ -274,8 +327,15 @@ export class SqliteArticleStore implements ArticleStore {
     this.rowsElsewhere = rows;
   }
 
-  /** The rows of a kept ranking's page: elsewhere when taken there (see `rankOn`), else here. */
-  private async rowsOf(hits: RankedMatches['hits']): Promise<NonNullable<RankedPage['rows']>> {
+  /**
+   * The rows of a kept ranking's page: elsewhere when taken there (see `rankOn`: a thread that reads them
+   * compiles their texts not held here along with them), else those kept of the page, else read here (a
+   * read per row).
+   */
+  private async rowsOf(
+    hits: RankedMatches['hits'],
+    kept: RankedPage['rows'],
+  ): Promise<NonNullable<RankedPage['rows']>> {
     const away = this.rowsElsewhere?.(hits);
     if (away)
       try {
@@ -283,7 +343,7 @@ export class SqliteArticleStore implements ArticleStore {
       } catch {
         // a thread that failed: read here
       }
-    return this.rowsHere(hits);
+    return kept ?? this.rowsHere(hits);
   }
 
   /**

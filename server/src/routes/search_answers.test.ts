@@ -82,3 +82,15 @@ test.each(['wordId=moon&page=0&size=5', 'wordId=water&page=0&size=4', 'wordId=th
     expect(threaded.compiler.answered.textsWithRanks).toBeGreaterThan(before.textsWithRanks);
   },
 );
+
+// the page asked last of a kept ranking is kept with it: asked again while its texts are held compiled, it
+// is answered alike with no thread asked
+test.each(['wordId=lantern&page=0&size=10', 'wordId=the&page=3&size=10'])(
+  '%s asked again: the same answer from the kept page',
+  async (query) => {
+    await sameAnswers(query);
+    const before = { ...threaded.compiler.answered };
+    expect((await sameAnswers(query)).empty).toBe(false);
+    expect(threaded.compiler.answered).toEqual(before);
+  },
+);

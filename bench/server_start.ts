@@ -1,5 +1,5 @@
 /**
- * npm run bench:start — how soon a service started on a large corpus serves at its full capacity, measured
+ * npm run bench:service-start — how soon a service started on a large corpus serves at its full capacity, measured
  * from outside (the service in a process of its own with the event-loop probe, autocannon in another). Each
  * start takes a fresh copy of the fixture; ten learners ask their first recommend at once as it starts (the
  * index loads meanwhile: the worst event-loop delay of that phase), then one route is loaded at 50

@@ -14,12 +14,12 @@ import v8 from 'node:v8';
 import { openDatabase } from '../server/src/db/database';
 import { modelLearning } from '../server/src/learning/learning_service';
 import { fixtureRun } from './server_fixture';
+import { gcKinds } from './server_stalls';
 
 const SIZE = Number(process.env.BENCH_SIZE ?? 1000);
 const TOGETHER = Number(process.env.BENCH_TOGETHER ?? 10);
 const SNAPSHOT = process.env.BENCH_SNAPSHOT !== '0';
 
-const gcKinds: Record<number, string> = { 1: 'scavenge', 2: 'mark-compact', 4: 'incremental', 8: 'weak' };
 const gc = (globalThis as { gc?: () => void }).gc;
 
 let kept = 0;

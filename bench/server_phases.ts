@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
 import { syntheticArticles } from './server_corpus';
 import type { ProbedService } from './server_spawn';
-import type { Stalls } from './server_stalls';
+import { gcKinds, type Stalls } from './server_stalls';
 
 export interface Phase {
   name: string;
@@ -124,8 +124,6 @@ export async function importPhase(
     return { slowestMs, note: `import ${ms.toFixed(0)} ms, taken in by ${caughtUpMs.toFixed(0)} ms` };
   });
 }
-
-const gcKinds: Record<number, string> = { 1: 'scavenge', 2: 'mark-compact', 4: 'incremental', 8: 'weak' };
 
 export function printPhases(phases: readonly Phase[]): void {
   for (const p of phases) {

@@ -1,7 +1,7 @@
 // Long turns of the service's event loop and long GC pauses, with when they happened, for the bench's
 // per-phase figures: a timer that should fire every TICK_MS notes every turn that kept it waiting longer
 // than `thresholdMs`, and a 'gc' observer notes every collection over GC_MS.
-import { PerformanceObserver } from 'node:perf_hooks';
+import { constants, PerformanceObserver } from 'node:perf_hooks';
 
 const TICK_MS = 2;
 const GC_MS = 5;
@@ -17,7 +17,7 @@ export interface Stalls {
   /** the longest turns over the threshold, longest first */
   turns: Stall[];
   turnCount: number;
-  /** the longest GC pauses, longest first, with V8's kind (1 scavenge, 2 mark-compact, 4 incremental, 8 weak) */
+  /** the longest GC pauses, longest first, with their kind (`perf_hooks` constants: see `gcKinds`) */
   gcs: (Stall & { kind: number })[];
   /** every collection's pause added up, ms, and their number */
   gcMs: number;
@@ -72,3 +72,11 @@ export function stallRecorder(thresholdMs: number) {
     },
   };
 }
+
+/** Names of the `kind` of a `gc` performance entry (the values of `perf_hooks.constants`). */
+export const gcKinds: Record<number, string> = {
+  [constants.NODE_PERFORMANCE_GC_MINOR]: 'scavenge',
+  [constants.NODE_PERFORMANCE_GC_MAJOR]: 'mark-compact',
+  [constants.NODE_PERFORMANCE_GC_INCREMENTAL]: 'incremental',
+  [constants.NODE_PERFORMANCE_GC_WEAKCB]: 'weak',
+};

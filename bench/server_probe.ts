@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
+import { setUpHeap } from '../server/src/heap_settings';
 import { stallRecorder } from './server_stalls';
 
 /**
@@ -24,6 +25,7 @@ function requestThreadCpuUs(): number | undefined {
 }
 
 async function main(): Promise<void> {
+  setUpHeap();
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   const stalls = stallRecorder(20);

@@ -57,7 +57,8 @@ export async function startProbed(dataDir: string, repoDir = repo): Promise<Prob
   const log = fs.openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
-    [...extra, '--import', 'tsx', path.join(repoDir, 'bench', 'server_probe.ts')],
+    // as npm start runs the service (see server/src/heap_settings.ts)
+    [...extra, '--no-memory-reducer', '--import', 'tsx', path.join(repoDir, 'bench', 'server_probe.ts')],
     { cwd: repoDir, env: serviceEnv(dataDir), stdio: ['ignore', log, log, 'ipc'] },
   );
   fs.closeSync(log);

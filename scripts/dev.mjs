@@ -105,7 +105,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll());
 const service = run(
   'service',
   process.execPath,
-  ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+  // V8's memory reducer off for the service's whole process (see server/src/heap_settings.ts)
+  ['--no-memory-reducer', '--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
   {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: serviceEnv,

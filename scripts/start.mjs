@@ -36,7 +36,8 @@ function printHowToReach(address) {
 
 const child = spawn(
   path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-  [path.join(ROOT, 'server', 'src', 'main.ts')],
+  // V8's memory reducer off for the service's whole process (see server/src/heap_settings.ts)
+  ['--no-memory-reducer', path.join(ROOT, 'server', 'src', 'main.ts')],
   {
     cwd: ROOT,
     stdio: ['inherit', 'pipe', 'inherit'],

@@ -1,7 +1,9 @@
 import { createService } from './app';
 import { EnvError, loadEnv } from './env';
+import { setUpHeap } from './heap_settings';
 
 async function main(): Promise<void> {
+  setUpHeap();
   let env;
   try {
     env = loadEnv();

@@ -25,7 +25,7 @@ function requestThreadCpuUs(): number | undefined {
 }
 
 async function main(): Promise<void> {
-  setUpHeap();
+  if (process.env.BENCH_MEMORY_REDUCER !== '1') setUpHeap();
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   const stalls = stallRecorder(20);

@@ -25,6 +25,8 @@ export interface ProbedService {
   stop(): Promise<void>;
 }
 
+const withMemoryReducer = process.env.BENCH_MEMORY_REDUCER === '1';
+
 /** The service logs at its default level unless BENCH_LOG_LEVEL says otherwise, as an operator runs it. */
 function serviceEnv(dataDir: string, logLevel = process.env.BENCH_LOG_LEVEL): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
@@ -57,8 +59,14 @@ export async function startProbed(dataDir: string, repoDir = repo): Promise<Prob
   const log = fs.openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
-    // as npm start runs the service (see server/src/heap_settings.ts)
-    [...extra, '--no-memory-reducer', '--import', 'tsx', path.join(repoDir, 'bench', 'server_probe.ts')],
+    // as npm start runs the service (see server/src/heap_settings.ts); BENCH_MEMORY_REDUCER=1 leaves V8's on
+    [
+      ...extra,
+      ...(withMemoryReducer ? [] : ['--no-memory-reducer']),
+      '--import',
+      'tsx',
+      path.join(repoDir, 'bench', 'server_probe.ts'),
+    ],
     { cwd: repoDir, env: serviceEnv(dataDir), stdio: ['ignore', log, log, 'ipc'] },
   );
   fs.closeSync(log);

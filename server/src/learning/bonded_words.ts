@@ -24,7 +24,7 @@ export class BondedWords {
     this.data = 'prepare' in source ? sqliteLearningData(source) : source;
   }
 
-  /** `changes`: the learner's bond counter as the caller read it just now, when it did. */
+  /** `known`: the learner's bond counter as the caller read it just now, when it did. */
   async of(userId: number, known?: number): Promise<Readonly<Bonded>> {
     const changes = known ?? (await this.data.bondVersion(userId));
     let found = this.learners.get(userId);

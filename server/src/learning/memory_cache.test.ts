@@ -76,6 +76,28 @@ test.each([
   },
 );
 
+test('a counter read before later meets were applied leaves the kept memory as it is, without a replay', async () => {
+  const cache = new MemoryCache(db);
+  const read = db
+    .prepare<[number], number>('SELECT changes FROM learner_meet_versions WHERE user_id = ?')
+    .pluck();
+  const early = read.get(1)!;
+  const other = new Database(path.join(dir, 'test.sqlite'));
+  other
+    .prepare(
+      'INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (1, 2, 2, 0.6, ?)',
+    )
+    .run(3 * DAY);
+  other.close();
+  const current = await cache.of(1);
+  expect(current.changes).toBeGreaterThan(early);
+  // a request that read its counter before that meet, answered after the memory took it in
+  const late = await cache.of(1, early);
+  expect(late).toBe(current);
+  expect(late.changes).toBe(current.changes);
+  same(late, await replayed(1));
+});
+
 test('a long history is loaded in chunks between turns of the event loop and equals a replay; meets written meanwhile follow', async () => {
   const insert = db.prepare(
     'INSERT INTO meets (user_id, meaning_id, entry_id, quality, created_at) VALUES (3, ?, ?, ?, ?)',

@@ -120,7 +120,10 @@ export class MemoryCache {
   private async updated(userId: number, known?: number): Promise<MemoryState> {
     const changes = known ?? (await this.log.changes(userId));
     let memory = this.learners.get(userId);
-    if (memory && memory.changes === changes) return memory;
+    // the counter only grows: one the caller read before an update queued ahead of this one applied later
+    // meets is older than the memory, which is then already as current as the caller asks
+    if (memory && (memory.changes === changes || (known !== undefined && memory.changes > known)))
+      return memory;
     const fresh = memory ? await this.log.newer(userId, memory.maxId) : [];
     // only new meets since: apply them; anything else (removed, changed, cold): replay every meet
     if (!memory || memory.changes + fresh.length !== changes) {

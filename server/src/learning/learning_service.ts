@@ -181,7 +181,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     { changes, states, words }: { changes: string; states?: LearnerStates; words?: WordTimes },
   ): Held => {
     let held = learners.get(userId);
-    states ??= held?.changes === changes ? held.states : new LearnerStates(words!, lexicon);
+    states ??= held?.changes === changes ? held.states : new LearnerStates(words!, lexicon, held?.states);
     const view = states.viewAt(new Date(now()));
     if (!held) held = fresh(userId, changes, states, view);
     else if (held.view !== view)

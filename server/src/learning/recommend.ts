@@ -199,10 +199,40 @@ export function scoredPositions(
       put(k, last);
     }
   }
-  const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => bases[a] - bases[b] || all[a] - all[b]);
   const scored = new ScoredList(n);
-  order.forEach((k, at) => scored.copy(at, given, k));
+  sortedInto(scored, given, all);
   return scored;
+}
+
+/** Positions below this pack with a score into one exact number (scores stay below 2^32). */
+const PACKED_POSITIONS = 2 ** 21;
+/** Per position, its place in the list being sorted; only the places of that list's positions are read. */
+let placeOf = new Int32Array(0);
+
+/**
+ * `given` sorted by score, ties by position, into `out`. Score and position packed into one number sort
+ * as the pair does, in a typed array's own sort: no call of a comparison per step.
+ */
+function sortedInto(out: ScoredList, given: ScoredList, all: Int32Array): void {
+  const n = all.length;
+  const { bases } = given;
+  let top = 0;
+  for (let k = 0; k < n; k++) if (all[k] > top) top = all[k];
+  if (top >= PACKED_POSITIONS) {
+    const order = Array.from({ length: n }, (_, k) => k).sort(
+      (a, b) => bases[a] - bases[b] || all[a] - all[b],
+    );
+    order.forEach((k, at) => out.copy(at, given, k));
+    return;
+  }
+  if (placeOf.length <= top) placeOf = new Int32Array(Math.max(2 * top, 1024));
+  const keys = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    keys[k] = bases[k] * PACKED_POSITIONS + all[k];
+    placeOf[all[k]] = k;
+  }
+  keys.sort();
+  for (let at = 0; at < n; at++) out.copy(at, given, placeOf[keys[at] % PACKED_POSITIONS]);
 }
 
 /**

@@ -7,6 +7,7 @@ import { wordIds } from './word_ids';
 import { WordTimes, type WordTimesOf } from './word_times';
 
 const pairOf = ([lemma, at]: [string, number]) => ({ lemma, at });
+const noIds = new Int32Array(0);
 
 /** What the model knows of one learner at one moment. */
 export interface LearnerView {
@@ -62,26 +63,45 @@ export class LearnerStates {
     const n = words.size;
     const { ids } = words;
     const times = words.times.subarray(0, n);
-    this.met = Array.from({ length: n }, (_, k) => wordIds.nameOf(ids[k]));
-    this.metTimes = times;
-    this.plannable = new Uint8Array(n);
-    for (let k = 0; k < n; k++) this.plannable[k] = isPlannableId(ids[k]) ? 1 : 0;
-    // rows that can fall due, those of the former order first: the sort then mostly finds them in place
-    const rows: number[] = [];
-    const taken = new Uint8Array(n);
-    const canBeDue = (row: number) =>
-      row >= 0 && !taken[row] && !isStopId(ids[row]) && !Number.isNaN(times[row]);
-    for (const id of before?.orderIds ?? []) {
-      const row = words.rowOf(id);
-      if (canBeDue(row)) rows.push(row);
-      if (row >= 0) taken[row] = 1;
+    // loops over locals, not `Array.from` or `TypedArray.from` with a function: those cost several times more
+    const names = new Array<string>(n);
+    const plannable = new Uint8Array(n);
+    // per row, whether it can fall due: no stop word, a time
+    const dueable = new Uint8Array(n);
+    for (let k = 0; k < n; k++) {
+      const id = ids[k];
+      names[k] = wordIds.nameOf(id);
+      plannable[k] = isPlannableId(id) ? 1 : 0;
+      dueable[k] = isStopId(id) || Number.isNaN(times[k]) ? 0 : 1;
     }
-    for (let row = 0; row < n; row++) if (canBeDue(row)) rows.push(row);
-    const names = this.met;
+    this.met = names;
+    this.metTimes = times;
+    this.plannable = plannable;
+    // the rows that can fall due, those of the former order first: the sort then mostly finds them in place
+    const rows: number[] = [];
+    const former = before ? before.orderIds : noIds;
+    for (let k = 0; k < former.length; k++) {
+      const row = words.rowOf(former[k]);
+      if (row >= 0 && dueable[row] === 1) {
+        rows.push(row);
+        dueable[row] = 2;
+      }
+    }
+    for (let row = 0; row < n; row++) if (dueable[row] === 1) rows.push(row);
     rows.sort((a, b) => times[a] - times[b] || (names[a] < names[b] ? -1 : 1));
-    this.order = rows.map((row) => names[row]);
-    this.orderIds = Int32Array.from(rows, (row) => ids[row]);
-    this.times = Float64Array.from(rows, (row) => times[row]);
+    const m = rows.length;
+    const order = new Array<string>(m);
+    const orderIds = new Int32Array(m);
+    const dueTimes = new Float64Array(m);
+    for (let k = 0; k < m; k++) {
+      const row = rows[k];
+      order[k] = names[row];
+      orderIds[k] = ids[row];
+      dueTimes[k] = times[row];
+    }
+    this.order = order;
+    this.orderIds = orderIds;
+    this.times = dueTimes;
   }
 
   /** Per lemma of the index, planned minus rare for the words met (see `learnerDeltas`), due up to `until`. */

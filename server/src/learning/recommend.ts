@@ -177,7 +177,7 @@ export function scoredPositions(
   deltas: Int8Array,
 ): ScoredList {
   const { count, countTwo, last, other, baseOf } = scorer(index, deltas);
-  const all = Int32Array.from(positions);
+  const all = intsOf(positions);
   const n = all.length;
   // in the order given first, then sorted through a permutation
   const given = new ScoredList(n);
@@ -233,6 +233,22 @@ function sortedInto(out: ScoredList, given: ScoredList, all: Int32Array): void {
   }
   keys.sort();
   for (let at = 0; at < n; at++) out.copy(at, given, placeOf[keys[at] % PACKED_POSITIONS]);
+}
+
+/** The positions in one typed array: a loop, several times cheaper than `Int32Array.from` of a set. */
+function intsOf(positions: Iterable<number>): Int32Array {
+  if (Array.isArray(positions)) {
+    const out = new Int32Array(positions.length);
+    for (let k = 0; k < out.length; k++) out[k] = positions[k];
+    return out;
+  }
+  if (positions instanceof Set) {
+    const out = new Int32Array(positions.size);
+    let k = 0;
+    for (const i of positions) out[k++] = i;
+    return out;
+  }
+  return Int32Array.from(positions);
 }
 
 /**

@@ -21,6 +21,12 @@ function run(calls: string[]) {
 test.each([
   ['the oldest goes first', ['set a 4', 'set b 4', 'set c 4'], ['b', 'c'], ['a']],
   [
+    'one used after a later one was set outlives it',
+    ['set a 4', 'set b 4', 'get a', 'set c 4'],
+    ['a', 'c'],
+    ['b'],
+  ],
+  [
     'one used since it was passed over gets a second chance',
     ['set a 4', 'set b 4', 'set c 4', 'get b', 'set d 4'],
     ['b', 'd'],

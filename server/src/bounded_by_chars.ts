@@ -40,13 +40,13 @@ export class BoundedByChars<K, V> {
     this.delete(key);
     const chars = this.charsOf(value);
     if (chars > this.maxChars) return;
-    // marked: a value just set outlives the unused ones before it
-    this.values.set(key, { value, chars, used: true });
+    this.values.set(key, { value, chars, used: false });
     this.chars += chars;
     while (this.chars > this.maxChars) {
       const [oldest, slot] = this.values.entries().next().value!;
       this.values.delete(oldest);
-      if (slot.used) {
+      // the value just set is passed over once, like a used one: it outlives every one set before it
+      if (slot.used || oldest === key) {
         slot.used = false;
         this.values.set(oldest, slot);
         continue;

@@ -40,6 +40,7 @@ afterAll(() => {
 
 const entryOf = (w: string) =>
   db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck().get(w)!;
+const options = () => ({ db, now: () => clock, dataDir: dir, lexicon: testLexicon() });
 const meet = (w: string, quality: number) =>
   stores.meets.add(1, entryOf(w), { meaningId: meaningOf.get(w)!, articleId: null, quality }, clock);
 
@@ -152,13 +153,7 @@ describe('learning over the database', () => {
   });
 
   test('an article read, by this connection or another, goes behind the unread ones at the next request', async () => {
-    const learning = modelLearning({
-      db,
-      now: () => clock,
-      dataDir: dir,
-      lexicon: testLexicon(),
-      espeak: null,
-    });
+    const learning = modelLearning({ ...options(), espeak: null });
     const filler = Array.from({ length: 30 }, (_, i) => COMMON[i % 6]).join(' ');
     const [one, two, three] = await stores.articles.upsertMany(
       ['one', 'two', 'three'].map((slug) => ({

@@ -170,6 +170,8 @@ export class ScoredList {
   }
 }
 
+let scratch = new ScoredList(512);
+
 /** Positions with their scores, best first (ties by position). */
 export function scoredPositions(
   index: CorpusIndex,
@@ -179,8 +181,10 @@ export function scoredPositions(
   const { count, countTwo, last, other, baseOf } = scorer(index, deltas);
   const all = intsOf(positions);
   const n = all.length;
-  // in the order given first, then sorted through a permutation
-  const given = new ScoredList(n);
+  // in the order given first (into lists kept for the next ranking: this one ends before any other starts),
+  // then sorted into a list of its own
+  if (scratch.length < n) scratch = new ScoredList(Math.max(n, 2 * scratch.length));
+  const given = scratch;
   const { bases } = given;
   const put = (k: number, figures: { unknown: number; planned: number }) => {
     const i = all[k];
@@ -208,6 +212,7 @@ export function scoredPositions(
 const PACKED_POSITIONS = 2 ** 21;
 /** Per position, its place in the list being sorted; only the places of that list's positions are read. */
 let placeOf = new Int32Array(0);
+let keyScratch = new Float64Array(512);
 
 /**
  * `given` sorted by score, ties by position, into `out`. Score and position packed into one number sort
@@ -226,7 +231,8 @@ function sortedInto(out: ScoredList, given: ScoredList, all: Int32Array): void {
     return;
   }
   if (placeOf.length <= top) placeOf = new Int32Array(Math.max(2 * top, 1024));
-  const keys = new Float64Array(n);
+  if (keyScratch.length < n) keyScratch = new Float64Array(Math.max(n, 2 * keyScratch.length));
+  const keys = keyScratch.subarray(0, n);
   for (let k = 0; k < n; k++) {
     keys[k] = bases[k] * PACKED_POSITIONS + all[k];
     placeOf[all[k]] = k;

@@ -80,11 +80,13 @@ async function compiledOnThreads(
   texts: CompiledTexts,
   { pool, namesOf }: CompileThreads,
 ): Promise<boolean> {
-  const missing = rows.flatMap((a) =>
-    [a.title, a.content].flatMap((text, field) =>
-      texts.has(text, keyOf(a.id, field)) ? [] : [{ id: a.id, key: keyOf(a.id, field), text }],
-    ),
-  );
+  const missing: { id: number; key: number; text: string }[] = [];
+  for (const a of rows)
+    for (let field = 0; field < 2; field++) {
+      const text = field === 0 ? a.title : a.content;
+      const key = keyOf(a.id, field);
+      if (!texts.has(text, key)) missing.push({ id: a.id, key, text });
+    }
   if (missing.length === 0) return true;
   const names = new Map<number, string[]>();
   for (const m of missing) if (!names.has(m.id)) names.set(m.id, [...namesOf(m.id)]);
@@ -184,7 +186,10 @@ export function planPage({
   let at = 0;
   const marks = (c: CompiledText | undefined): TextMarks => {
     if (!c || c.entries.length === 0) return noSpans;
-    if (byLemmas) return { compiled: c, ...byLemmas.of(c.entries) };
+    if (byLemmas) {
+      const { lemmas, asked } = byLemmas.of(c.entries);
+      return { compiled: c, lemmas, asked };
+    }
     if (!flags) {
       let length = 0;
       for (const pair of compiled) for (const t of pair) length += t?.entries.length ?? 0;

@@ -140,16 +140,20 @@ export class SentArticles {
     let flagCount = 0;
     let spanCount = 0;
     let askedCount = 0;
-    for (const h of plan.hits)
-      for (const m of [h.titleSpans, h.contentSpans])
-        if (isLemmaText(m)) {
-          if (!deltas) throw new Error('a text marked by its lemmas on a page without learner deltas');
-          flagCount += m.lemmas.ids.length;
-          askedCount += m.asked.length;
-        } else if (isFlagged(m)) {
-          if (deltas) throw new Error('a page with learner deltas mixes in flags made already');
-          flagCount += m.on.length;
-        } else spanCount += m.length;
+    const counted = (m: TextMarks) => {
+      if (isLemmaText(m)) {
+        if (!deltas) throw new Error('a text marked by its lemmas on a page without learner deltas');
+        flagCount += m.lemmas.ids.length;
+        askedCount += m.asked.length;
+      } else if (isFlagged(m)) {
+        if (deltas) throw new Error('a page with learner deltas mixes in flags made already');
+        flagCount += m.on.length;
+      } else spanCount += m.length;
+    };
+    for (const h of plan.hits) {
+      counted(h.titleSpans);
+      counted(h.contentSpans);
+    }
     // the hits' numbers, the deltas and the flags in one buffer: one allocation and one buffer handed over
     const deltaCount = deltas?.ids.length ?? 0;
     const hitBytes = PER_HIT * plan.hits.length * 8;
@@ -183,17 +187,24 @@ export class SentArticles {
       return -1 - m.length;
     };
     const travelling: { at: number; fields: Fields }[] = [];
-    plan.hits.forEach((h, at) => {
+    // a loop with each text's parts read once: this runs for every page of every request
+    for (let at = 0; at < plan.hits.length; at++) {
+      const h = plan.hits[at];
+      const title = h.titleSpans;
+      const content = h.contentSpans;
       hits[PER_HIT * at] = h.id;
       hits[PER_HIT * at + 1] = h.score;
-      hits[PER_HIT * at + 2] = put(h.titleSpans);
-      hits[PER_HIT * at + 3] = put(h.contentSpans);
-      const marks = [h.titleSpans, h.contentSpans];
+      hits[PER_HIT * at + 2] = put(title);
+      hits[PER_HIT * at + 3] = put(content);
+      const compiledTitle = compiledOf(title);
+      const compiledContent = compiledOf(content);
+      const titleLemmas = lemmasOf(title);
+      const contentLemmas = lemmasOf(content);
       const stamp: [number, number, number, number] = [
-        stampOf(compiledOf(marks[0])),
-        stampOf(compiledOf(marks[1])),
-        stampOf(lemmasOf(marks[0])),
-        stampOf(lemmasOf(marks[1])),
+        stampOf(compiledTitle),
+        stampOf(compiledContent),
+        stampOf(titleLemmas),
+        stampOf(contentLemmas),
       ];
       const held = this.known.get(h.id);
       if (
@@ -201,26 +212,31 @@ export class SentArticles {
         held.title === h.title &&
         held.content === h.content &&
         held.thumbnail === h.thumbnail &&
-        stamp.every((c, f) => c === 0 || c === held.compiled[f])
+        (stamp[0] === 0 || stamp[0] === held.compiled[0]) &&
+        (stamp[1] === 0 || stamp[1] === held.compiled[1]) &&
+        (stamp[2] === 0 || stamp[2] === held.compiled[2]) &&
+        (stamp[3] === 0 || stamp[3] === held.compiled[3])
       ) {
         this.counts.reused++;
-        return;
+        continue;
       }
       const texts = {
         title: h.title,
         content: h.content,
         ...(h.thumbnail ? { thumbnail: h.thumbnail } : {}),
       };
-      const heldText = (m: TextMarks) => {
-        const c = compiledOf(m);
-        return c && markable(c, lemmasOf(m));
+      const fields: Fields = {
+        ...texts,
+        compiled: [
+          compiledTitle && markable(compiledTitle, titleLemmas),
+          compiledContent && markable(compiledContent, contentLemmas),
+        ],
       };
-      const fields: Fields = { ...texts, compiled: [heldText(marks[0]), heldText(marks[1])] };
       this.known.set(h.id, { ...texts, compiled: stamp, size: sizeOf(fields) });
       if (this.told && this.known.peek(h.id)) this.told(h.id, true);
       this.counts.sent++;
       travelling.push({ at, fields });
-    });
+    }
     const task: RenderTask = {
       id,
       hits,

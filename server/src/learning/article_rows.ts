@@ -25,13 +25,17 @@ export class ArticleRows {
     }
     const missing = ids.filter((id) => this.rows.peek(id) === undefined);
     const fresh = missing.length > 0 ? await this.read(missing) : [];
-    const byId = new Map(fresh.map((r) => [r.id, r]));
+    const byId = fresh.length > 0 ? new Map(fresh.map((r) => [r.id, r])) : undefined;
     const out: ArticleRow[] = [];
     for (const id of ids) {
-      const row = this.rows.peek(id) ?? byId.get(id);
+      const row = this.rows.peek(id) ?? byId?.get(id);
       if (row) out.push(row);
     }
-    if (version !== undefined && this.version === version) for (const row of out) this.rows.set(row.id, row);
+    // rows held already are only marked as used
+    if (version !== undefined && this.version === version)
+      for (const row of out)
+        if (this.rows.peek(row.id) === row) this.rows.get(row.id);
+        else this.rows.set(row.id, row);
     return out;
   }
 }

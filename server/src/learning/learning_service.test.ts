@@ -40,6 +40,7 @@ afterAll(() => {
 
 const entryOf = (w: string) =>
   db.prepare<[string], number>('SELECT id FROM entries WHERE lemma = ?').pluck().get(w)!;
+const options = () => ({ db, now: () => clock, dataDir: dir, lexicon: testLexicon() });
 const meet = (w: string, quality: number) =>
   stores.meets.add(1, entryOf(w), { meaningId: meaningOf.get(w)!, articleId: null, quality }, clock);
 
@@ -149,6 +150,33 @@ describe('learning over the database', () => {
     await meet('lantern', 1);
     expect(await ids()).toEqual([two, one]);
     expect(await ids(modelLearning(options))).toEqual([two, one]);
+  });
+
+  test('an article read, by this connection or another, goes behind the unread ones at the next request', async () => {
+    const learning = modelLearning({ ...options(), espeak: null });
+    const filler = Array.from({ length: 30 }, (_, i) => COMMON[i % 6]).join(' ');
+    const [one, two, three] = await stores.articles.upsertMany(
+      ['one', 'two', 'three'].map((slug) => ({
+        slug: `read-${slug}`,
+        source: 'read',
+        title: slug,
+        content: `${filler} lantern.`,
+      })),
+      clock,
+    );
+    const ids = async () =>
+      (
+        await learning.recommend({ userId: 1, source: 'read', excludedIds: [], offset: 0, limit: 10 })
+      ).rows.map((r) => r.id);
+    expect(await ids()).toEqual([one, two, three]);
+    await stores.histories.record(1, one, clock);
+    expect(await ids()).toEqual([two, three, one]);
+    // the same history again: the same order
+    expect(await ids()).toEqual([two, three, one]);
+    const other = new Database(path.join(dir, 'test.sqlite'));
+    other.prepare('INSERT INTO histories (user_id, article_id, read_at) VALUES (1, ?, 0)').run(two);
+    other.close();
+    expect(await ids()).toEqual([three, one, two]);
   });
 
   test('an article stored by another connection is recommended at the next request', async () => {

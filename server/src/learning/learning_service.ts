@@ -21,6 +21,7 @@ import { jobsInTurns } from '../one_per_turn';
 import { applyEncounter, recall } from './memory_model';
 import { LearnerStates, type LearnerView, plannedAlike } from './planning';
 import { EntryLemmas, plannedEntries } from './planned_entries';
+import { ReadSets } from './read_sets';
 import { rankedAlike, recommendByBands } from './recommend_bands';
 import { findEspeak, isSpeakable, speechCache, type SpeechCache } from './speech';
 import { audioRoutes, audioUrl } from './audio_route';
@@ -149,6 +150,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
   // the event loop, the rest in later turns
   const ranking = jobsInTurns(RANKING_MS_PER_TURN);
   const learners = new Map<number, Held>();
+  const readSets = new ReadSets();
   const lemmas = new EntryLemmas(
     corpus.index,
     entryOf,
@@ -181,7 +183,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
     { changes, states, words }: { changes: string; states?: LearnerStates; words?: WordTimes },
   ): Held => {
     let held = learners.get(userId);
-    states ??= held?.changes === changes ? held.states : new LearnerStates(words!, lexicon);
+    states ??= held?.changes === changes ? held.states : new LearnerStates(words!, lexicon, held?.states);
     const view = states.viewAt(new Date(now()));
     if (!held) held = fresh(userId, changes, states, view);
     else if (held.view !== view)
@@ -245,7 +247,7 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       const marks = marksOf(query.userId);
       const index = await corpus.upToDate(marks?.corpus);
       const words = await fetched(query.userId, marks);
-      const read = new Set((marks?.read ?? (await data.readArticleIds(query.userId))).map(String));
+      const read = readSets.of(query.userId, marks?.read ?? (await data.readArticleIds(query.userId)));
       const { page, total, planned } = await ranking(() => {
         // the learner's planned words stay the same while no meet or bond changes and no further word falls due
         const held = settled(query.userId, words);

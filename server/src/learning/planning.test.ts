@@ -1,5 +1,8 @@
+import fc from 'fast-check';
+import { buildCorpusIndex } from './corpus_index';
 import { extractWords, withoutCutMarks } from './extract';
-import { learnerView, type LearnerView, plannedAlike } from './planning';
+import { LearnerStates, learnerView, type LearnerView, plannedAlike } from './planning';
+import { WordTimes } from './word_times';
 import { testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
@@ -95,5 +98,59 @@ describe('views that plan alike', () => {
     expect(plannedAlike(next, before, lexicon)).toBe(alike);
     // views made elsewhere are compared word by word
     expect(plannedAlike({ ...before }, { ...next }, lexicon)).toBe(alike);
+  });
+});
+
+describe('states made after a change, from the former order', () => {
+  const words = [...lexicon.byRank, 'of', 'the', 'x', 'zzyzx'];
+  const index = buildCorpusIndex(
+    [{ id: '1', source: '', profile: { tokens: 3, lemmas: { apple: 2, cat: 1 } } }],
+    lexicon,
+  );
+  // a word's time: a few days either side of now (equal times often), or never due
+  const time = fc.oneof(
+    fc.integer({ min: -3, max: 3 }).map((d) => now.getTime() + d * 86_400_000),
+    fc.constant(Number.NaN),
+  );
+  const learner = fc.array(fc.tuple(fc.constantFrom(...words), time), { maxLength: 30 });
+  const shown = (states: LearnerStates, at: Date) => {
+    const view = states.viewAt(at);
+    return { due: view.due, next: view.plannedInOrder(40), met: view.met, deltas: view.deltasIn!(index) };
+  };
+
+  test("plan as states made afresh, for lists in the service's columns and for maps", () => {
+    fc.assert(
+      fc.property(learner, learner, fc.integer({ min: -4, max: 4 }), (first, second, days) => {
+        const at = new Date(now.getTime() + days * 86_400_000);
+        const pairs = (list: [string, number][]) => list.map(([lemma, t]) => ({ lemma, at: t }));
+        // the second list keeps the first's words (in their rows) with some times changed, and adds more
+        const changed = WordTimes.fromPairs([...pairs(first), ...pairs(second)]);
+        const before = new LearnerStates(WordTimes.fromPairs(pairs(first)), lexicon);
+        const after = new LearnerStates(changed, lexicon, before);
+        expect(shown(after, at)).toEqual(shown(new LearnerStates(changed, lexicon), at));
+        const asMap = new Map(second);
+        expect(shown(new LearnerStates(asMap, lexicon, after), at)).toEqual(
+          shown(new LearnerStates(asMap, lexicon), at),
+        );
+        // the words whose planning can differ, whichever side asks
+        const later = at.getTime() + 86_400_000;
+        const expected = (a: Map<string, number>, b: Map<string, number>) =>
+          [...new Set([...a.keys(), ...b.keys()])].filter((w) => !(a.get(w) === b.get(w))).sort();
+        const mapOf = (states: WordTimes) => new Map(states);
+        const differing = new Set(before.differingWords(later, after, later));
+        expect([...differing].sort()).toEqual(
+          expected(mapOf(changed), mapOf(WordTimes.fromPairs(pairs(first)))),
+        );
+      }),
+    );
+  });
+
+  test('a word the index gives a lemma id later is found under it', () => {
+    const grown = buildCorpusIndex([{ id: '1', profile: { tokens: 2, lemmas: { apple: 2 } } }], lexicon);
+    const met = new Map([['meadow', now.getTime() - 1]]);
+    const idsIn = () => [...new LearnerStates(met, lexicon).viewAt(now).deltasIn!(grown).ids];
+    expect(idsIn()).toEqual([-1]);
+    const id = grown.lemmaIdOf('meadow');
+    expect(idsIn()).toEqual([id]);
   });
 });

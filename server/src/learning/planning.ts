@@ -2,7 +2,12 @@ import type { CorpusIndex } from './corpus_index';
 import type { LearnerDeltas } from './learner_deltas';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
-import type { WordTimesOf } from './word_times';
+import { isPlannableId, isRareId, isStopId, lemmaIdOfWord } from './word_tables';
+import { wordIds } from './word_ids';
+import { WordTimes, type WordTimesOf } from './word_times';
+
+const pairOf = ([lemma, at]: [string, number]) => ({ lemma, at });
+const noIds = new Int32Array(0);
 
 /** What the model knows of one learner at one moment. */
 export interface LearnerView {
@@ -30,8 +35,11 @@ const made = new WeakMap<LearnerView, { states: LearnerStates; until: number }>(
  */
 export class LearnerStates {
   readonly met: readonly string[];
+  /** the words as numbers (see `wordIds`) with their times, the order `met` lists them in */
+  private readonly words: WordTimes;
   /** the words that can be due (no stop words), soonest due first, and when each falls due */
   private readonly order: string[];
+  private readonly orderIds: Int32Array;
   private readonly times: Float64Array;
   private last: { due: number; view: LearnerView } | undefined;
 
@@ -42,20 +50,58 @@ export class LearnerStates {
   private inIndex: { index: CorpusIndex; lemmas: number; ids: Int32Array; rare: Uint8Array } | undefined;
   /**
    * `states` holds, for every word the learner has met or bonded, when it falls due (ms since the epoch, see
-   * `dueAt`); it must not change while this is used.
+   * `dueAt`); it must not change while this is used. `before`, the same learner's states before a change,
+   * only speeds up the sort (its order is nearly this one).
    */
   constructor(
     private readonly states: WordTimesOf,
     private readonly lexicon: Lexicon,
+    before?: LearnerStates,
   ) {
-    const pairs = [...states];
-    this.met = pairs.map(([lemma]) => lemma);
-    this.metTimes = Float64Array.from(pairs, ([, at]) => at);
-    this.plannable = Uint8Array.from(pairs, ([lemma]) => (lemma.length > 1 && !isStopWord(lemma) ? 1 : 0));
-    const due = pairs.filter(([lemma, at]) => !isStopWord(lemma) && !Number.isNaN(at));
-    due.sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1));
-    this.order = due.map(([lemma]) => lemma);
-    this.times = Float64Array.from(due, ([, at]) => at);
+    const words = states instanceof WordTimes ? states : WordTimes.fromPairs(Array.from(states, pairOf));
+    this.words = words;
+    const n = words.size;
+    const { ids } = words;
+    const times = words.times.subarray(0, n);
+    // loops over locals, not `Array.from` or `TypedArray.from` with a function: those cost several times more
+    const names = new Array<string>(n);
+    const plannable = new Uint8Array(n);
+    // per row, whether it can fall due: no stop word, a time
+    const dueable = new Uint8Array(n);
+    for (let k = 0; k < n; k++) {
+      const id = ids[k];
+      names[k] = wordIds.nameOf(id);
+      plannable[k] = isPlannableId(id) ? 1 : 0;
+      dueable[k] = isStopId(id) || Number.isNaN(times[k]) ? 0 : 1;
+    }
+    this.met = names;
+    this.metTimes = times;
+    this.plannable = plannable;
+    // the rows that can fall due, those of the former order first: the sort then mostly finds them in place
+    const rows: number[] = [];
+    const former = before ? before.orderIds : noIds;
+    for (let k = 0; k < former.length; k++) {
+      const row = words.rowOf(former[k]);
+      if (row >= 0 && dueable[row] === 1) {
+        rows.push(row);
+        dueable[row] = 2;
+      }
+    }
+    for (let row = 0; row < n; row++) if (dueable[row] === 1) rows.push(row);
+    rows.sort((a, b) => times[a] - times[b] || (names[a] < names[b] ? -1 : 1));
+    const m = rows.length;
+    const order = new Array<string>(m);
+    const orderIds = new Int32Array(m);
+    const dueTimes = new Float64Array(m);
+    for (let k = 0; k < m; k++) {
+      const row = rows[k];
+      order[k] = names[row];
+      orderIds[k] = ids[row];
+      dueTimes[k] = times[row];
+    }
+    this.order = order;
+    this.orderIds = orderIds;
+    this.times = dueTimes;
   }
 
   /** Per lemma of the index, planned minus rare for the words met (see `learnerDeltas`), due up to `until`. */
@@ -63,8 +109,13 @@ export class LearnerStates {
     let found = this.inIndex;
     // ids never change; a lemma given an id since may be one of the learner's
     if (found?.index !== index || found.lemmas !== index.lemmas.length) {
-      const ids = Int32Array.from(this.met, (lemma) => index.lemmaIds.get(lemma) ?? -1);
-      const rare = Uint8Array.from(this.met, (lemma) => (this.lexicon.isRare(lemma) ? 1 : 0));
+      const { ids: words, size } = this.words;
+      const ids = new Int32Array(size);
+      const rare = new Uint8Array(size);
+      for (let k = 0; k < size; k++) {
+        ids[k] = lemmaIdOfWord(index, words[k]);
+        rare[k] = isRareId(this.lexicon, words[k]) ? 1 : 0;
+      }
       this.inIndex = found = { index, lemmas: index.lemmas.length, ids, rare };
     }
     const { ids, rare } = found;
@@ -98,14 +149,19 @@ export class LearnerStates {
    */
   differingWords(until: number, other: LearnerStates, otherUntil: number): string[] {
     const out: string[] = [];
+    const mine = this.words;
+    const theirs = other.words;
     let shared = 0;
-    for (const [lemma, at] of other.states) {
-      const mine = this.states.get(lemma);
-      if (mine !== undefined) shared++;
-      if (mine !== at) out.push(lemma);
+    for (let k = 0; k < theirs.size; k++) {
+      const id = theirs.ids[k];
+      // the two lists mostly hold the same words in the same rows
+      const row = k < mine.size && mine.ids[k] === id ? k : mine.rowOf(id);
+      if (row >= 0) shared++;
+      if (row < 0 || mine.times[row] !== theirs.times[k]) out.push(wordIds.nameOf(id));
     }
-    if (shared < this.states.size)
-      for (const lemma of this.states.keys()) if (!other.states.has(lemma)) out.push(lemma);
+    if (shared < mine.size)
+      for (let k = 0; k < mine.size; k++)
+        if (theirs.rowOf(mine.ids[k]) < 0) out.push(wordIds.nameOf(mine.ids[k]));
     const lo = Math.min(until, otherUntil);
     const hi = Math.max(until, otherUntil);
     if (lo < hi)

@@ -3,7 +3,15 @@ import { profileText } from './article_profile';
 import { buildCorpusIndex } from './corpus_index';
 import { markPlanned } from './highlight';
 import { learnerView } from './planning';
-import { coverageBucket, EMPTY_BUCKET, pageOf, recommendArticles, ScoredList, scorer } from './recommend';
+import {
+  coverageBucket,
+  EMPTY_BUCKET,
+  pageOf,
+  recommendArticles,
+  ScoredList,
+  scoredPositions,
+  scorer,
+} from './recommend';
 import { testLexicon } from '../test_support/test_lexicon';
 
 const lexicon = testLexicon();
@@ -142,6 +150,34 @@ describe('recommendation', () => {
         expect([s.other.unknown, s.other.planned]).toEqual(second);
       }),
       { numRuns: 300 },
+    );
+  });
+
+  test('orders by score, ties by position, whatever the deltas and the order positions come in', () => {
+    const deltas = fc.array(fc.integer({ min: -1, max: 1 }), {
+      minLength: index.lemmas.length,
+      maxLength: index.lemmas.length,
+    });
+    const order = fc.shuffledSubarray(
+      index.ids.map((_, i) => i),
+      { minLength: 1 },
+    );
+    fc.assert(
+      fc.property(deltas, order, (values, positions) => {
+        const dense = Int8Array.from(values);
+        const scored = scoredPositions(index, positions, dense);
+        const s = scorer(index, dense);
+        const expected = positions
+          .map((i) => {
+            s.count(i);
+            return { i, base: s.baseOf(i, s.last.unknown, s.last.planned), ...s.last };
+          })
+          .sort((a, b) => a.base - b.base || a.i - b.i);
+        expect(
+          Array.from(scored.positions, (i, k) => [i, scored.bases[k], scored.unknown[k], scored.planned[k]]),
+        ).toEqual(expected.map((e) => [e.i, e.base, e.unknown, e.planned]));
+      }),
+      { numRuns: 200 },
     );
   });
 

@@ -170,6 +170,8 @@ export class ScoredList {
   }
 }
 
+let scratch = new ScoredList(512);
+
 /** Positions with their scores, best first (ties by position). */
 export function scoredPositions(
   index: CorpusIndex,
@@ -177,10 +179,12 @@ export function scoredPositions(
   deltas: Int8Array,
 ): ScoredList {
   const { count, countTwo, last, other, baseOf } = scorer(index, deltas);
-  const all = Int32Array.from(positions);
+  const all = intsOf(positions);
   const n = all.length;
-  // in the order given first, then sorted through a permutation
-  const given = new ScoredList(n);
+  // in the order given first (into lists kept for the next ranking: this one ends before any other starts),
+  // then sorted into a list of its own
+  if (scratch.length < n) scratch = new ScoredList(Math.max(n, 2 * scratch.length));
+  const given = scratch;
   const { bases } = given;
   const put = (k: number, figures: { unknown: number; planned: number }) => {
     const i = all[k];
@@ -199,10 +203,58 @@ export function scoredPositions(
       put(k, last);
     }
   }
-  const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => bases[a] - bases[b] || all[a] - all[b]);
   const scored = new ScoredList(n);
-  order.forEach((k, at) => scored.copy(at, given, k));
+  sortedInto(scored, given, all);
   return scored;
+}
+
+/** Positions below this pack with a score into one exact number (scores stay below 2^32). */
+const PACKED_POSITIONS = 2 ** 21;
+/** Per position, its place in the list being sorted; only the places of that list's positions are read. */
+let placeOf = new Int32Array(0);
+let keyScratch = new Float64Array(512);
+
+/**
+ * `given` sorted by score, ties by position, into `out`. Score and position packed into one number sort
+ * as the pair does, in a typed array's own sort: no call of a comparison per step.
+ */
+function sortedInto(out: ScoredList, given: ScoredList, all: Int32Array): void {
+  const n = all.length;
+  const { bases } = given;
+  let top = 0;
+  for (let k = 0; k < n; k++) if (all[k] > top) top = all[k];
+  if (top >= PACKED_POSITIONS) {
+    const order = Array.from({ length: n }, (_, k) => k).sort(
+      (a, b) => bases[a] - bases[b] || all[a] - all[b],
+    );
+    order.forEach((k, at) => out.copy(at, given, k));
+    return;
+  }
+  if (placeOf.length <= top) placeOf = new Int32Array(Math.max(2 * top, 1024));
+  if (keyScratch.length < n) keyScratch = new Float64Array(Math.max(n, 2 * keyScratch.length));
+  const keys = keyScratch.subarray(0, n);
+  for (let k = 0; k < n; k++) {
+    keys[k] = bases[k] * PACKED_POSITIONS + all[k];
+    placeOf[all[k]] = k;
+  }
+  keys.sort();
+  for (let at = 0; at < n; at++) out.copy(at, given, placeOf[keys[at] % PACKED_POSITIONS]);
+}
+
+/** The positions in one typed array: a loop, several times cheaper than `Int32Array.from` of a set. */
+function intsOf(positions: Iterable<number>): Int32Array {
+  if (Array.isArray(positions)) {
+    const out = new Int32Array(positions.length);
+    for (let k = 0; k < out.length; k++) out[k] = positions[k];
+    return out;
+  }
+  if (positions instanceof Set) {
+    const out = new Int32Array(positions.size);
+    let k = 0;
+    for (const i of positions) out[k++] = i;
+    return out;
+  }
+  return Int32Array.from(positions);
 }
 
 /**

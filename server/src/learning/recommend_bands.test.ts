@@ -141,4 +141,20 @@ describe('views alike in every planned word', () => {
       recommendByBands(corpus, metCommon, wide, { limit: 10 }),
     );
   });
+
+  test('stop ranking alike once an article comes to hold a word one of them plans next', () => {
+    const index = buildCorpusIndex(
+      Array.from({ length: 30 }, (_, i) => ({
+        id: String(i + 1),
+        source: 'Quora',
+        profile: profileText(`${COMMON.slice(0, 6).join(' ')} ${rare[i % 10]}`, wide),
+      })),
+      wide,
+    );
+    // a rare word no article holds yet, bonded: planned, but no candidate comes of it
+    const waiting = learnerView(new Map([[rare[30], now.getTime()]]), wide, now);
+    expect(rankedAlike(index, fresh, waiting)).toBe(true);
+    index.put({ id: 'new', source: 'Quora', profile: profileText(`the cat and ${rare[30]}`, wide) });
+    expect(rankedAlike(index, fresh, waiting)).toBe(false);
+  });
 });

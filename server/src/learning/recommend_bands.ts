@@ -104,9 +104,20 @@ function scoredCandidates(
   return scoredPositions(index, candidates, deltas);
 }
 
-/** The learner's next planned words that articles hold: their articles are candidates too. */
-const nextPlanned = (index: CorpusIndex, view: LearnerView) =>
-  view.plannedInOrder(PLANNED_WORDS, (l) => index.holds(l));
+const nextKept = new WeakMap<LearnerView, { index: CorpusIndex; version: number; words: string[] }>();
+
+/**
+ * The learner's next planned words that articles hold: their articles are candidates too. Kept per view
+ * while the index stays as it was: a view ranked by candidates kept for an alike one asks again on every
+ * request whether the two still draw alike.
+ */
+function nextPlanned(index: CorpusIndex, view: LearnerView): string[] {
+  const kept = nextKept.get(view);
+  if (kept && kept.index === index && kept.version === index.version) return kept.words;
+  const words = view.plannedInOrder(PLANNED_WORDS, (l) => index.holds(l));
+  nextKept.set(view, { index, version: index.version, words });
+  return words;
+}
 
 /**
  * Whether two views of a learner whose planned words and figures are alike (`plannedAlike`) also draw the

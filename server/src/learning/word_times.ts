@@ -74,7 +74,7 @@ export class WordTimes implements WordTimesOf {
   }
 
   /** The row of word `id`, or -1. */
-  private rowOf(id: number): number {
+  rowOf(id: number): number {
     const row = this.rows.get(id);
     return row < this.size ? row : -1;
   }

@@ -57,7 +57,8 @@ test.each([
       expect({ ...laid }).toEqual({ ...here(table, p.entries) });
       expect([...laid!.ids]).toEqual([...p.entries].map(lemmaIdOf));
     }
-    // a text with an entry the table did not hold is laid out here, once the entry is looked up
+    // a text with an entry the table did not hold is laid out but for it there, and that entry here once it
+    // is looked up
     const last = parts![2];
     expect(table.held(last.entries)).toBeUndefined();
     const looked: number[] = [];
@@ -69,6 +70,7 @@ test.each([
         }
     });
     expect(looked).toHaveLength(1);
+    expect([...laid.ids]).toEqual([...last.entries].map(lemmaIdOf));
     expect([...laid.base]).toEqual([...last.entries].map((e) => (rareOf(e) ? 1 : 0)));
     expect(laid.top).toBe(Math.max(...[...last.entries].map(lemmaIdOf)));
     // the texts of a page read with a ranking come laid out too

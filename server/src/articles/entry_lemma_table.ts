@@ -16,12 +16,14 @@ export interface SharedLemmaCells {
 
 /**
  * A list's lemma ids and rare bits laid out where its text was compiled, against the table of `owner`, in
- * the buffer `EntryLemmaIds` views (five bytes an entry).
+ * the buffer `EntryLemmaIds` views (five bytes an entry); `missing`: the places of entries not looked up
+ * yet there, left for the request thread (`top` is then the highest id of the others).
  */
 export interface LaidOutLemmas {
   owner: number;
   buffer: ArrayBuffer;
   top: number;
+  missing?: number[];
 }
 
 let lastOwner = 0;
@@ -42,18 +44,29 @@ const viewsOf = (buffer: ArrayBuffer, length: number) => ({
  * renumbers a lemma, so a cell, once written, holds for good.
  */
 export class EntryLemmaTable {
-  private readonly cells: Int32Array;
+  // a view of fixed length, made again once the buffer has grown: element reads of a view that tracks a
+  // growable buffer's length cost about twice as much
+  private cells: Int32Array;
   /** entries past the shared cells, on the request thread only */
   private readonly beyond = new Map<number, number>();
   private readonly lists = new WeakMap<Int32Array, EntryLemmaIds>();
+  /** lists a thread laid out but for entries it found no cell of */
+  private readonly partly = new WeakMap<Int32Array, LaidOutLemmas & { missing: number[] }>();
 
   constructor(readonly shared: SharedLemmaCells = { buffer: growable(), owner: ++lastOwner }) {
-    this.cells = new Int32Array(shared.buffer);
+    this.cells = new Int32Array(shared.buffer, 0, shared.buffer.byteLength >> 2);
+  }
+
+  /** The cells as the buffer holds them now (the request thread may have grown it since). */
+  private current(): Int32Array {
+    const cells = this.shared.buffer.byteLength >> 2;
+    if (this.cells.length !== cells) this.cells = new Int32Array(this.shared.buffer, 0, cells);
+    return this.cells;
   }
 
   private cell(e: number): number {
-    if (e < this.cells.length) return this.cells[e];
-    return this.beyond.get(e) ?? 0;
+    const cells = this.current();
+    return e < cells.length ? cells[e] : (this.beyond.get(e) ?? 0);
   }
 
   /** Whether the entry was looked up (a negative id needs no look-up). */
@@ -67,36 +80,29 @@ export class EntryLemmaTable {
       this.beyond.set(e, value);
       return;
     }
-    if (e >= this.cells.length) {
-      const { buffer } = this.shared;
+    const { buffer } = this.shared;
+    if (4 * e >= buffer.byteLength)
       buffer.grow(Math.min(4 * MAX_SHARED, Math.max(4 * (e + 1), 2 * buffer.byteLength)));
-    }
-    this.cells[e] = value;
+    this.current()[e] = value;
   }
 
   /**
-   * Writes the list's lemma ids and rare bits into `ids` and `base`, and answers the highest id; undefined
-   * when an entry was never looked up. One pass over the cells (reads spread over them, a text's entries
-   * being far apart).
+   * Writes the list's lemma ids and rare bits into `ids` and `base` from position `from`, and answers the
+   * highest id (Infinity for a negative entry id); the places of entries never looked up go to `missing`.
+   * One pass over the cells (reads spread over them, a text's entries being far apart).
    */
-  layOut(entries: Int32Array, ids: Int32Array, base: Uint8Array): number | undefined {
-    const cells = this.cells;
+  private layOut(entries: ArrayLike<number>, ids: Int32Array, base: Uint8Array, missing: number[]): number {
+    const cells = this.current();
     const shared = cells.length;
     let top = -1;
-    let missing = false;
     for (let j = 0; j < entries.length; j++) {
       const e = entries[j];
-      if (e < 0) {
+      const c = e < 0 ? -1 : e < shared ? cells[e] : this.cell(e);
+      if (c <= 0) {
         ids[j] = NOT_ASKED;
         base[j] = 0;
-        top = Infinity;
-        continue;
-      }
-      const c = e < shared ? cells[e] : this.cell(e);
-      if (c === 0) {
-        missing = true;
-        ids[j] = NOT_ASKED;
-        base[j] = 0;
+        if (c < 0) top = Infinity;
+        else missing.push(j);
         continue;
       }
       const id = (c >> 1) - 2;
@@ -104,45 +110,59 @@ export class EntryLemmaTable {
       base[j] = c & 1;
       if (id > top) top = id;
     }
-    return missing ? undefined : top;
+    return top;
   }
 
-  /** The list laid out in a buffer of its own, when every entry was looked up (where the text was compiled). */
-  laidOut(entries: Int32Array): LaidOutLemmas | undefined {
+  /** The list laid out in a buffer of its own where its text was compiled, but for entries not looked up. */
+  laidOut(entries: Int32Array): LaidOutLemmas {
     const buffer = new ArrayBuffer(5 * entries.length);
     const { ids, base } = viewsOf(buffer, entries.length);
-    const top = this.layOut(entries, ids, base);
-    return top === undefined ? undefined : { owner: this.shared.owner, buffer, top };
+    const missing: number[] = [];
+    const top = this.layOut(entries, ids, base, missing);
+    return { owner: this.shared.owner, buffer, top, ...(missing.length > 0 ? { missing } : {}) };
   }
 
-  /** The list's lemma ids as laid out here or taken in; undefined when not yet. */
+  /** The list's lemma ids as laid out or taken in; undefined when not yet. */
   held(entries: Int32Array): EntryLemmaIds | undefined {
     return this.lists.get(entries);
   }
 
   /**
-   * The list's lemma ids, laid out here; when an entry was never looked up, `fill` looks the list's new
-   * entries up (setting their cells) first.
+   * The list's lemma ids, laid out here or taken in from a thread; `fill` first looks up (sets the cells
+   * of) the entries never looked up, given as a list of their own.
    */
   of(entries: Int32Array, fill: (entries: Int32Array) => void): EntryLemmaIds {
     let found = this.lists.get(entries);
-    if (!found) {
-      const buffer = new ArrayBuffer(5 * entries.length);
-      const { ids, base } = viewsOf(buffer, entries.length);
-      let top = this.layOut(entries, ids, base);
-      if (top === undefined) {
-        fill(entries);
-        top = this.layOut(entries, ids, base)!;
-      }
-      this.lists.set(entries, (found = { ids, base, top }));
+    if (found) return found;
+    const partly = this.partly.get(entries);
+    const buffer = partly?.buffer ?? new ArrayBuffer(5 * entries.length);
+    const { ids, base } = viewsOf(buffer, entries.length);
+    const missing: number[] = [];
+    let top = partly ? partly.top : this.layOut(entries, ids, base, missing);
+    const places = partly?.missing ?? missing;
+    if (places.length > 0) {
+      const left = Int32Array.from(places, (j) => entries[j]);
+      fill(left);
+      const done: number[] = [];
+      const at = new Int32Array(left.length);
+      const rare = new Uint8Array(left.length);
+      top = Math.max(top, this.layOut(left, at, rare, done));
+      if (done.length > 0) throw new Error(`entry ${left[done[0]]} was not looked up`);
+      places.forEach((j, k) => {
+        ids[j] = at[k];
+        base[j] = rare[k];
+      });
     }
+    this.partly.delete(entries);
+    this.lists.set(entries, (found = { ids, base, top }));
     return found;
   }
 
   /** Takes in a list laid out by a thread against this table (one laid out against another is left). */
   adopt(entries: Int32Array, laid: LaidOutLemmas): void {
     if (laid.owner !== this.shared.owner || this.lists.has(entries)) return;
-    this.lists.set(entries, { ...viewsOf(laid.buffer, entries.length), top: laid.top });
+    if (laid.missing) this.partly.set(entries, { ...laid, missing: laid.missing });
+    else this.lists.set(entries, { ...viewsOf(laid.buffer, entries.length), top: laid.top });
   }
 }
 

@@ -179,7 +179,7 @@ export function isTitleCase(text: string): boolean {
   const n = text.length;
   let words = 0;
   let lower = 0;
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     while (i < n && !isWordLetter(text.charCodeAt(i))) i++;
     const start = i;
     while (i < n && isWordLetter(text.charCodeAt(i))) i++;

@@ -153,14 +153,15 @@ export class EntryLemmaTable {
         base[j] = rare[k];
       });
     }
-    this.partly.delete(entries);
+    // (a list laid out in part stays among those until its text goes: looked up in `lists` first)
     this.lists.set(entries, (found = { ids, base, top }));
     return found;
   }
 
   /** Takes in a list laid out by a thread against this table (one laid out against another is left). */
   adopt(entries: Int32Array, laid: LaidOutLemmas): void {
-    if (laid.owner !== this.shared.owner || this.lists.has(entries)) return;
+    // a text's entries that came over are a new array: no list of it is held yet
+    if (laid.owner !== this.shared.owner) return;
     if (laid.missing) this.partly.set(entries, { ...laid, missing: laid.missing });
     else this.lists.set(entries, { ...viewsOf(laid.buffer, entries.length), top: laid.top });
   }

@@ -46,7 +46,7 @@ export interface LearningDeps {
   /** where the learning side reports what an operator should know (a refused model answer) */
   warn?: (message: string) => void;
   /** threads that compile article texts, when the service runs them */
-  compiler?: Pick<CompilePool, 'compile' | 'whenReady'>;
+  compiler?: Pick<CompilePool, 'compile' | 'whenReady'> & Partial<Pick<CompilePool, 'shareLemmas'>>;
 }
 
 /**

@@ -6,10 +6,12 @@ import type {
   CompileTask,
   CompileThreadData,
   KeyedParts,
+  LemmaTableTask,
   RankTask,
   RowsTask,
 } from './compile_worker';
-import { type KeyedPacked, unpacked } from './packed_parts';
+import type { EntryLemmaTable } from './entry_lemma_table';
+import { type KeyedPacked, type PackedParts, unpacked } from './packed_parts';
 import { CompiledMarks } from './compiled_marks';
 import { tsThread } from '../ts_thread';
 
@@ -31,9 +33,6 @@ interface Thread {
   ready: boolean;
   pending: Map<number, Pending>;
 }
-
-const keyedParts = (compiled: KeyedPacked[]): KeyedParts[] =>
-  compiled.map(({ key, packed }) => ({ key, parts: unpacked(packed) }));
 
 /** Threads that fail before they are ready this often are not started again. */
 const maxStartFailures = 3;
@@ -59,6 +58,7 @@ export class CompilePool {
   /** the texts the request thread holds compiled, as the threads that rank read them */
   readonly compiledMarks: CompiledMarks | undefined;
   private readonly data: CompileThreadData | undefined;
+  private lemmaTable: EntryLemmaTable | undefined;
 
   /** `data` undefined: no file to read, so no threads. */
   constructor(
@@ -68,6 +68,28 @@ export class CompilePool {
   ) {
     this.compiledMarks = data?.ranks ? new CompiledMarks() : undefined;
     this.data = data && { ...data, marks: this.compiledMarks?.buffer };
+  }
+
+  /**
+   * The request thread's table of entries' lemma ids: the threads lay out each text's with it from now on,
+   * and the table takes those in as the texts arrive.
+   */
+  shareLemmas(table: EntryLemmaTable): void {
+    this.lemmaTable = table;
+    if (this.data) this.data.lemmaTable = table.shared;
+    const task: LemmaTableTask = { lemmaTable: table.shared };
+    for (const t of this.threads) t.worker.postMessage(task);
+  }
+
+  /** A text that came over, its lemma ids taken in by the table they were laid out against. */
+  private partsOf(packed: PackedParts): CompiledParts {
+    const parts = unpacked(packed);
+    if (packed.lemmas) this.lemmaTable?.adopt(parts.entries, packed.lemmas);
+    return parts;
+  }
+
+  private keyedParts(compiled: KeyedPacked[]): KeyedParts[] {
+    return compiled.map(({ key, packed }) => ({ key, parts: this.partsOf(packed) }));
   }
 
   /** The texts' compiled parts, in order; undefined when no thread takes them now. */
@@ -154,16 +176,16 @@ export class CompilePool {
       else if ('rows' in reply) {
         this.answered.rows++;
         this.answered.textsWithRanks += reply.compiled.length;
-        waiting.resolve({ rows: reply.rows, compiled: keyedParts(reply.compiled) });
+        waiting.resolve({ rows: reply.rows, compiled: this.keyedParts(reply.compiled) });
       } else if ('ranked' in reply) {
         this.answered.ranked++;
         this.answered.textsWithRanks += reply.compiled?.length ?? 0;
         waiting.resolve(
-          reply.compiled ? { ...reply.ranked, compiled: keyedParts(reply.compiled) } : reply.ranked,
+          reply.compiled ? { ...reply.ranked, compiled: this.keyedParts(reply.compiled) } : reply.ranked,
         );
       } else {
         this.answered.compiled++;
-        waiting.resolve(reply.compiled.map(unpacked));
+        waiting.resolve(reply.compiled.map((p) => this.partsOf(p)));
       }
     });
     const fail = (error: Error) => {

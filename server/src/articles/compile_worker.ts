@@ -1,7 +1,8 @@
 // A compile thread: cuts article texts into their dictionary words (positions and entries) exactly as the
 // request thread does, with a read-only handle on the dictionary's file and WordNet's lexicon of its own;
 // where that file is the service's SQLite database, it ranks search phrases too, and compiles the texts of
-// the page it read that the request thread does not hold.
+// the page it read that the request thread does not hold. Given the request thread's table of entries'
+// lemma ids, it lays out each text's with it.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import {
@@ -19,9 +20,10 @@ import { wordNetLexicon } from '../learning/lexicon';
 import { namesIn } from '../learning/names';
 import { unmarkableWords } from '../learning/unmarkable_words';
 import { CompiledMarks, textKey } from './compiled_marks';
+import { EntryLemmaTable, type SharedLemmaCells } from './entry_lemma_table';
 import { type CompiledText, compileText } from './highlight';
 import { lookAheadWords } from './look_ahead_words';
-import { type KeyedPacked, packed, type PackedParts } from './packed_parts';
+import { type KeyedPacked, packed, packedBuffers, type PackedParts } from './packed_parts';
 
 export interface CompileTask {
   id: number;
@@ -38,6 +40,11 @@ export interface RankTask {
   compile?: boolean;
 }
 
+/** The request thread's table of entries' lemma ids, to lay out the texts compiled from now on. */
+export interface LemmaTableTask {
+  lemmaTable: SharedLemmaCells;
+}
+
 /** The rows of a kept ranking's page, read with the page's texts the request thread does not hold compiled. */
 export interface RowsTask {
   id: number;
@@ -51,6 +58,8 @@ export interface CompileThreadData {
   ranks: boolean;
   /** the bits of `CompiledMarks`, where the thread ranks */
   marks?: SharedArrayBuffer;
+  /** the request thread's table of entries' lemma ids (`LemmaTableTask`), when it has one already */
+  lemmaTable?: SharedLemmaCells;
 }
 
 export type CompiledParts = Pick<CompiledText, 'starts' | 'ends' | 'slots' | 'entries' | 'first' | 'next'>;
@@ -98,9 +107,12 @@ const lookAhead = () => {
 };
 setImmediate(lookAhead);
 
-const compiledParts = (text: string, unmarkable: (text: string, start: number, end: number) => boolean) => {
+let lemmaTable = data.lemmaTable && new EntryLemmaTable(data.lemmaTable);
+
+/** A text compiled and packed, with its entries' lemma ids when every entry's is in the table. */
+const packedText = (text: string, unmarkable: (text: string, start: number, end: number) => boolean) => {
   const { starts, ends, slots, entries, first, next } = compileText(text, entryIdOf, unmarkable);
-  return { starts, ends, slots, entries, first, next };
+  return packed({ starts, ends, slots, entries, first, next }, lemmaTable?.laidOut(entries));
 };
 
 // an article's names as the request thread reads them: stored with its profile, else found in its text
@@ -119,15 +131,18 @@ const missingOf = (rows: readonly ArticleRow[]): KeyedPacked[] =>
       const unmarkable = unmarkableWords(lexicon, () => namesOf(row));
       return [row.title, row.content].flatMap((text, field) => {
         const key = textKey(row.id, field);
-        return marks!.has(key) ? [] : [{ key, packed: packed(compiledParts(text, unmarkable)) }];
+        return marks!.has(key) ? [] : [{ key, packed: packedText(text, unmarkable) }];
       });
     }),
   );
 
-const buffersOf = (compiled: KeyedPacked[] | undefined) =>
-  (compiled ?? []).map((c) => c.packed.all.buffer) as ArrayBuffer[];
+const buffersOf = (compiled: KeyedPacked[] | undefined) => packedBuffers((compiled ?? []).map((c) => c.packed));
 
-port.on('message', (task: CompileTask | RankTask | RowsTask) => {
+port.on('message', (task: CompileTask | RankTask | RowsTask | LemmaTableTask) => {
+  if ('lemmaTable' in task) {
+    lemmaTable = new EntryLemmaTable(task.lemmaTable);
+    return;
+  }
   const { id } = task;
   try {
     if ('phrase' in task) {
@@ -149,16 +164,13 @@ port.on('message', (task: CompileTask | RankTask | RowsTask) => {
     const compiled = oneRead(() =>
       task.texts.map(({ text, names }) => {
         const set = new Set(names);
-        return packed(
-          compiledParts(
-            text,
-            unmarkableWords(lexicon, () => set),
-          ),
+        return packedText(
+          text,
+          unmarkableWords(lexicon, () => set),
         );
       }),
     );
-    const buffers = compiled.map((c) => c.all.buffer);
-    port.postMessage({ id, compiled } satisfies CompileReply, buffers as ArrayBuffer[]);
+    port.postMessage({ id, compiled } satisfies CompileReply, packedBuffers(compiled));
   } catch (e) {
     port.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies CompileReply);
   }

@@ -1,7 +1,7 @@
 import { readArticleFolder } from './markdown';
 import { seedArticlesDir } from '../seed/seed';
 import { CompiledTexts } from './compiled_texts';
-import { compileText, markCompiled, markPlanned } from './highlight';
+import { compileText, eachWord, markCompiled, markPlanned } from './highlight';
 
 /** The marking as one pass of the word pattern with a lookup per occurrence, which the compiled form must equal. */
 function markEachWord(
@@ -83,4 +83,27 @@ test('a text kept under a key is compiled again when the text under that key cha
   compiled.of('epsilon', undefined, 15);
   expect(compiled.size).toBe(2);
   expect(compiled.of('gamma delta', undefined, 14)).toBe(changed);
+});
+
+test('the words of a text are those the pattern finds, over generated texts', () => {
+  const pattern = /(?<![A-Za-z0-9_])[A-Za-z]+(?:['-][A-Za-z]+)*(?![A-Za-z0-9_])/g;
+  // letters, the marks inside words, what words may not touch, and what they may
+  const alphabet = ['a', 'B', 'z', 'Q', "'", '-', '-', '0', '9', '_', ' ', '.', 'é', '’', '\n'];
+  let seed = 3;
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const differing: string[] = [];
+  let words = 0;
+  for (let n = 0; n < 20_000; n++) {
+    const text = Array.from(
+      { length: Math.floor(random() * 24) },
+      () => alphabet[Math.floor(random() * alphabet.length)],
+    ).join('');
+    const found: number[] = [];
+    eachWord(text, (start, end) => found.push(start, end));
+    const expected = [...text.matchAll(pattern)].flatMap((m) => [m.index, m.index + m[0].length]);
+    words += expected.length / 2;
+    if (found.join() !== expected.join()) differing.push(JSON.stringify(text));
+  }
+  expect(differing.slice(0, 5)).toEqual([]);
+  expect(words).toBeGreaterThan(10_000);
 });

@@ -1,7 +1,45 @@
 import type { PlannedEntries } from '../learning_seams';
 
-/** A run of letters with inner apostrophes or hyphens, not glued to digits or underscores. */
-const wordPattern = /(?<![A-Za-z0-9_])[A-Za-z]+(?:['-][A-Za-z]+)*(?![A-Za-z0-9_])/g;
+/**
+ * The words of a text, in order: runs of letters with inner apostrophes or hyphens, not glued to digits or
+ * underscores, as the pattern `(?<![A-Za-z0-9_])[A-Za-z]+(?:['-][A-Za-z]+)*(?![A-Za-z0-9_])` finds them (a
+ * word followed by an apostrophe or hyphen and then a digit or underscore ends before that mark). Read
+ * character by character: every word of every text compiled comes through here, and a match object per
+ * word costs more than the rest of the reading.
+ */
+export function eachWord(text: string, visit: (start: number, end: number) => void): void {
+  const n = text.length;
+  for (let i = 0; i < n;) {
+    if (!isLetter(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const start = i;
+    while (i < n && isLetter(text.charCodeAt(i))) i++;
+    if (start > 0 && isGlue(text.charCodeAt(start - 1))) continue;
+    // the word may go on past an apostrophe or hyphen followed by a letter; it ends at the last such part
+    // that nothing glues to, or before the first mark (which nothing glues to) when none does
+    let end = i;
+    let ends = i;
+    while (ends < n && isMark(text.charCodeAt(ends)) && isLetter(text.charCodeAt(ends + 1))) {
+      end = ends;
+      ends += 2;
+      while (ends < n && isLetter(text.charCodeAt(ends))) ends++;
+    }
+    if (!isGlue(text.charCodeAt(ends))) end = ends;
+    else if (end === i && !isMark(text.charCodeAt(i))) {
+      // the letters touch a digit or underscore, and no mark stands between
+      continue;
+    }
+    visit(start, end);
+    i = end;
+  }
+}
+
+const isLetter = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+/** What a word may not touch: a letter, digit or underscore (NaN, past the text's end, is none). */
+const isGlue = (c: number) => isLetter(c) || (c >= 0x30 && c <= 0x39) || c === 0x5f;
+const isMark = (c: number) => c === 0x27 || c === 0x2d;
 
 /**
  * A text cut once into its dictionary words: where each one stands and which distinct entry it belongs
@@ -39,20 +77,20 @@ export function compileText(
   const slots: number[] = [];
   const entries: number[] = [];
   const slotOf = new Map<number, number>();
-  for (const m of text.matchAll(wordPattern)) {
-    if (unmarkable?.(text, m.index, m.index + m[0].length)) continue;
-    const id = entryIdOf(m[0]);
-    if (id === undefined) continue;
+  eachWord(text, (start, end) => {
+    if (unmarkable?.(text, start, end)) return;
+    const id = entryIdOf(text.slice(start, end));
+    if (id === undefined) return;
     let slot = slotOf.get(id);
     if (slot === undefined) {
       slot = entries.length;
       slotOf.set(id, slot);
       entries.push(id);
     }
-    starts.push(m.index);
-    ends.push(m.index + m[0].length);
+    starts.push(start);
+    ends.push(end);
     slots.push(slot);
-  }
+  });
   const n = slots.length;
   const m = entries.length;
   const compiled = { text, ...compiledViews(new Int32Array(4 * n + 2 * m), n) };

@@ -213,6 +213,10 @@ export function modelLearning(options: LearningOptions): ModelLearning {
       ? { pool: options.compiler, namesOf: (articleId: number) => names.of(articleId) }
       : undefined;
 
+  // the threads lay out the lemma ids of the texts they compile, so a text compiled for the first time
+  // costs no pass over its entries here
+  threads?.pool.shareLemmas?.(lemmas.table);
+
   // once the index is loaded, the texts of the articles shown first are compiled before any page needs them
   // (on the compile threads once one is up, else here)
   const dictionary = options.stores?.dictionary;

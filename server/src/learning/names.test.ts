@@ -251,3 +251,24 @@ test('a word starts a sentence as the patterns say, over generated texts', () =>
   }
   expect(differing).toEqual([]);
 });
+
+test('title case answers as the rule over every word, over generated texts', () => {
+  // words long and short, capitalised or not, touching digits and underscores, around sentence ends
+  const pieces = ['Garden', 'the', 'Harvest', 'cat', 'meadow', "Don't", 'well-kept', 'NASA', 'I', 'x9', '_'];
+  const gaps = [' ', ' ', ' ', '. ', '\n', '"', '-', "'", '3', ', '];
+  let seed = 11;
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const differing: string[] = [];
+  for (let n = 0; n < 3000; n++) {
+    const words = Math.floor(random() * 30);
+    // mostly capitalised texts, where the answer is not settled early
+    const capitals = random();
+    const text = Array.from({ length: words }, () => {
+      const word = pick(pieces);
+      return (random() < capitals ? word.charAt(0).toUpperCase() + word.slice(1) : word) + pick(gaps);
+    }).join('');
+    if (isTitleCase(text) !== titleCaseByEveryWord(text)) differing.push(JSON.stringify(text));
+  }
+  expect(differing).toEqual([]);
+});

@@ -3,7 +3,7 @@ import { isLowerCaseWord } from '../dictionary/lower_case_words';
 import type { Lexicon } from './lexicon';
 import { isStopWord } from './stop_words';
 import { englishTagger } from './tagger';
-import { forEachToken, type Token, tokenize } from './tokens';
+import { type Token, tokenize } from './tokens';
 
 /**
  * Words of a text that are no words to learn: proper nouns (names of people, places, products), single
@@ -174,17 +174,36 @@ export function namesIn(text: string, lexicon: Lexicon): Set<string> {
 
 /** A text in title case ("The Lantern Keeper of Willow Bend"), where a capital says nothing of a name. */
 export function isTitleCase(text: string): boolean {
+  // the words of `forEachToken`, read character by character: asked of every text compiled, the
+  // pattern's matches and a token object per word cost more than the rule itself
+  const n = text.length;
   let words = 0;
   let lower = 0;
-  forEachToken(text, (t) => {
-    if (t.text.length <= 3 || startsSentence(text, t.start)) return true;
+  for (let i = 0; i < n;) {
+    while (i < n && !isWordLetter(text.charCodeAt(i))) i++;
+    const start = i;
+    while (i < n && isWordLetter(text.charCodeAt(i))) i++;
+    const end = i;
+    if (end - start <= 3 || isDigitOrUnderscore(text.charCodeAt(start - 1))) continue;
+    if (isDigitOrUnderscore(text.charCodeAt(end)) || startsSentence(text, start)) continue;
     words++;
-    if (!/^[A-Z]/.test(t.text)) lower++;
+    const first = text.charCodeAt(start);
+    if (first < 0x41 || first > 0x5a) lower++;
     // the words still to come have four letters or more and do not overlap: once even all of them
     // capitalised could not make three in four, the answer is no (prose: about halfway through)
-    return 4 * lower <= words + (text.length - t.end) / 4;
-  });
+    if (4 * lower > words + (n - end) / 4) break;
+  }
   return words >= 2 && words - lower >= 0.75 * words;
+}
+
+/** A letter, hyphen or apostrophe: what a word of the reader is made of. */
+function isWordLetter(c: number): boolean {
+  return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x27 || c === 0x2d;
+}
+
+/** A digit or underscore (NaN, past either end of the text, is none): no word may touch one. */
+function isDigitOrUnderscore(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === 0x5f;
 }
 
 /**

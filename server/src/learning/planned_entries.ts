@@ -1,3 +1,4 @@
+import { EntryLemmaTable, NO_LEMMA, NOT_ASKED } from '../articles/entry_lemma_table';
 import type { PlannedByLemmas, PlannedEntries } from '../learning_seams';
 import type { CorpusIndex } from './corpus_index';
 import type { Lexicon } from './lexicon';
@@ -11,22 +12,18 @@ export interface EntryLemma {
   rare: boolean;
 }
 
-const NO_LEMMA = -1;
-const NOT_ASKED = -2;
-
 /**
  * Per dictionary entry, its lemma as its id in the corpus index (given one when no article holds it) and
- * whether it is planned for a learner with no history: tables by entry id, filled as texts bring entries,
- * so a text marked for the first time (a search hit above all) costs array reads, not a look-up of each
- * of its lemmas. Per list of a text's entries (a compiled text's own array) the two are gathered once, in
- * the list's order. They turn "is this entry planned" into two array reads against the learner's lemma
- * deltas, which ranking made anyway. An entry's lemma never changes and the index never renumbers a
- * lemma, so the ids hold for good.
+ * whether it is planned for a learner with no history: a table by entry id (`EntryLemmaTable`, which the
+ * compile threads read to lay out the texts they compile), filled as texts bring entries, so a text marked
+ * for the first time (a search hit above all) costs array reads, not a look-up of each of its lemmas. Per
+ * list of a text's entries (a compiled text's own array) the two are gathered once, in the list's order.
+ * They turn "is this entry planned" into two array reads against the learner's lemma deltas, which ranking
+ * made anyway. An entry's lemma never changes and the index never renumbers a lemma, so the ids hold for
+ * good.
  */
 export class EntryLemmas {
-  private ids = new Int32Array(0);
-  private rare = new Uint8Array(0);
-  private readonly byEntries = new WeakMap<Int32Array, EntryLemmaIds>();
+  private readonly fillList = (entries: Int32Array) => this.lookUps(() => this.fill(entries));
 
   constructor(
     readonly index: CorpusIndex,
@@ -34,73 +31,22 @@ export class EntryLemmas {
     /** where the look-ups of a text's new entries run together (one read of the database: statements
      * read on their own cost about four times more, and one statement over a list of ids twice more) */
     private readonly lookUps: <T>(work: () => T) => T = (work) => work(),
+    readonly table = new EntryLemmaTable(),
   ) {}
 
   /** Per entry of the list, its lemma's id (`NOT_ASKED` for a negative entry id) and 1 if it is rare. */
   of(entries: Int32Array): EntryLemmaIds {
-    let found = this.byEntries.get(entries);
-    if (!found) {
-      // one buffer for both: each buffer is an object of its own outside the heap, and travels on its own
-      const buffer = new ArrayBuffer(5 * entries.length);
-      const ids = new Int32Array(buffer, 0, entries.length);
-      const base = new Uint8Array(buffer, 4 * entries.length, entries.length);
-      // one pass over the tables (reads spread over them, a text's entries being far apart); entries not
-      // seen yet are looked up together, and the list laid out again
-      let top = this.layOut(entries, ids, base);
-      if (top === undefined) {
-        this.lookUps(() => this.fill(entries));
-        top = this.layOut(entries, ids, base)!;
-      }
-      this.byEntries.set(entries, (found = { ids, base, top }));
-    }
-    return found;
-  }
-
-  /** The list's lemma ids and rare bits, and the highest id; undefined when an entry was never looked up. */
-  private layOut(entries: Int32Array, ids: Int32Array, base: Uint8Array): number | undefined {
-    const table = this.ids;
-    const rare = this.rare;
-    let top = -1;
-    let missing = false;
-    for (let j = 0; j < entries.length; j++) {
-      const e = entries[j];
-      if (e < 0) {
-        ids[j] = NOT_ASKED;
-        top = Infinity;
-        continue;
-      }
-      const id = e < table.length ? table[e] : NOT_ASKED;
-      if (id === NOT_ASKED) missing = true;
-      ids[j] = id;
-      base[j] = rare[e];
-      if (id > top) top = id;
-    }
-    return missing ? undefined : top;
-  }
-
-  private known(e: number): boolean {
-    return e < 0 || (e < this.ids.length && this.ids[e] !== NOT_ASKED);
+    return this.table.of(entries, this.fillList);
   }
 
   private fill(entries: Int32Array): void {
+    const { table } = this;
     for (let j = 0; j < entries.length; j++) {
       const e = entries[j];
-      if (this.known(e)) continue;
-      if (e >= this.ids.length) this.grow(e + 1);
+      if (table.known(e)) continue;
       const { lemma, rare } = this.entryOf(e);
-      this.ids[e] = lemma === null ? NO_LEMMA : this.index.lemmaIdOf(lemma);
-      this.rare[e] = rare ? 1 : 0;
+      table.set(e, lemma === null ? NO_LEMMA : this.index.lemmaIdOf(lemma), rare);
     }
-  }
-
-  private grow(length: number): void {
-    const size = Math.max(length, 2 * this.ids.length, 1024);
-    const ids = new Int32Array(size).fill(NOT_ASKED);
-    ids.set(this.ids);
-    const rare = new Uint8Array(size);
-    rare.set(this.rare);
-    this.ids = ids;
-    this.rare = rare;
   }
 }
 

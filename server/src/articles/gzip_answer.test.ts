@@ -77,15 +77,18 @@ beforeAll(() => {
 });
 afterAll(() => pool.close());
 
-test.each(pages)('%s: assembled on a render thread, gzip decodes to the answer byte for byte', async (_, plan) => {
-  // twice: the second answer is made from the pieces the thread kept
-  for (let round = 0; round < 2; round++) {
-    const { body, encoding } = await pool.render(plan, 'gzip');
-    expect(encoding).toBe('gzip');
-    expect(zlib.gunzipSync(body).toString('utf8')).toBe(JSON.stringify(pageAnswer(plan)));
-  }
-  expect(pool.rendered.here).toBe(0);
-});
+test.each(pages)(
+  '%s: assembled on a render thread, gzip decodes to the answer byte for byte',
+  async (_, plan) => {
+    // twice: the second answer is made from the pieces the thread kept
+    for (let round = 0; round < 2; round++) {
+      const { body, encoding } = await pool.render(plan, 'gzip');
+      expect(encoding).toBe('gzip');
+      expect(zlib.gunzipSync(body).toString('utf8')).toBe(JSON.stringify(pageAnswer(plan)));
+    }
+    expect(pool.rendered.here).toBe(0);
+  },
+);
 
 test('a small answer travels plain, as every small answer does', async () => {
   const plan = page([hit(1, 'A thistle.')]);
@@ -99,10 +102,14 @@ test('an assembled answer takes little more than its articles compressed one by 
   let seed = 7;
   const next = () => (seed = (seed * 48271) % 2147483647);
   const vocabulary = words.split(' ').flatMap((w) => [w, `${w}s`, `un${w}`, `${w}ed`]);
-  const textOf = (n: number) => Array.from({ length: n }, () => vocabulary[next() % vocabulary.length]).join(' ');
+  const textOf = (n: number) =>
+    Array.from({ length: n }, () => vocabulary[next() % vocabulary.length]).join(' ');
   const plan = page(Array.from({ length: 10 }, (_, i) => hit(i + 1, `thistle ${textOf(600)}`)));
   const { body } = await pool.render(plan, 'gzip');
-  const alone = plan.hits.reduce((n, h) => n + zlib.deflateRawSync(articleParts(h).json, { level: 9 }).length, 0);
+  const alone = plan.hits.reduce(
+    (n, h) => n + zlib.deflateRawSync(articleParts(h).json, { level: 9 }).length,
+    0,
+  );
   const marks = plan.hits.reduce((n, h) => n + (h.contentSpans as number[]).length / 2, 0);
   expect(marks).toBeGreaterThan(50);
   // the JSON around them, and the marked copies of ~4 KB texts as back-references: ~10 bytes a mark

@@ -52,7 +52,8 @@ class Assembly {
     const { at } = this;
     for (let i = 0; i < s.length; i++) plain[at + i] = s.charCodeAt(i);
     const last = this.lastAt.get(s);
-    if (last !== undefined && at - last <= window && s.length >= minMatch) this.deflate.copy(at - last, s.length);
+    if (last !== undefined && at - last <= window && s.length >= minMatch)
+      this.deflate.copy(at - last, s.length);
     else this.deflate.literals(plain, at, at + s.length);
     this.lastAt.set(s, at);
     this.at += s.length;
@@ -174,7 +175,9 @@ export function gzipAnswer(
     }
     out.constant('}}');
   });
-  out.constant(`],"totalHitsRelation":"${totalIsLowerBound ? 'GREATER_THAN_OR_EQUAL_TO' : 'EQUAL_TO'}","totalHits":`);
+  out.constant(
+    `],"totalHitsRelation":"${totalIsLowerBound ? 'GREATER_THAN_OR_EQUAL_TO' : 'EQUAL_TO'}","totalHits":`,
+  );
   out.ascii(JSON.stringify(total));
   if (hits.length > 0) out.ascii(`,"maxScore":${JSON.stringify(maxScore)}`);
   out.ascii(`,"empty":${hits.length === 0}}`);

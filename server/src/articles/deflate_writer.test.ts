@@ -43,7 +43,7 @@ test('streams of literals, back-references and spliced pieces inflate to the byt
           for (let i = 0; i < s.length; i++) expected.push(expected[expected.length - distance]);
         }
       }
-      const stream = writer.finish();
+      const stream = writer.finish(new Uint8Array(0));
       expect(zlib.inflateRawSync(stream).equals(Buffer.from(expected))).toBe(true);
     }),
     { numRuns: 150 },

@@ -54,45 +54,57 @@ for (let i = 0; i < DISTANCE_BASE.length; i++)
     distanceIndex[d <= 256 ? d - 1 : 256 + ((d - 1) >> 7)] = i;
 
 const END_OF_BLOCK = 256;
-/** Tokens a block holds at most before it is written. */
-const BLOCK_TOKENS = 16_384;
 
 const fixedLengths = new Uint8Array(288);
 for (let sym = 0; sym < 288; sym++) fixedLengths[sym] = symbolBits[sym];
 const fixedDistanceLengths = new Uint8Array(30).fill(5);
+const fixedCodes = {
+  symbols: symbolCode,
+  symbolBits,
+  distances: distanceCode,
+  distanceBits: fixedDistanceLengths,
+};
 
-const symbolFreqs = new Uint32Array(286);
-const distanceFreqs = new Uint32Array(30);
-const SMALL_BLOCK_BITS = 8 * 80;
+/** A Huffman code for a block's literals and lengths, and its distances. */
+interface Codes {
+  symbols: Uint16Array;
+  symbolBits: Uint8Array;
+  distances: ArrayLike<number>;
+  distanceBits: Uint8Array;
+}
+
 const distanceSymbolOf = (distance: number) =>
   distanceIndex[distance <= 256 ? distance - 1 : 256 + ((distance - 1) >> 7)];
 
+/**
+ * The writer keeps what it is given (runs of tokens, byte-aligned pieces) and writes the stream at the
+ * end: every run's block then takes the fixed codes or one code made for all the runs of the stream,
+ * whichever is shorter for it (a code made per block cost far more CPU for little).
+ */
 export class DeflateWriter {
   private out: Uint8Array;
   private at = 0;
   private bits = 0;
   private bitCount = 0;
-  // the open block's tokens: a literal (length 0, the byte in `values`) or a match (length, distance)
-  private lengths = new Uint16Array(1024);
-  private values = new Uint16Array(1024);
+  // the tokens: a literal (length 0, the byte in `values`) or a match (length, distance)
+  private lengths = new Uint16Array(4096);
+  private values = new Uint16Array(4096);
   private tokens = 0;
+  /** the stream in order: runs of tokens (from, to) and byte-aligned pieces */
+  private readonly parts: (Uint8Array | [number, number])[] = [];
+  private runFrom = 0;
 
   constructor(capacity = 16_384) {
     this.out = new Uint8Array(capacity);
   }
 
-  /** Bytes put out as they are; the stream must stand on a byte boundary outside a block (a header). */
-  aligned(bytes: Uint8Array): void {
-    if (this.tokens > 0 || this.bitCount > 0) throw new Error('deflate stream not on a byte boundary');
-    this.room(bytes.length);
-    this.out.set(bytes, this.at);
-    this.at += bytes.length;
-  }
-
-  /** A raw deflate piece, byte-aligned and ending on a block boundary that is not the last (a sync flush). */
-  piece(deflated: Uint8Array): void {
-    this.align();
-    this.aligned(deflated);
+  /**
+   * Bytes spliced in at a byte boundary: a header, or a raw deflate piece ending on a block boundary that
+   * is not the last (a sync flush).
+   */
+  piece(bytes: Uint8Array): void {
+    this.closeRun();
+    this.parts.push(bytes);
   }
 
   literal(byte: number): void {
@@ -120,25 +132,53 @@ export class DeflateWriter {
     }
   }
 
-  /** Ends the stream with its last block; returns its bytes (a view of the writer's buffer). */
-  finish(): Uint8Array {
-    this.block(true);
-    if (this.bitCount > 0) this.put(0, 8 - this.bitCount);
-    return this.out.subarray(0, this.at);
-  }
-
-  /** Bytes put out after `finish` (a trailer). */
-  trailer(bytes: Uint8Array): Uint8Array {
-    this.aligned(bytes);
-    return this.out.subarray(0, this.at);
-  }
-
-  /** Room for more tokens in the open block, or the block written when it holds its most. */
-  private more(): void {
-    if (this.tokens >= BLOCK_TOKENS) {
-      this.block(false);
-      return;
+  /** Writes the stream, ending with its last block; returns its bytes and `trailer` after them. */
+  finish(trailer: Uint8Array): Uint8Array {
+    this.closeRun();
+    const { parts } = this;
+    const shared = this.sharedCodes();
+    let afterRun = false;
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i];
+      const last = i === parts.length - 1;
+      if (part instanceof Uint8Array) {
+        if (afterRun) this.align();
+        this.bytes(part);
+        afterRun = false;
+        continue;
+      }
+      const fixedBits = this.runBits(part, fixedLengths, fixedDistanceLengths);
+      const sharedBits = shared
+        ? shared.header.bits + this.runBits(part, shared.symbolBits, shared.distanceBits)
+        : Infinity;
+      this.put(last ? 1 : 0, 1);
+      if (shared && sharedBits < fixedBits) {
+        this.put(2, 2);
+        shared.header.write((value, count) => this.put(value, count));
+        this.run(part, shared);
+      } else {
+        this.put(1, 2);
+        this.run(part, fixedCodes);
+      }
+      afterRun = true;
     }
+    if (!afterRun) {
+      // an empty last block
+      this.put(1, 1);
+      this.put(1, 2);
+      this.put(symbolCode[END_OF_BLOCK], symbolBits[END_OF_BLOCK]);
+    }
+    if (this.bitCount > 0) this.put(0, 8 - this.bitCount);
+    this.bytes(trailer);
+    return this.out.subarray(0, this.at);
+  }
+
+  private closeRun(): void {
+    if (this.tokens > this.runFrom) this.parts.push([this.runFrom, this.tokens]);
+    this.runFrom = this.tokens;
+  }
+
+  private more(): void {
     const lengths = new Uint16Array(2 * this.tokens);
     const values = new Uint16Array(2 * this.tokens);
     lengths.set(this.lengths);
@@ -147,12 +187,12 @@ export class DeflateWriter {
     this.values = values;
   }
 
-  /** Writes the open block's tokens as one block, in the codes that take fewer bits. */
-  private block(last: boolean): void {
-    const { lengths, values, tokens } = this;
-    symbolFreqs.fill(0);
-    distanceFreqs.fill(0);
-    for (let i = 0; i < tokens; i++) {
+  /** A code made for all the stream's tokens, when they are enough to be worth one. */
+  private sharedCodes(): (Codes & { header: ReturnType<typeof dynamicHeader> }) | undefined {
+    const symbolFreqs = new Uint32Array(286);
+    const distanceFreqs = new Uint32Array(30);
+    const { lengths, values } = this;
+    for (let i = 0; i < this.tokens; i++) {
       const n = lengths[i];
       if (n === 0) symbolFreqs[values[i]]++;
       else {
@@ -160,77 +200,64 @@ export class DeflateWriter {
         distanceFreqs[distanceSymbolOf(values[i])]++;
       }
     }
+    if (this.tokens < 64) return undefined;
     symbolFreqs[END_OF_BLOCK] = 1;
-    const cost = (symbols: Uint8Array, distances: Uint8Array) => {
-      let bits = 0;
-      for (let sym = 0; sym < 286; sym++) bits += symbolFreqs[sym] * symbols[sym];
-      for (let d = 0; d < 30; d++) bits += distanceFreqs[d] * distances[d];
-      return bits;
+    const symbolBits = codeLengths(symbolFreqs, 15);
+    const distanceBits = codeLengths(distanceFreqs, 15);
+    return {
+      symbols: canonicalCodes(symbolBits),
+      symbolBits,
+      distances: canonicalCodes(distanceBits),
+      distanceBits,
+      header: dynamicHeader(symbolBits, distanceBits),
     };
-    const fixed = cost(fixedLengths, fixedDistanceLengths);
-    // a block this small never pays for a header of its own codes
-    if (fixed < SMALL_BLOCK_BITS) {
-      this.put(last ? 1 : 0, 1);
-      this.put(1, 2);
-      this.tokensIn(symbolCode, symbolBits, distanceCode, fixedDistanceLengths);
-      this.tokens = 0;
-      return;
-    }
-    const symbolLengths = codeLengths(symbolFreqs, 15);
-    const distanceLengths = codeLengths(distanceFreqs, 15);
-    const header = dynamicHeader(symbolLengths, distanceLengths);
-    this.put(last ? 1 : 0, 1);
-    if (header.bits + cost(symbolLengths, distanceLengths) < fixed) {
-      this.put(2, 2);
-      header.write((value, count) => this.put(value, count));
-      this.tokensIn(
-        canonicalCodes(symbolLengths),
-        symbolLengths,
-        canonicalCodes(distanceLengths),
-        distanceLengths,
-      );
-    } else {
-      this.put(1, 2);
-      this.tokensIn(symbolCode, symbolBits, distanceCode, fixedDistanceLengths);
-    }
-    this.tokens = 0;
   }
 
-  private tokensIn(
-    codes: Uint16Array,
-    bits: Uint8Array,
-    distanceCodes: ArrayLike<number>,
-    distanceBits: Uint8Array,
-  ) {
-    const { lengths, values, tokens } = this;
-    for (let i = 0; i < tokens; i++) {
+  /** The bits of a run's tokens and its end in a code (their extra bits aside, the same in every code). */
+  private runBits([from, to]: [number, number], symbolBits: Uint8Array, distanceBits: Uint8Array): number {
+    const { lengths, values } = this;
+    let bits = symbolBits[END_OF_BLOCK];
+    for (let i = from; i < to; i++) {
+      const n = lengths[i];
+      bits +=
+        n === 0
+          ? symbolBits[values[i]]
+          : symbolBits[257 + lengthIndex[n]] + distanceBits[distanceSymbolOf(values[i])];
+    }
+    return bits;
+  }
+
+  private run([from, to]: [number, number], codes: Codes): void {
+    const { lengths, values } = this;
+    const { symbols, symbolBits, distances, distanceBits } = codes;
+    for (let i = from; i < to; i++) {
       const n = lengths[i];
       if (n === 0) {
-        this.put(codes[values[i]], bits[values[i]]);
+        this.put(symbols[values[i]], symbolBits[values[i]]);
         continue;
       }
       const l = lengthIndex[n];
-      this.put(codes[257 + l], bits[257 + l]);
+      this.put(symbols[257 + l], symbolBits[257 + l]);
       if (LENGTH_EXTRA[l] > 0) this.put(n - LENGTH_BASE[l], LENGTH_EXTRA[l]);
       const distance = values[i];
       const d = distanceSymbolOf(distance);
-      this.put(distanceCodes[d], distanceBits[d]);
+      this.put(distances[d], distanceBits[d]);
       if (DISTANCE_EXTRA[d] > 0) this.put(distance - DISTANCE_BASE[d], DISTANCE_EXTRA[d]);
     }
-    this.put(codes[END_OF_BLOCK], bits[END_OF_BLOCK]);
+    this.put(symbols[END_OF_BLOCK], symbolBits[END_OF_BLOCK]);
   }
 
-  /** Closes the block and reaches a byte boundary with an empty stored block, as a sync flush does. */
+  /** Reaches a byte boundary after a block with an empty stored block, as a sync flush does. */
   private align(): void {
-    if (this.tokens === 0 && this.bitCount === 0) return;
-    if (this.tokens > 0) this.block(false);
     this.put(0, 3); // not the last block, stored
     if (this.bitCount > 0) this.put(0, 8 - this.bitCount);
-    this.room(4);
-    this.out[this.at++] = 0;
-    this.out[this.at++] = 0;
-    this.out[this.at++] = 0xff;
-    this.out[this.at++] = 0xff;
+    this.bytes(Uint8Array.of(0, 0, 0xff, 0xff));
+  }
+
+  private bytes(bytes: Uint8Array): void {
+    this.room(bytes.length);
+    this.out.set(bytes, this.at);
+    this.at += bytes.length;
   }
 
   private put(value: number, count: number): void {

@@ -149,7 +149,7 @@ export function gzipAnswer(
   );
   const out = new Assembly(capacity);
   const { deflate } = out;
-  deflate.aligned(GZIP_HEADER);
+  deflate.piece(GZIP_HEADER);
   out.constant('{"searchHits":[');
   let maxScore = -Infinity;
   hits.forEach((h, i) => {
@@ -183,10 +183,9 @@ export function gzipAnswer(
   out.ascii(`,"empty":${hits.length === 0}}`);
   const bytes = out.at;
   if (bytes < compressionThreshold) return { body: Buffer.from(plain.subarray(0, bytes)) };
-  deflate.finish();
   const trailer = Buffer.allocUnsafe(8);
   trailer.writeUInt32LE(zlib.crc32(plain.subarray(0, bytes)), 0);
   trailer.writeUInt32LE(bytes % 2 ** 32, 4);
-  const body = deflate.trailer(trailer);
+  const body = deflate.finish(trailer);
   return { body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding: 'gzip' };
 }

@@ -148,3 +148,12 @@ test('a changed text under the same id is compressed anew, the cache staying wit
   answerOf(page([hit(1, prose)]));
   expect(pieces.counts.made).toBe(made + 1);
 });
+
+test('an article written anew under the same id reaches the assembled answer with its new text', async () => {
+  const before = page([hit(1, prose), hit(2, prose)]);
+  const after = page([hit(1, `${prose}And then the thistle was gone.`), hit(2, prose)]);
+  for (const plan of [before, after, before]) {
+    const { body } = await pool.render(plan, 'gzip');
+    expect(zlib.gunzipSync(body).toString('utf8')).toBe(JSON.stringify(pageAnswer(plan)));
+  }
+});

@@ -37,21 +37,30 @@ function escapedChar(json: string, j: number, c: number): [bytes: number, chars:
   return [3, 1];
 }
 
+/** Chars other than printable ASCII, quotes and backslashes: the only ones not one byte in the JSON. */
+const special = /[^\x20\x21\x23-\x5b\x5d-\x7e]/g;
+
 /** Walks `text` beside its escaped form in `json` from char `from`; returns the map and the chars it took. */
 function escapedText(text: string, json: string, from: number, at: number): [EscapedText, number] {
   const odd: number[] = [];
   const extra: number[] = [];
   let j = from;
+  let i = 0;
   let total = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const [bytes, chars] = escapedChar(json, j, c);
+  special.lastIndex = 0;
+  for (let m = special.exec(text); m; m = special.exec(text)) {
+    // the run of plain chars before it stands as it is
+    j += m.index - i;
+    i = m.index;
+    const [bytes, chars] = escapedChar(json, j, text.charCodeAt(i));
     j += chars;
+    i++;
     if (bytes === 1) continue;
     total += bytes - 1;
-    odd.push(i);
+    odd.push(i - 1);
     extra.push(total);
   }
+  j += text.length - i;
   if (json.charCodeAt(j) !== 0x22) throw new Error('article JSON does not hold its text where expected');
   return [{ at, odd: Int32Array.from(odd), extra: Int32Array.from(extra) }, j - from];
 }
@@ -73,7 +82,13 @@ export function articlePiece(parts: ArticleParts): ArticlePiece {
   // between the two texts only ASCII: the content's closing quote and `,"title":"`
   const titleByte = content.at + contentBytes + (parts.titleAt - parts.contentAt - contentChars);
   const [title] = escapedText(parts.title, json, parts.titleAt, titleByte);
-  const deflated = zlib.deflateRawSync(plain, { level: 9, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+  // a window and hash no larger than the piece needs: setting up zlib's full ones cost more than compressing
+  const deflated = zlib.deflateRawSync(plain, {
+    level: 9,
+    windowBits: Math.min(15, Math.max(9, Math.ceil(Math.log2(plain.length)))),
+    memLevel: 6,
+    finishFlush: zlib.constants.Z_SYNC_FLUSH,
+  });
   return { json, bytes: plain.length, deflated, content, title };
 }
 

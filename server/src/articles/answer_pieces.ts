@@ -47,8 +47,7 @@ function escapedText(text: string, json: string, from: number, at: number): [Esc
   let j = from;
   let i = 0;
   let total = 0;
-  special.lastIndex = 0;
-  for (let m = special.exec(text); m; m = special.exec(text)) {
+  for (const m of text.matchAll(special)) {
     // the run of plain chars before it stands as it is
     j += m.index - i;
     i = m.index;

@@ -1,4 +1,4 @@
-import { LENGTH_ORDER, canonicalCodes, codeLengths, lengthSymbols } from './huffman';
+import { canonicalCodes, codeLengths, dynamicHeader } from './huffman';
 
 /**
  * A raw deflate stream of literals and back-references chosen by the caller, between which byte-aligned
@@ -278,37 +278,4 @@ export class DeflateWriter {
     grown.set(this.out.subarray(0, this.at));
     this.out = grown;
   }
-}
-
-/** A dynamic block's header for these code lengths: its size in bits, and how to write it. */
-function dynamicHeader(symbolLengths: Uint8Array, distanceLengths: Uint8Array) {
-  let symbols = 286;
-  while (symbols > 257 && symbolLengths[symbols - 1] === 0) symbols--;
-  let distances = 30;
-  while (distances > 1 && distanceLengths[distances - 1] === 0) distances--;
-  const all = new Uint8Array(symbols + distances);
-  all.set(symbolLengths.subarray(0, symbols));
-  all.set(distanceLengths.subarray(0, distances), symbols);
-  const runs = lengthSymbols(all);
-  const runFreqs = new Uint32Array(19);
-  for (const [sym] of runs) runFreqs[sym]++;
-  const runLengths = codeLengths(runFreqs, 7);
-  const runCodes = canonicalCodes(runLengths);
-  let order = 19;
-  while (order > 4 && runLengths[LENGTH_ORDER[order - 1]] === 0) order--;
-  let bits = 14 + 3 * order;
-  for (const [sym, , extraBits] of runs) bits += runLengths[sym] + extraBits;
-  return {
-    bits,
-    write(put: (value: number, count: number) => void) {
-      put(symbols - 257, 5);
-      put(distances - 1, 5);
-      put(order - 4, 4);
-      for (let i = 0; i < order; i++) put(runLengths[LENGTH_ORDER[i]], 3);
-      for (const [sym, extra, extraBits] of runs) {
-        put(runCodes[sym], runLengths[sym]);
-        if (extraBits > 0) put(extra, extraBits);
-      }
-    },
-  };
 }

@@ -1,6 +1,9 @@
 // CPU and bytes per answer of brotli and gzip settings, side by side, on the answers bench:answer made.
 import zlib from 'node:zlib';
 import { brotliParams, gzipLevel } from '../server/src/http/answer_encoding';
+import { AnswerPieces } from '../server/src/articles/answer_pieces';
+import { gzipAnswer } from '../server/src/articles/gzip_answer';
+import { type PartsHit, articleParts } from '../server/src/articles/page_json';
 
 const {
   BROTLI_PARAM_QUALITY: Q,
@@ -31,6 +34,75 @@ const gzip = (level: number): Codec => ({
   encode: (plain) => zlib.gzipSync(plain, { level }),
 });
 
+interface AnswerJson {
+  searchHits: {
+    id: string;
+    score: number;
+    content: { content: string; title: string; thumbnail?: string };
+    highlightFields: { title?: string[]; content?: string[] };
+  }[];
+  totalHits: number;
+  totalHitsRelation: string;
+}
+
+/** Where the marks of a marked copy stand in the text it copies, as start and end in pairs. */
+function spansOfMarked(marked: string | undefined): number[] {
+  const spans: number[] = [];
+  if (marked === undefined) return spans;
+  let removed = 0;
+  for (const m of marked.matchAll(/<\/?em>/g)) {
+    spans.push(m.index - removed);
+    removed += m[0].length;
+  }
+  return spans;
+}
+
+// the page a plain answer was made from, read back once per answer
+const plans = new WeakMap<Buffer, { hits: PartsHit[]; total: number; totalIsLowerBound: boolean }>();
+function planOf(plain: Buffer) {
+  let plan = plans.get(plain);
+  if (!plan) {
+    const a = JSON.parse(plain.toString('utf8')) as AnswerJson;
+    plan = {
+      hits: a.searchHits.map((h) => {
+        const article = { id: Number(h.id), ...h.content };
+        return {
+          id: article.id,
+          score: h.score,
+          parts: articleParts(article),
+          titleSpans: spansOfMarked(h.highlightFields.title?.[0]),
+          contentSpans: spansOfMarked(h.highlightFields.content?.[0]),
+        };
+      }),
+      total: a.totalHits,
+      totalIsLowerBound: a.totalHitsRelation !== 'EQUAL_TO',
+    };
+    plans.set(plain, plan);
+  }
+  return plan;
+}
+
+/**
+ * The gzip answer a render thread assembles, from pieces it holds (warm) or from none (cold: every
+ * article's piece compressed first, as for articles new to the thread).
+ */
+const assembled = (warm: boolean): Codec => {
+  // each answer is checked against its plain bytes once (by its length); the least of the rounds leaves it out
+  const checked = new Set<number>();
+  const kept = new AnswerPieces(64_000_000);
+  return {
+    name: `assembled gzip, ${warm ? 'pieces kept' : 'pieces made'}`,
+    encode: (plain) => {
+      const plan = planOf(plain);
+      const body = gzipAnswer(plan.hits, plan, warm ? kept : new AnswerPieces(64_000_000)).body;
+      if (!checked.has(body.length) && !zlib.gunzipSync(body).equals(plain))
+        throw new Error('an assembled answer differs from the answer');
+      checked.add(body.length);
+      return body;
+    },
+  };
+};
+
 const codecs: Codec[] = [
   brotli(3, 18),
   brotli(4, 18),
@@ -45,6 +117,8 @@ const codecs: Codec[] = [
   gzip(5),
   gzip(6),
   gzip(9),
+  assembled(true),
+  assembled(false),
 ];
 
 /** µs of this thread's CPU per call, over enough calls to last ~60 ms. */

@@ -73,7 +73,7 @@ async function main(): Promise<void> {
       const bounds: string[] = [];
       const plains: Buffer[] = [];
       for (const token of [fresh, met]) {
-        for (const encoding of ['identity', 'br', 'gzip']) {
+        for (const encoding of ['identity', 'br', 'gzip', 'br, gzip']) {
           const res = await app.inject({
             url: `/api/v1/articles?source=${encodeURIComponent(source)}&page=0&size=10`,
             headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
@@ -121,10 +121,10 @@ async function main(): Promise<void> {
     await stores.articles.upsertMany(articles, Date.now());
     const real = await sizes('Real text');
     console.log(
-      'recommend answer, 10 hits, bytes          new learner: plain / br / gzip   500 words known: plain / br / gzip',
+      'recommend answer, 10 hits, bytes     new learner: plain / br / gzip / "br, gzip"   500 words known: the same',
     );
     const line = (name: string, { row }: { row: string[] }) =>
-      console.log(`${name.padEnd(42)} ${row.slice(0, 3).join(' / ').padEnd(32)} ${row.slice(3).join(' / ')}`);
+      console.log(`${name.padEnd(36)} ${row.slice(0, 4).join(' / ').padEnd(43)} ${row.slice(4).join(' / ')}`);
     line('seed corpus (~250-word articles)', seed);
     line(`${WORDS}-word articles of real sentences`, real);
     console.log(

@@ -53,8 +53,8 @@ interface SizeFigures {
   phases: Phase[];
   startMs: number;
   /** a learner with a long history (many words due, so many marks) and one without */
-  answerBytes: { plain: number; br: number; gzip: number };
-  freshAnswerBytes: { plain: number; br: number; gzip: number };
+  answerBytes: Awaited<ReturnType<typeof wireBytes>>;
+  freshAnswerBytes: Awaited<ReturnType<typeof wireBytes>>;
 }
 
 async function measureSize(size: number, importCount: number): Promise<SizeFigures> {
@@ -150,7 +150,7 @@ function print(all: SizeFigures[]): void {
       ['a new learner', f.freshAnswerBytes],
     ] as const) {
       console.log(
-        `recommend answer (10 hits) for ${who}: ${b.plain} bytes plain, ${b.br} br, ${b.gzip} gzip`,
+        `recommend answer (10 hits) for ${who}: ${b.plain} bytes plain, ${b.br} br, ${b.gzip} gzip, ${b.sent} for "br, gzip"`,
       );
     }
   }
@@ -181,7 +181,8 @@ function print(all: SizeFigures[]): void {
     const worst = Math.max(...f.phases.map((p) => p.delayMs));
     console.log(
       `        worst loop delay in first requests${IMPORT > 0 ? ' and import' : ''}: ${worst.toFixed(1)} ms (≤ 50: ${goal(worst <= 50)}); ` +
-        `answer ${f.answerBytes.br} / ${f.freshAnswerBytes.br} bytes br (≤ 10240: ${goal(f.answerBytes.br <= 10240)} / ${goal(f.freshAnswerBytes.br <= 10240)})`,
+        `answer ${f.answerBytes.sent} / ${f.freshAnswerBytes.sent} bytes for "br, gzip" (≤ 10240: ${goal(f.answerBytes.sent <= 10240)} / ${goal(f.freshAnswerBytes.sent <= 10240)}), ` +
+        `${f.answerBytes.br} / ${f.freshAnswerBytes.br} br`,
     );
   }
 }

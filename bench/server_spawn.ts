@@ -118,5 +118,7 @@ export async function wireBytes(url: string, token: string) {
     plain: await bytesOf(url, token, ''),
     br: await bytesOf(url, token, 'br'),
     gzip: await bytesOf(url, token, 'gzip'),
+    /** what the load's requests get */
+    sent: await bytesOf(url, token, 'br, gzip'),
   };
 }

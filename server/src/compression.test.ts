@@ -32,7 +32,10 @@ const decoders: Record<string, (b: Buffer) => Buffer> = {
 
 describe('compressed answers', () => {
   test.each([
-    ['br, gzip', 'br'],
+    // a page's answer is assembled as gzip from pieces kept per article: far less CPU than brotli
+    ['br, gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip;q=0.5, br', 'br'],
     ['gzip', 'gzip'],
     ['identity', 'identity'],
     ['br;q=0, GZIP', 'gzip'],

@@ -8,6 +8,9 @@ export interface ArticleParts {
   thumbnail?: string;
   /** the hit's `content` object as JSON */
   json: string;
+  /** where in `json` the escaped content and title begin (after their opening quote) */
+  contentAt: number;
+  titleAt: number;
 }
 
 export function articleParts(a: {
@@ -17,8 +20,18 @@ export function articleParts(a: {
   thumbnail?: string;
 }): ArticleParts {
   const thumbnail = a.thumbnail ? `,"thumbnail":${JSON.stringify(a.thumbnail)}` : '';
-  const json = `{"id":${JSON.stringify(String(a.id))},"content":${JSON.stringify(a.content)},"title":${JSON.stringify(a.title)}${thumbnail}}`;
-  return { title: a.title, content: a.content, ...(a.thumbnail ? { thumbnail: a.thumbnail } : {}), json };
+  const head = `{"id":${JSON.stringify(String(a.id))},"content":`;
+  const content = JSON.stringify(a.content);
+  const json = `${head}${content},"title":${JSON.stringify(a.title)}${thumbnail}}`;
+  const contentAt = head.length + 1;
+  return {
+    title: a.title,
+    content: a.content,
+    ...(a.thumbnail ? { thumbnail: a.thumbnail } : {}),
+    json,
+    contentAt,
+    titleAt: contentAt + content.length + ',"title":'.length,
+  };
 }
 
 export interface PartsHit {

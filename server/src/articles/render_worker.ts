@@ -2,6 +2,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type { AnswerEncoding } from '../http/answer_encoding';
 import { encodeAnswer } from '../http/answer_encoding';
+import { AnswerPieces, pieceBytes } from './answer_pieces';
+import { gzipAnswer } from './gzip_answer';
 import { pageJson } from './page_json';
 import { HeldArticles, type RenderTask } from './render_task';
 
@@ -11,11 +13,16 @@ export type RenderReply =
 const port = parentPort!;
 const { keptChars } = (workerData as { thread: { keptChars: number } }).thread;
 const held = new HeldArticles(keptChars);
+const pieces = new AnswerPieces(pieceBytes);
 port.on('message', (task: RenderTask) => {
   const { id } = task;
   let reply: RenderReply;
   try {
-    const { body, encoding } = encodeAnswer(pageJson(held.hits(task), task), task.accepted);
+    const hits = held.hits(task);
+    const { body, encoding } =
+      task.accepted === 'gzip'
+        ? gzipAnswer(hits, task, pieces)
+        : encodeAnswer(pageJson(hits, task), task.accepted);
     // a small Buffer may share a pooled block with others: only a block of its own can be handed over
     const own =
       body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body);

@@ -20,28 +20,38 @@ export const gzipLevel = 5;
 
 const gzipAlias = /\*|x-gzip/g;
 
-function negotiated(header: string): AnswerEncoding | undefined {
-  const found = negotiate(header.toLowerCase().replace(gzipAlias, 'gzip'), ['br', 'gzip']);
-  return found === 'br' || found === 'gzip' ? found : undefined;
+/** Reads Accept-Encoding headers as the compression plugin reads them, preferring `preferred` in order. */
+function encodingReader(preferred: AnswerEncoding[]): (header: string | undefined) => AnswerEncoding | undefined {
+  const negotiated = (header: string): AnswerEncoding | undefined => {
+    const found = negotiate(header.toLowerCase().replace(gzipAlias, 'gzip'), preferred);
+    return found === 'br' || found === 'gzip' ? found : undefined;
+  };
+  // headers read lately: a client sends the same one with every request, and reading it anew cost more
+  const readHeaders = new Map<string, AnswerEncoding | 'none'>();
+  return (header) => {
+    if (header === undefined) return undefined;
+    if (header.length > READ_HEADER_CHARS) return negotiated(header);
+    let found = readHeaders.get(header);
+    if (found === undefined) {
+      found = negotiated(header) ?? 'none';
+      if (readHeaders.size >= READ_HEADERS) readHeaders.clear();
+      readHeaders.set(header, found);
+    }
+    return found === 'none' ? undefined : found;
+  };
 }
 
-/** Headers read lately: a client sends the same one with every request, and reading it anew cost more. */
-const readHeaders = new Map<string, AnswerEncoding | 'none'>();
 const READ_HEADERS = 64;
 const READ_HEADER_CHARS = 200;
 
 /** The encoding an Accept-Encoding header asks for among brotli and gzip, read as the compression plugin reads it. */
-export function answerEncoding(header: string | undefined): AnswerEncoding | undefined {
-  if (header === undefined) return undefined;
-  if (header.length > READ_HEADER_CHARS) return negotiated(header);
-  let found = readHeaders.get(header);
-  if (found === undefined) {
-    found = negotiated(header) ?? 'none';
-    if (readHeaders.size >= READ_HEADERS) readHeaders.clear();
-    readHeaders.set(header, found);
-  }
-  return found === 'none' ? undefined : found;
-}
+export const answerEncoding = encodingReader(['br', 'gzip']);
+
+/**
+ * The encoding of an article page's answer: gzip first. A render thread assembles it from pieces of its
+ * articles compressed once, for a small share of brotli's CPU and a few per cent more bytes.
+ */
+export const pageEncoding = encodingReader(['gzip', 'br']);
 
 /** The answer's bytes, compressed when it is worth it and the client accepts it. */
 export function encodeAnswer(

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ArticleRow } from '../db/article_store';
 import type { PlannedEntries } from '../learning_seams';
 import { compileAhead, planPage } from '../articles/hits';
-import { answerEncoding } from '../http/answer_encoding';
+import { pageEncoding } from '../http/answer_encoding';
 import { learnerOf } from '../http/authenticate';
 import { notFound } from '../http/errors';
 import { searchOrRefuse, searchWordSchema } from '../http/search_word';
@@ -42,7 +42,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     );
     const { body, encoding } = await ctx.pages.render(
       plan,
-      answerEncoding(request.headers['accept-encoding']),
+      pageEncoding(request.headers['accept-encoding']),
     );
     reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);

@@ -2,9 +2,8 @@ import cluster from 'node:cluster';
 import { createService } from './app';
 import { EnvError, type Env, loadEnv } from './env';
 import { setUpHeap } from './heap_settings';
-import { prepareOnce } from './one_time_setup';
 import type { ListeningMessage } from './process_supervisor';
-import { startServingProcesses } from './process_supervisor';
+import { startSupervised } from './supervised_service';
 
 /** Runs `stop` on the first SIGINT or SIGTERM only (Ctrl-C reaches every process of the group at once). */
 function onStopSignal(stop: () => Promise<number>): void {
@@ -31,19 +30,7 @@ async function serve(env: Env): Promise<void> {
 }
 
 async function supervise(env: Env): Promise<void> {
-  await prepareOnce(env, (msg) => console.log(msg));
-  const processes = await startServingProcesses({
-    count: env.processes,
-    host: env.host,
-    port: env.port,
-    log: (line) => console.error(line),
-  });
-  onStopSignal(processes.stop);
-  const address = await processes.listening.catch(async (error: unknown) => {
-    await processes.stop();
-    throw error;
-  });
-  console.log(`Veloma service listening on ${address} (${env.processes} serving processes)`);
+  await startSupervised(env, (processes) => onStopSignal(processes.stop));
 }
 
 async function main(): Promise<void> {

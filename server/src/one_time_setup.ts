@@ -20,7 +20,7 @@ export async function prepareOnce(env: Env, log: (msg: string) => void): Promise
       dataDir: env.dataDir,
       log,
       now: Date.now(),
-      poolSize: 1,
+      poolSize: env.databasePoolSize,
     });
     await storage.close();
   } else {

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { childPids, connectionOwner, KeptConnection } from '../test_support/connections';
+import { connectionOwner, KeptConnection, servingPids } from '../test_support/connections';
 import { onPostgres } from '../test_support/pg_test_database';
 import { type SpawnedService, spawnService } from '../test_support/spawned_service';
 
@@ -32,7 +32,7 @@ describe('several serving processes on one database', () => {
     if (service) fs.rmSync(service.dataDir, { recursive: true, force: true });
   });
 
-  const owners = () => conns.map((c) => connectionOwner(c.localPort, childPids(service.child.pid!)));
+  const owners = () => conns.map((c) => connectionOwner(c.localPort, servingPids(service.child.pid!)));
   /** the same request on every connection: the bodies, once all answered 200 */
   const onEvery = async (url: string, token: string) => {
     const answers = await Promise.all(conns.map((c) => c.request('GET', url, token)));
@@ -46,8 +46,8 @@ describe('several serving processes on one database', () => {
   };
 
   test('the connections are spread over every serving process', () => {
-    expect(childPids(service.child.pid!)).toHaveLength(PROCESSES);
-    expect(new Set(owners())).toEqual(new Set(childPids(service.child.pid!)));
+    expect(servingPids(service.child.pid!)).toHaveLength(PROCESSES);
+    expect(new Set(owners())).toEqual(new Set(servingPids(service.child.pid!)));
   });
 
   test('a write through any connection is seen by the next read on every connection', async () => {
@@ -204,7 +204,7 @@ describe('the supervising process', () => {
       service.child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
       try {
         const primary = service.child.pid!;
-        const [killed, kept] = childPids(primary);
+        const [killed, kept] = servingPids(primary);
         process.kill(killed, 'SIGKILL');
         const logged = (pattern: RegExp) =>
           new Promise<RegExpExecArray>((resolve) => {
@@ -221,7 +221,7 @@ describe('the supervising process', () => {
         // process answers while its replacement starts
         expect((await fetch(`${service.baseUrl}/health`)).status).toBe(200);
         const restarted = Number((await logged(/serving process (\d+) listening again/))[1]);
-        expect(childPids(primary)).toEqual([kept, restarted].sort((a, b) => a - b));
+        expect(servingPids(primary)).toEqual([kept, restarted].sort((a, b) => a - b));
         // new connections reach the new process too
         const fresh = Array.from({ length: 4 }, () => new KeptConnection(service.baseUrl));
         await Promise.all(fresh.map((c) => c.request('GET', '/health')));

@@ -43,6 +43,20 @@ export class KeptConnection {
   }
 }
 
+/** The serving processes a supervising process started: its children that node:cluster made its workers. */
+export function servingPids(pid: number): number[] {
+  return childPids(pid).filter((child) => {
+    try {
+      return fs
+        .readFileSync(`/proc/${child}/environ`, 'utf8')
+        .split('\0')
+        .some((v) => v.startsWith('NODE_UNIQUE_ID='));
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** The processes whose parent is `pid` (from /proc). */
 export function childPids(pid: number): number[] {
   const children: number[] = [];

@@ -90,6 +90,8 @@ export async function startServingProcesses(options: SupervisorOptions): Promise
     slot.worker = worker;
     slot.startedAt = Date.now();
     options.onStart?.(worker);
+    // (a message that cannot reach a process that just died, say): its exit is what counts
+    worker.on('error', (error) => options.log(`serving process ${worker.process.pid}: ${error.message}`));
     worker.on('message', (message: unknown) => {
       if (!isListeningMessage(message)) return;
       if (up) options.log(`serving process ${worker.process.pid} listening again`);

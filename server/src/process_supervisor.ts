@@ -18,13 +18,13 @@ export interface SupervisorOptions {
   /** 0 picks a free one, kept for every process started later */
   port: number;
   log: (line: string) => void;
-  /** the wait before a process is started again: doubled for each exit that follows soon after a start */
-  restartDelayMs?: { first: number; max: number };
-  /** a process that served this long before it exited counts as a fresh failure, not one more in a row */
-  steadyMs?: number;
-  /** every serving process as it is started (the bench's probe talks to them) */
-  onStart?: (worker: Worker) => void;
 }
+
+/** The wait before a process is started again, doubled for each exit in a row, at most `maxRestartMs`. */
+const firstRestartMs = 500;
+const maxRestartMs = 30_000;
+/** A process that served this long before it exited starts a new row of exits. */
+const steadyMs = 60_000;
 
 export interface ServingProcesses {
   /** the address they share, once every one of the first processes listens; rejects if one exits first */
@@ -64,8 +64,6 @@ interface Slot {
  * The supervisor itself serves nothing.
  */
 export async function startServingProcesses(options: SupervisorOptions): Promise<ServingProcesses> {
-  const { first, max } = options.restartDelayMs ?? { first: 500, max: 30_000 };
-  const steadyMs = options.steadyMs ?? 60_000;
   const port = options.port === 0 ? await freePort(options.host) : options.port;
   const slots: Slot[] = Array.from({ length: options.count }, () => ({
     worker: undefined,
@@ -89,8 +87,7 @@ export async function startServingProcesses(options: SupervisorOptions): Promise
     const worker = cluster.fork({ VELOMA_PORT: String(port) });
     slot.worker = worker;
     slot.startedAt = Date.now();
-    options.onStart?.(worker);
-    // (a message that cannot reach a process that just died, say): its exit is what counts
+    // an error of the channel to a process (a message sent as it died): its exit is what counts
     worker.on('error', (error) => options.log(`serving process ${worker.process.pid}: ${error.message}`));
     worker.on('message', (message: unknown) => {
       if (!isListeningMessage(message)) return;
@@ -115,7 +112,7 @@ export async function startServingProcesses(options: SupervisorOptions): Promise
         return;
       }
       slot.failures = Date.now() - slot.startedAt >= steadyMs ? 1 : slot.failures + 1;
-      const wait = Math.min(max, first * 2 ** (slot.failures - 1));
+      const wait = Math.min(maxRestartMs, firstRestartMs * 2 ** (slot.failures - 1));
       options.log(`serving process ${worker.process.pid} exited with ${how}: starting another in ${wait} ms`);
       slot.timer = setTimeout(() => start(slot), wait);
     });

@@ -99,7 +99,8 @@ describe('several serving processes on one database', () => {
     expect(meets.map((list) => list.map((m) => String(m.id)))).toEqual(conns.map(() => [meetId]));
     const strengths = (await bonds()).map((b) => b[0].strength);
     expect(strengths[0]).toBeGreaterThan(0.9);
-    expect(new Set(strengths).size).toBe(1);
+    // recall now: the requests come a few ms apart on the real clock
+    for (const strength of strengths) expect(strength).toBeCloseTo(strengths[0], 4);
     expect(await marked()).toEqual(conns.map(() => false));
 
     const read = firstPage[0][0];

@@ -16,6 +16,9 @@
  * service's CPU time per request, and the request thread's alone (the one that answers every request), the
  * p99 of the answers after the route's first second (where a cold start's share of the tail shows), and the
  * load generator's own CPU (share of one core) and worst event-loop delay, which its latencies include.
+ * BENCH_PROCESSES (1): the service's serving processes (VELOMA_PROCESSES); with several, the worst loop
+ * delay is the worst of any of them, the CPU columns add up all of them (the request thread column their
+ * main threads), and each one's resident memory is printed after the routes.
  */
 import fs from 'node:fs';
 import { wordNetLexicon } from '../server/src/learning/lexicon';
@@ -23,7 +26,7 @@ import { type LoadResult, meaningsOf, measuredRoutes, runLoad } from './server_r
 import { benchSources, textMaker } from './server_corpus';
 import { fixtureRun } from './server_fixture';
 import { firstRequestPhases, importPhase, type Phase, printPhases } from './server_phases';
-import { startProbed, wireBytes } from './server_spawn';
+import { benchProcesses, startProbed, wireBytes } from './server_spawn';
 import { cpuTimes, stealShare } from './host_steal';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -54,6 +57,8 @@ interface SizeFigures {
   startMs: number;
   /** a learner with a long history (many words due, so many marks) and one without */
   answerBytes: Awaited<ReturnType<typeof wireBytes>>;
+  /** after the routes: each serving process's resident memory, MB, and the supervisor's */
+  memory: { rssMb: number[]; supervisorMb?: number };
   freshAnswerBytes: Awaited<ReturnType<typeof wireBytes>>;
 }
 
@@ -107,13 +112,14 @@ async function measureSize(size: number, importCount: number): Promise<SizeFigur
       };
       console.error(`  ${size} articles: ${route.name} done`);
     }
+    const memory = await s.readMemory();
     const answerBytes = await wireBytes(`${s.base}/api/v1/articles?source=&page=0&size=10`, tokens[1]);
     const freshAnswerBytes = await wireBytes(
       `${s.base}/api/v1/articles?source=&page=0&size=10`,
       emptyTokens[1],
     );
     if (importCount > 0) phases.push(await importPhase(s, tokens[0], importCount, WORDS));
-    return { size, routes, phases, startMs, answerBytes, freshAnswerBytes };
+    return { size, routes, phases, startMs, answerBytes, memory, freshAnswerBytes };
   } finally {
     await s.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -125,7 +131,10 @@ const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 function print(all: SizeFigures[]): void {
   console.log(
-    `\nautocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s per route; ${LEARNERS} learners; ${WORDS}-word articles`,
+    `\nautocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s per route; ${LEARNERS} learners; ${WORDS}-word articles; ` +
+      (benchProcesses > 1
+        ? `${benchProcesses} serving processes (loop delay: the worst of any; CPU columns: all of them added up)`
+        : '1 serving process'),
   );
   for (const f of all) {
     const { floor, health } = f.routes;
@@ -144,6 +153,11 @@ function print(all: SizeFigures[]): void {
           `  ${`${(r.loaderCpu * 100).toFixed(0)} %`.padStart(10)}  ${r.loaderDelayMs.toFixed(1).padStart(15)}`,
       );
     }
+    const { rssMb, supervisorMb } = f.memory;
+    console.log(
+      `resident memory after the routes: ${rssMb.map((mb) => mb.toFixed(0)).join(', ')} MB` +
+        (supervisorMb === undefined ? '' : ` (supervisor ${supervisorMb.toFixed(0)} MB)`),
+    );
     printPhases(f.phases);
     for (const [who, b] of [
       ['a learner with a history', f.answerBytes],

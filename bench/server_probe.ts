@@ -1,12 +1,17 @@
 // The service as main.ts starts it (its log included), plus a probe for the bench: the event loop's delay is sampled all the time
 // (perf_hooks.monitorEventLoopDelay); on "delay-reset" the record starts over, on "delay-read" the worst delay
 // since then is sent back in milliseconds; on "stalls-read" the longest turns and GC pauses since then; on
-// "cpu-read" the CPU time the process (and its request thread alone) has used so far, in µs.
+// "cpu-read" the CPU time the process (and its request thread alone) has used so far, in µs; on
+// "memory-read" its resident memory. With VELOMA_PROCESSES above 1 it supervises serving processes as
+// main.ts does, each with this probe, and answers for all of them (server_probe_supervisor.ts).
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createService } from '../server/src/app';
 import { loadEnv } from '../server/src/env';
 import { setUpHeap } from '../server/src/heap_settings';
+import type { ListeningMessage } from '../server/src/process_supervisor';
+import { superviseProbed } from './server_probe_supervisor';
 import { stallRecorder } from './server_stalls';
 
 /**
@@ -26,15 +31,18 @@ function requestThreadCpuUs(): number | undefined {
 
 async function main(): Promise<void> {
   if (process.env.BENCH_MEMORY_REDUCER !== '1') setUpHeap();
+  const env = loadEnv();
+  if (env.processes > 1 && cluster.isPrimary) return superviseProbed(env);
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   const stalls = stallRecorder(20);
-  const env = loadEnv();
   // logging as main.ts sets it up: at the level of the settings, to the output the bench points at a file
   const { app } = await createService({ env });
   const address = await app.listen({ host: env.host, port: env.port });
   console.log(`Veloma service listening on ${address}`);
-  process.send?.({ listening: address });
+  // a serving process of several tells its supervisor, which tells the bench once all of them listen
+  if (cluster.isWorker) process.send?.({ veloma: 'listening', address } satisfies ListeningMessage);
+  else process.send?.({ listening: address });
   process.on('message', (message) => {
     if (message === 'delay-reset') {
       delay.reset();
@@ -47,6 +55,8 @@ async function main(): Promise<void> {
       process.send?.({ cpuUs: user + system, requestThreadUs: requestThreadCpuUs() });
     } else if (message === 'stalls-read') {
       process.send?.(stalls.read());
+    } else if (message === 'memory-read') {
+      process.send?.({ rssMb: [process.memoryUsage().rss / 1e6] });
     }
   });
   const close = () => void app.close().then(() => process.exit(0));

@@ -20,12 +20,16 @@ export interface ProbedService {
   runImport(dir: string): Promise<void>;
   /** CPU time the service has used so far, µs (all its threads), and its request thread alone */
   readCpu(): Promise<{ cpuUs: number; requestThreadUs?: number }>;
+  /** resident memory of each serving process, MB, and of the supervising one when there are several */
+  readMemory(): Promise<{ rssMb: number[]; supervisorMb?: number }>;
   /** bytes the service has logged so far */
   loggedBytes(): number;
   stop(): Promise<void>;
 }
 
 const withMemoryReducer = process.env.BENCH_MEMORY_REDUCER === '1';
+/** BENCH_PROCESSES: the service's serving processes (VELOMA_PROCESSES), 1 by default */
+export const benchProcesses = Number(process.env.BENCH_PROCESSES ?? 1);
 
 /** The service logs at its default level unless BENCH_LOG_LEVEL says otherwise, as an operator runs it. */
 function serviceEnv(dataDir: string, logLevel = process.env.BENCH_LOG_LEVEL): NodeJS.ProcessEnv {
@@ -36,6 +40,7 @@ function serviceEnv(dataDir: string, logLevel = process.env.BENCH_LOG_LEVEL): No
     VELOMA_PORT: '0',
     VELOMA_WEB_DIR: path.join(dataDir, 'no-web'),
     VELOMA_JWT_SECRET: benchSecret,
+    VELOMA_PROCESSES: String(benchProcesses),
   };
   delete env.VELOMA_LOG_LEVEL;
   if (logLevel) env.VELOMA_LOG_LEVEL = logLevel;
@@ -82,6 +87,7 @@ export async function startProbed(dataDir: string, repoDir = repo): Promise<Prob
     readDelay: async () => (await ask<{ maxMs: number }>(child, 'delay-read')).maxMs,
     readStalls: () => ask<Stalls>(child, 'stalls-read'),
     readCpu: () => ask<{ cpuUs: number; requestThreadUs?: number }>(child, 'cpu-read'),
+    readMemory: () => ask<{ rssMb: number[]; supervisorMb?: number }>(child, 'memory-read'),
     runImport: (dir) =>
       new Promise((resolve, reject) =>
         execFile(

@@ -22,6 +22,11 @@ export interface Env {
   databaseUrl: string | undefined;
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
+  /**
+   * From VELOMA_PROCESSES: serving processes on one port (node:cluster); 1 serves in the started process
+   * itself, more start a supervising process that does the one-time work and then starts them.
+   */
+  processes: number;
   /** From VELOMA_RENDER_THREADS: threads that mark, serialise and compress article pages; 0 renders on the request's thread. */
   renderThreads: number;
   /**
@@ -179,20 +184,32 @@ function httpLimits(src: Source): HttpLimitSettings {
 }
 
 /**
+ * The cores a serving process may count as its own: N processes on one machine share them, so that their
+ * default threads together are about what one process alone starts, not N times as many.
+ */
+function coresPerProcess(processes: number): number {
+  return Math.round(os.availableParallelism() / processes);
+}
+
+/**
  * Render threads (compressing is most of an answer's CPU): two cores stay with the request thread and the
  * rest of the process; at most six. On 15 cores six carried ~1.4–2× the recommend load of four, which
  * kept all four busy while the request thread had room.
  */
-function defaultRenderThreads(): number {
-  return Math.max(1, Math.min(6, os.availableParallelism() - 2));
+function defaultRenderThreads(processes: number): number {
+  return Math.max(1, Math.min(6, coresPerProcess(processes) - 2));
 }
 
-/** One core stays with the request thread; at most four by default, the machine may serve other work too. */
-function defaultCompileThreads(): number {
-  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+/**
+ * One core stays with the request thread; at most four by default, the machine may serve other work too.
+ * Each holds its own lexicon and word cache (~140 MB resident): N processes share the four.
+ */
+function defaultCompileThreads(processes: number): number {
+  return Math.max(1, Math.min(Math.ceil(4 / processes), coresPerProcess(processes) - 1));
 }
 
 export function loadEnv(src: Source = process.env): Env {
+  const processes = integer(src, 'VELOMA_PROCESSES', 1, 1, 64);
   const dataDir = path.resolve(text(src, 'VELOMA_DATA_DIR', './data'));
   return {
     host: text(src, 'VELOMA_HOST', '127.0.0.1'),
@@ -210,8 +227,9 @@ export function loadEnv(src: Source = process.env): Env {
     logLevel: text(src, 'VELOMA_LOG_LEVEL', 'info'),
     databaseUrl: databaseUrl(src),
     databasePoolSize: integer(src, 'VELOMA_DATABASE_POOL', 10, 1, 1000),
-    renderThreads: integer(src, 'VELOMA_RENDER_THREADS', defaultRenderThreads(), 0, 64),
-    compileThreads: integer(src, 'VELOMA_COMPILE_THREADS', defaultCompileThreads(), 0, 64),
+    processes,
+    renderThreads: integer(src, 'VELOMA_RENDER_THREADS', defaultRenderThreads(processes), 0, 64),
+    compileThreads: integer(src, 'VELOMA_COMPILE_THREADS', defaultCompileThreads(processes), 0, 64),
     meetWriterThread: flag(src, 'VELOMA_MEET_WRITER_THREAD', true),
     llm: llm(src),
     limits: attemptLimits(src),

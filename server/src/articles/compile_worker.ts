@@ -136,7 +136,8 @@ const missingOf = (rows: readonly ArticleRow[]): KeyedPacked[] =>
     }),
   );
 
-const buffersOf = (compiled: KeyedPacked[] | undefined) => packedBuffers((compiled ?? []).map((c) => c.packed));
+const buffersOf = (compiled: KeyedPacked[] | undefined) =>
+  packedBuffers((compiled ?? []).map((c) => c.packed));
 
 port.on('message', (task: CompileTask | RankTask | RowsTask | LemmaTableTask) => {
   if ('lemmaTable' in task) {

@@ -21,7 +21,9 @@ export const gzipLevel = 5;
 const gzipAlias = /\*|x-gzip/g;
 
 /** Reads Accept-Encoding headers as the compression plugin reads them, preferring `preferred` in order. */
-function encodingReader(preferred: AnswerEncoding[]): (header: string | undefined) => AnswerEncoding | undefined {
+function encodingReader(
+  preferred: AnswerEncoding[],
+): (header: string | undefined) => AnswerEncoding | undefined {
   const negotiated = (header: string): AnswerEncoding | undefined => {
     const found = negotiate(header.toLowerCase().replace(gzipAlias, 'gzip'), preferred);
     return found === 'br' || found === 'gzip' ? found : undefined;

@@ -40,10 +40,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const plan = await planning(() =>
       planPage({ rows, total, totalIsLowerBound, planned, dictionary, base, unmarkable }),
     );
-    const { body, encoding } = await ctx.pages.render(
-      plan,
-      pageEncoding(request.headers['accept-encoding']),
-    );
+    const { body, encoding } = await ctx.pages.render(plan, pageEncoding(request.headers['accept-encoding']));
     reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
     return reply.send(body);

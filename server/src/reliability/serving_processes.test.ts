@@ -32,7 +32,7 @@ describe('several serving processes on one database', () => {
     if (service) fs.rmSync(service.dataDir, { recursive: true, force: true });
   });
 
-  const owners = () => conns.map((c) => connectionOwner(c.localPort, servingPids(service.child.pid!)));
+  const owners = () => conns.map((c) => connectionOwner(c, servingPids(service.child.pid!)));
   /** the same request on every connection: the bodies, once all answered 200 */
   const onEvery = async (url: string, token: string) => {
     const answers = await Promise.all(conns.map((c) => c.request('GET', url, token)));
@@ -226,7 +226,7 @@ describe('the supervising process', () => {
         // new connections reach the new process too
         const fresh = Array.from({ length: 4 }, () => new KeptConnection(service.baseUrl));
         await Promise.all(fresh.map((c) => c.request('GET', '/health')));
-        const owners = fresh.map((c) => connectionOwner(c.localPort, [kept, restarted]));
+        const owners = fresh.map((c) => connectionOwner(c, [kept, restarted]));
         for (const c of fresh) c.close();
         expect(owners).toContain(restarted);
 

@@ -14,8 +14,12 @@ export class KeptConnection {
   private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   /** the client side's port once connected */
   localPort = 0;
+  /** the service's port */
+  readonly servicePort: number;
 
-  constructor(private readonly base: string) {}
+  constructor(private readonly base: string) {
+    this.servicePort = Number(new URL(base).port);
+  }
 
   request(method: string, url: string, token?: string, body?: unknown): Promise<Answer> {
     const headers: Record<string, string> = {};
@@ -73,17 +77,25 @@ export function childPids(pid: number): number[] {
   return children.sort((a, b) => a - b);
 }
 
+const hex = (port: number) => port.toString(16).toUpperCase().padStart(4, '0');
+
 /**
- * Which of `pids` holds the service's end of the IPv4 loopback connection whose client side has
- * `clientPort`: its socket's inode from /proc/net/tcp, found among each process's open files.
+ * Which of `pids` holds the service's end of an IPv4 loopback connection: its socket's inode from
+ * /proc/net/tcp, found among each process's open files.
  */
-export function connectionOwner(clientPort: number, pids: number[]): number | undefined {
-  const hexPort = clientPort.toString(16).toUpperCase().padStart(4, '0');
+export function connectionOwner(conn: KeptConnection, pids: number[]): number | undefined {
   let inode: string | undefined;
   for (const line of fs.readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
     const f = line.trim().split(/\s+/);
-    // local address, remote address, …, inode: the service's end has the client's port as its remote one
-    if (f.length > 9 && f[2].endsWith(`:${hexPort}`) && f[9] !== '0') inode = f[9];
+    // local address, remote address, …, inode: the service's end has the service's port as its own and
+    // the client's as its remote one (a client port alone may recur on connections to other services)
+    if (
+      f.length > 9 &&
+      f[1].endsWith(`:${hex(conn.servicePort)}`) &&
+      f[2].endsWith(`:${hex(conn.localPort)}`) &&
+      f[9] !== '0'
+    )
+      inode = f[9];
   }
   if (!inode) return undefined;
   const link = `socket:[${inode}]`;

@@ -51,7 +51,8 @@ export const answerEncoding = encodingReader(['br', 'gzip']);
 
 /**
  * The encoding of an article page's answer: gzip first. A render thread assembles it from pieces of its
- * articles compressed once, for a small share of brotli's CPU and a few per cent more bytes.
+ * articles compressed once, for about a fifth of brotli's CPU and about a fifth more bytes (articles compressed
+ * one by one share no words).
  */
 export const pageEncoding = encodingReader(['gzip', 'br']);
 

@@ -120,28 +120,35 @@ export async function createService(options: ServiceOptions): Promise<Service> {
   }
 }
 
-async function assembleService(app: FastifyInstance, options: ServiceOptions): Promise<Service> {
-  const { env } = options;
-  const now = options.now ?? Date.now;
-  installServerLimits(app, env.http);
-  // The folder holds the secret (and the SQLite file): owner only, also when it existed before.
+/** The data folder made owner-only (it holds the secret and the SQLite file), and the signing secret. */
+export function openDataDir(env: Env, warn: (msg: string) => void): ReturnType<typeof loadSecret> {
   fs.mkdirSync(env.dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(env.dataDir, 0o700);
   // a PostgreSQL database is taken to exist: a secret file it may need is never replaced without asking
   const hadDatabase = env.databaseUrl !== undefined || fs.existsSync(databaseFile(env));
-  const secret = loadSecret(env.jwtSecret, env.dataDir, { hadDatabase, log: (msg) => app.log.warn(msg) });
+  return loadSecret(env.jwtSecret, env.dataDir, { hadDatabase, log: warn });
+}
+
+/** How the service opens its PostgreSQL database. */
+export const pgStorageOptions = (env: Env, log: (msg: string) => void, now: number) => ({
+  dictionaryCacheDir: env.dictionaryCacheDir,
+  dataDir: env.dataDir,
+  log,
+  now,
+  poolSize: env.databasePoolSize,
+});
+
+async function assembleService(app: FastifyInstance, options: ServiceOptions): Promise<Service> {
+  const { env } = options;
+  const now = options.now ?? Date.now;
+  installServerLimits(app, env.http);
+  const secret = openDataDir(env, (msg) => app.log.warn(msg));
   const log = (msg: string) => app.log.info(msg);
   let db: Db | undefined;
   let pool: PgPool | undefined;
   let stores: Stores;
   if (env.databaseUrl) {
-    const storage = await openPgStorage(env.databaseUrl, {
-      dictionaryCacheDir: env.dictionaryCacheDir,
-      dataDir: env.dataDir,
-      log,
-      now: now(),
-      poolSize: env.databasePoolSize,
-    });
+    const storage = await openPgStorage(env.databaseUrl, pgStorageOptions(env, log, now()));
     ({ pool, stores } = storage);
     app.addHook('onClose', () => storage.close());
   } else {

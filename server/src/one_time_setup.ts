@@ -1,6 +1,4 @@
-import fs from 'node:fs';
-import { databaseFile, openStorage } from './app';
-import { loadSecret } from './auth/secret';
+import { openDataDir, openStorage, pgStorageOptions } from './app';
 import { openPgStorage } from './db/pg/pg_storage';
 import type { Env } from './env';
 
@@ -10,19 +8,9 @@ import type { Env } from './env';
  * secret), and the database itself: migrations or schema steps, the dictionary, the seed corpus.
  */
 export async function prepareOnce(env: Env, log: (msg: string) => void): Promise<void> {
-  fs.mkdirSync(env.dataDir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(env.dataDir, 0o700);
-  const hadDatabase = env.databaseUrl !== undefined || fs.existsSync(databaseFile(env));
-  loadSecret(env.jwtSecret, env.dataDir, { hadDatabase, log });
+  openDataDir(env, log);
   if (env.databaseUrl) {
-    const storage = await openPgStorage(env.databaseUrl, {
-      dictionaryCacheDir: env.dictionaryCacheDir,
-      dataDir: env.dataDir,
-      log,
-      now: Date.now(),
-      poolSize: env.databasePoolSize,
-    });
-    await storage.close();
+    await (await openPgStorage(env.databaseUrl, pgStorageOptions(env, log, Date.now()))).close();
   } else {
     (await openStorage(env, log, Date.now())).close();
   }
